@@ -1,0 +1,95 @@
+import { expect, type Page } from "@playwright/test";
+
+export const PREFIX = "scoreboard.";
+
+export interface OpenOptions {
+  /** Store contents before the first load, as key → value (written as JSON). */
+  store?: Record<string, unknown>;
+  /** Raw store contents (unparsed text), for corrupted values. */
+  rawStore?: Record<string, string>;
+  /** navigator.languages for the page. */
+  languages?: readonly string[];
+  /** Install Playwright's fake clock before the app loads. */
+  fakeClock?: boolean;
+  /** Wait for the board (default true). */
+  waitForBoard?: boolean;
+}
+
+/**
+ * Counts cue playbacks without depending on the codecs of the test browser: decoding is stubbed
+ * to a one-sample buffer tagged with the file it came from, and every AudioBufferSourceNode.start
+ * is recorded as { name, at } in window.__cues.
+ */
+function audioSpy(): void {
+  const w = window as unknown as { __cues: { name: string; at: number }[] };
+  w.__cues = [];
+  const names = new WeakMap<object, string>();
+  const origArrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function (this: Response) {
+    const data = await origArrayBuffer.call(this);
+    names.set(data, this.url.split("/").pop() ?? "");
+    return data;
+  };
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+    const buffer = this.createBuffer(1, 1, 44100);
+    names.set(buffer, names.get(data) ?? "unknown");
+    return Promise.resolve(buffer);
+  } as typeof BaseAudioContext.prototype.decodeAudioData;
+  const origStart = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+    w.__cues.push({ name: (this.buffer && names.get(this.buffer)) ?? "unknown", at: Date.now() });
+    return origStart.apply(this, args as []);
+  };
+}
+
+function seed(args: { store: Record<string, string>; languages: readonly string[] | null }): void {
+  // Only on the first load of the test, so that a reload sees what the app stored.
+  if (sessionStorage.getItem("__seeded") === null) {
+    sessionStorage.setItem("__seeded", "1");
+    for (const [key, value] of Object.entries(args.store)) localStorage.setItem(key, value);
+  }
+  if (args.languages) {
+    const langs = args.languages;
+    Object.defineProperty(navigator, "languages", { get: () => langs, configurable: true });
+    Object.defineProperty(navigator, "language", { get: () => langs[0], configurable: true });
+  }
+}
+
+export async function openBoard(page: Page, options: OpenOptions = {}): Promise<void> {
+  const store: Record<string, string> = {};
+  for (const [k, v] of Object.entries(options.store ?? {})) store[PREFIX + k] = JSON.stringify(v);
+  for (const [k, v] of Object.entries(options.rawStore ?? {})) store[PREFIX + k] = v;
+  await page.addInitScript(seed, { store, languages: options.languages ?? null });
+  await page.addInitScript(audioSpy);
+  if (options.fakeClock) await page.clock.install();
+  await page.goto("./");
+  if (options.waitForBoard ?? true) await expect(page.getByTestId("board")).toBeVisible();
+}
+
+/** The playbacks of one cue so far. */
+export async function cueCount(page: Page, cue: "click" | "buzzer"): Promise<number> {
+  const name = cue === "click" ? "buttonSound.mp3" : "buzzerSE.mp3";
+  return page.evaluate((n) => (window as unknown as { __cues: { name: string }[] }).__cues.filter((c) => c.name === n).length, name);
+}
+
+/** Waits until a cue has been played exactly `count` times in all. */
+export async function expectCues(page: Page, cue: "click" | "buzzer", count: number): Promise<void> {
+  await expect.poll(() => cueCount(page, cue)).toBe(count);
+}
+
+/** The app's stored keys (prefix removed), values parsed from JSON. */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? "null");
+    }
+    return out;
+  }, PREFIX);
+}
+
+/** The element of a per-team panel: its team, never its side. */
+export function team(page: Page, testId: string, teamIndex: 0 | 1) {
+  return page.locator(`[data-testid="${testId}"][data-team="${teamIndex}"]`);
+}

@@ -1,0 +1,25 @@
+import { GameData } from "../models/game_data";
+import { ScoreData } from "../models/score_data";
+import { SettingData } from "../models/setting_data";
+import { register, type Registration } from "./container";
+
+/** Plain service objects that need nothing from the container. */
+export const independentModels: readonly Registration[] = [];
+
+/** Services built from other registrations; none in this app. */
+export const dependentModels: readonly Registration[] = [];
+
+/** The observable models that screens look up. */
+export const viewModels: readonly Registration[] = [
+  register(GameData, (c) => new GameData(c.platform.clock)),
+  register(ScoreData, (c) => new ScoreData(c.platform.store)),
+  register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
+];
+
+let joined: readonly Registration[] | null = null;
+
+/** The registration list handed to the container, joined once on first use. */
+export function globalProviders(): readonly Registration[] {
+  joined ??= [...independentModels, ...dependentModels, ...viewModels];
+  return joined;
+}

@@ -1,0 +1,49 @@
+import type { AppLocalizations } from "./app_localizations";
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = "en";
+  readonly aboutTheApp = "About the app";
+  readonly appTitle = "Zentari";
+  readonly blue = "Blue";
+  readonly cancel = "Cancel";
+  readonly change = "Change";
+  readonly changeCourt = "Change court";
+  readonly close = "Close";
+  readonly color = " color";
+  readonly commentsOrSuggestions = "Comments or suggestions";
+  readonly descriptionOfFillZero =
+    '"3 digit format" means to fill in the tens place with zeros, like 003, when the score is in single digits.';
+  readonly descriptionTitleOfFillZero = 'What\'s "3 digit format"?';
+  readonly fillWithZero = "3 digit format";
+  readonly foul = "Foul";
+  readonly general = "General";
+  readonly green = "Green";
+  readonly m = "M";
+  readonly messageEmail = "Please write down your questions or suggestions.";
+  readonly minutes = "Game Time (Minutes)";
+  readonly orange = "Orange";
+  readonly preventSleep = "Prevent sleep";
+  readonly red = "Red";
+  readonly reset = "Reset";
+  readonly resetConfirmation = "Do you want to reset the game?";
+  readonly resetScore = "Reset score";
+  readonly resetTime = "Reset time";
+  readonly s = "S";
+  readonly scoreBlankError = "Enter the score";
+  readonly scoreSetting = "Score";
+  readonly seconds = "Game Time (Seconds)";
+  readonly settings = "Settings";
+  readonly shotClock = "Shot clock";
+  readonly shotClockDuringCounting = "Shot clock (during countdown)";
+  readonly showShotClock = "Show shot clock";
+  readonly showTeamName = "Show team name";
+  readonly soundEffect = "Sound effect";
+  readonly subject = "Questions or Suggestions about the Zentari app";
+  readonly supportDeveloper = "Support Developer";
+  readonly supportDeveloperSubtitle =
+    "Be able to support developers by purchasing it. There is no change in functionality, but it will motivate developers.";
+  readonly timer = "Timer";
+  readonly white = "White";
+  readonly writeReview = "Write a review";
+  readonly yellow = "Yellow";
+}

@@ -1,0 +1,47 @@
+import type { AppLocalizations } from "./app_localizations";
+
+export class AppLocalizationsJa implements AppLocalizations {
+  readonly localeName = "ja";
+  readonly aboutTheApp = "アプリについて";
+  readonly appTitle = "Zentari";
+  readonly blue = "青";
+  readonly cancel = "キャンセル";
+  readonly change = "変更";
+  readonly changeCourt = "コートチェンジ";
+  readonly close = "閉じる";
+  readonly color = "の色";
+  readonly commentsOrSuggestions = "ご意見・ご要望";
+  readonly descriptionOfFillZero = "得点が一桁の場合、００３のように十の位や百の位を０で埋めて３桁で表示する設定です。";
+  readonly descriptionTitleOfFillZero = "「常に３桁で表示」とは？";
+  readonly fillWithZero = "常に３桁で表示";
+  readonly foul = "ファール";
+  readonly general = "一般";
+  readonly green = "緑";
+  readonly m = "分";
+  readonly messageEmail = "ご意見、ご要望をこちらにご記入ください。";
+  readonly minutes = "試合時間（分）";
+  readonly orange = "オレンジ";
+  readonly preventSleep = "スリープ防止";
+  readonly red = "赤";
+  readonly reset = "リセット";
+  readonly resetConfirmation = "ゲームをリセットしますか？";
+  readonly resetScore = "スコアリセット";
+  readonly resetTime = "タイマーリセット";
+  readonly s = "秒";
+  readonly scoreBlankError = "得点を入力してください";
+  readonly scoreSetting = "スコア";
+  readonly seconds = "試合時間（秒）";
+  readonly settings = "設定";
+  readonly shotClock = "ショットクロック";
+  readonly shotClockDuringCounting = "ショットクロック（カウント中）";
+  readonly showShotClock = "ショットクロックを表示";
+  readonly showTeamName = "チーム名を表示";
+  readonly soundEffect = "効果音";
+  readonly subject = "「Zentari」に関するお問い合わせ";
+  readonly supportDeveloper = "開発者を支援する";
+  readonly supportDeveloperSubtitle = "購入することで開発者を支援できます。機能の変化はございません。";
+  readonly timer = "タイマー";
+  readonly white = "白";
+  readonly writeReview = "レビューを書く";
+  readonly yellow = "黄色";
+}

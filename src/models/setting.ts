@@ -1,0 +1,47 @@
+/** Every user setting. Field names are also the store keys. */
+export class Setting {
+  isShowTeam = true;
+  isShowShotClock = true;
+  isSoundOn = true;
+  isSleepLock = false;
+  team1ScoreColor = 0;
+  team2ScoreColor = 0;
+  timerColor = 1;
+  shotLockColor = 0;
+  shotLockCountingColor = 4;
+  foulColor = 2;
+  team1Name = "Team1";
+  team2Name = "Team2";
+  is0Padding = false;
+  gameMinutes = 10;
+  gameSeconds = 0;
+
+  /** Flips the flag named by key; any other key changes nothing. */
+  updateToggle(key: string): void {
+    if (isSwitchKey(key)) this[key] = !this[key];
+  }
+}
+
+export const switchKeys = ["isShowTeam", "isShowShotClock", "isSoundOn", "isSleepLock", "is0Padding"] as const;
+export type SwitchKey = (typeof switchKeys)[number];
+
+export const colorKeys = [
+  "team1ScoreColor",
+  "team2ScoreColor",
+  "timerColor",
+  "shotLockColor",
+  "shotLockCountingColor",
+  "foulColor",
+] as const;
+export type ColorKey = (typeof colorKeys)[number];
+
+export type TeamNameKey = "team1Name" | "team2Name";
+export type TimeKey = "gameMinutes" | "gameSeconds";
+
+export function isSwitchKey(key: string): key is SwitchKey {
+  return (switchKeys as readonly string[]).includes(key);
+}
+
+export function isColorKey(key: string): key is ColorKey {
+  return (colorKeys as readonly string[]).includes(key);
+}

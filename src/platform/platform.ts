@@ -1,0 +1,18 @@
+import type { Clock } from "./clock";
+import type { ExternalLinks } from "./external_link";
+import type { Languages } from "./languages";
+import type { PreferenceStoreProvider } from "./preference_store";
+import type { SoundOutput } from "./sound";
+import type { Viewport } from "./viewport";
+import type { ScreenWakeLock } from "./wake_lock";
+
+/** Everything the app needs from the browser, in one place so that tests can swap any of it. */
+export interface Platform {
+  store: PreferenceStoreProvider;
+  clock: Clock;
+  wakeLock: ScreenWakeLock;
+  sound: SoundOutput;
+  links: ExternalLinks;
+  languages: Languages;
+  viewport: Viewport;
+}

@@ -1,0 +1,59 @@
+/** A decoded cue, ready to play any number of times. */
+export type DecodedCue = object;
+
+/** Short sound playback over Web Audio. */
+export interface SoundOutput {
+  /** Fetches and decodes the file at a page-relative path; rejects when either fails. */
+  load(path: string): Promise<DecodedCue>;
+  /** Starts one playback on a new source node, so that playbacks overlap. */
+  play(cue: DecodedCue): void;
+}
+
+type AudioSessionNavigator = Navigator & { audioSession?: { type: string } };
+
+/**
+ * One AudioContext for the whole page. Browsers create it suspended until a user gesture, and iOS
+ * suspends it again after an interruption (a call, the lock screen), so it is resumed on every
+ * gesture and before every playback.
+ */
+export function webAudioOutput(): SoundOutput {
+  let context: AudioContext | null = null;
+
+  const ctx = (): AudioContext => {
+    if (!context) {
+      context = new AudioContext();
+      const resume = () => {
+        if (context && context.state !== "running") void context.resume().catch(() => undefined);
+      };
+      for (const type of ["pointerdown", "keydown", "touchend"]) {
+        document.addEventListener(type, resume, { capture: true, passive: true });
+      }
+    }
+    return context;
+  };
+
+  try {
+    // Cues should sound with the iOS silent switch on, like the buzzer of a real scoreboard.
+    const session = (navigator as AudioSessionNavigator).audioSession;
+    if (session) session.type = "playback";
+  } catch {
+    // Not offered: nothing to do.
+  }
+
+  return {
+    async load(path) {
+      const response = await fetch(path);
+      if (!response.ok) throw new Error(`cue ${path}: HTTP ${response.status}`);
+      const data = await response.arrayBuffer();
+      return await ctx().decodeAudioData(data);
+    },
+    play(cue) {
+      const audio = ctx();
+      if (audio.state !== "running") void audio.resume().catch(() => undefined);
+      const source = audio.createBufferSource();
+      source.buffer = cue as AudioBuffer;
+      source.connect(audio.destination);
+      source.start();
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import type { JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { useRead, useWatch } from "../di/use_model";
+import { GameData } from "../models/game_data";
+import { ScoreData } from "../models/score_data";
+import { SettingData } from "../models/setting_data";
+import { runInBackground } from "../utils/background";
+import { debugLog } from "../utils/debug_log";
+import { FoulWidget } from "../view/foul/foul_widget";
+import { PointButtons } from "../view/score/components/point_button_widget";
+import { ScoreWidget } from "../view/score/components/score_widget";
+import { TeamNameArea } from "../view/team/team_name_area";
+import { EditTimerButton } from "../view/timer/edit_timer_button";
+import { GameTimer } from "../view/timer/game_timer";
+import { ShotClock } from "../view/timer/shot_clock";
+import { Spinner } from "../widgets/spinner";
+import { OptionButtons } from "../widgets/option_buttons_widget";
+import "./home_page.css";
+
+/**
+ * The scoreboard. Loads the scores and the settings, presets the game clock to the stored game
+ * length, then lays out every panel. It owns the court change, which decides each side's team.
+ */
+export function HomePage(): JSX.Element {
+  // Looked up in this order: the score load must be requested from the store before the settings.
+  const scoreData = useRead(ScoreData);
+  const settingData = useRead(SettingData);
+  const gameData = useWatch(GameData);
+  const [ready, setReady] = useState(false);
+  const [isCourtChanged, setCourtChanged] = useState(false);
+
+  // Once, when the screen is created. Store requests are answered in call order, so the scores
+  // are in place before the settings step completes (initScore sends no notification).
+  useState(() => {
+    runInBackground(scoreData.initScore());
+    initSettingStep(settingData, gameData)
+      .catch((error: unknown) => console.warn("settings not loaded:", error))
+      .finally(() => setReady(true));
+  });
+
+  useEffect(() => () => gameData.game.countdown.dispose(), [gameData]);
+
+  if (!ready) return <Spinner />;
+
+  const left = isCourtChanged ? 1 : 0;
+  const right = isCourtChanged ? 0 : 1;
+  const onChangeCourt = () => setCourtChanged((flag) => !flag);
+  const onResetGameClock = () => gameData.resetGameTimer(settingData.gameLengthSeconds);
+  const { isSetting } = gameData.game;
+
+  return (
+    <div class="board" data-testid="board">
+      <div class="board__band board__band--top">
+        <OptionButtons side={0} onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} />
+        <FoulWidget teamIndex={left} />
+        <GameTimer />
+        <FoulWidget teamIndex={right} />
+        <OptionButtons side={1} />
+      </div>
+      {isSetting && (
+        <div key="adjust" class="board__band board__band--adjust">
+          <EditTimerButton />
+        </div>
+      )}
+      <TeamNameArea isCourtChanged={isCourtChanged} />
+      {!isSetting && (
+        <div key="score" class="board__band board__band--score">
+          <PointButtons teamIndex={left} />
+          <ScoreWidget teamIndex={left} />
+          <ShotClock />
+          <ScoreWidget teamIndex={right} />
+          <PointButtons teamIndex={right} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Waits for the settings, then presets the game clock to the stored game length. */
+async function initSettingStep(settingData: SettingData, gameData: GameData): Promise<void> {
+  await settingData.initSetting();
+  debugLog("初回");
+  gameData.initGame(settingData.gameLengthSeconds);
+}

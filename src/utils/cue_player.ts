@@ -1,0 +1,44 @@
+import { useMemo } from "preact/hooks";
+import { usePlatform } from "../di/use_model";
+import type { SettingData } from "../models/setting_data";
+import type { DecodedCue, SoundOutput } from "../platform/sound";
+
+export const Cues = {
+  click: "buttonSound.mp3",
+  buzzer: "buzzerSE.mp3",
+} as const;
+
+/**
+ * Plays the two cues for one panel, each loaded at most once into this player's own cache.
+ * A cue that cannot be loaded or played is dropped silently and leaves no cache entry.
+ */
+export class CuePlayer {
+  static readonly prefix = "assets/";
+  private readonly cache = new Map<string, Promise<DecodedCue>>();
+
+  constructor(private readonly output: SoundOutput) {}
+
+  /** Starts one playback and returns at once; nobody waits for it. */
+  playCue(fileName: string): Promise<void> {
+    let loading = this.cache.get(fileName);
+    if (!loading) {
+      loading = this.output.load(CuePlayer.prefix + fileName);
+      this.cache.set(fileName, loading);
+      loading.catch(() => this.cache.delete(fileName));
+    }
+    return loading
+      .then((cue) => this.output.play(cue))
+      .catch((error: unknown) => console.warn(`cue ${fileName} not played:`, error));
+  }
+}
+
+/** The click that confirms a press, gated by the sound setting read at the moment of the press. */
+export function playClick(player: CuePlayer, settings: SettingData): void {
+  if (settings.setting.isSoundOn) void player.playCue(Cues.click);
+}
+
+/** A panel's own cue player, created with the panel and kept for its life. */
+export function useCuePlayer(): CuePlayer {
+  const platform = usePlatform();
+  return useMemo(() => new CuePlayer(platform.sound), [platform]);
+}

@@ -1,0 +1,60 @@
+import { createContext, type ComponentChildren, type JSX, type VNode } from "preact";
+import { useCallback, useContext, useMemo, useState } from "preact/hooks";
+
+/** Builds a dialog's content; close(result) removes it and settles the opener's promise. */
+export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
+
+export interface Dialogs {
+  /** Shows a dialog above everything; resolves with its result (undefined when cancelled). */
+  open<T>(build: DialogBuilder<T>): Promise<T | undefined>;
+  /** True while any dialog, sheet or page above the board is open (keyboard control stands aside). */
+  readonly anyOpen: boolean;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error("no DialogHost above this component");
+  return dialogs;
+}
+
+interface Entry {
+  id: number;
+  node: VNode;
+}
+
+let nextId = 1;
+
+/**
+ * Holds the open dialogs at the app root, so that a dialog outlives the panel that opened it
+ * (a court change rebuilds every panel).
+ */
+export function DialogHost({ children }: { children: ComponentChildren }): JSX.Element {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+
+  const open = useCallback(<T,>(build: DialogBuilder<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      let settled = false;
+      const close = (result?: T) => {
+        if (settled) return;
+        settled = true;
+        setEntries((list) => list.filter((e) => e.id !== id));
+        resolve(result);
+      };
+      setEntries((list) => [...list, { id, node: build(close) }]);
+    });
+  }, []);
+
+  const dialogs = useMemo<Dialogs>(() => ({ open, anyOpen: entries.length > 0 }), [open, entries.length]);
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      {children}
+      {entries.map((e) => (
+        <div key={e.id}>{e.node}</div>
+      ))}
+    </DialogsContext.Provider>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+export interface ModalDialogProps {
+  testId: string;
+  /** Escape (the system's back action) closes the dialog as a cancel. */
+  onCancel: () => void;
+  children: ComponentChildren;
+  class?: string;
+}
+
+/**
+ * A modal <dialog> in the top layer. A tap on the backdrop does nothing; only its own buttons
+ * and Escape close it.
+ */
+export function ModalDialog({ testId, onCancel, children, class: cls }: ModalDialogProps): JSX.Element {
+  const ref = useRef<HTMLDialogElement>(null);
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (!dialog.open) dialog.showModal();
+    const onCancelEvent = (event: Event) => {
+      event.preventDefault();
+      cancel.current();
+    };
+    dialog.addEventListener("cancel", onCancelEvent);
+    return () => {
+      dialog.removeEventListener("cancel", onCancelEvent);
+      if (dialog.open) dialog.close();
+    };
+  }, []);
+
+  return (
+    <dialog ref={ref} data-testid={testId} class={`modal-dialog ${cls ?? ""}`}>
+      {children}
+    </dialog>
+  );
+}

@@ -1,0 +1,58 @@
+import { createContext, type ComponentChildren, type JSX, type VNode } from "preact";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+
+export interface Pages {
+  /** Shows a full page above the board, with a browser history entry so that Back closes it. */
+  push(page: VNode): void;
+  /** Closes the top page (as the browser's Back would). */
+  pop(): void;
+  readonly depth: number;
+}
+
+const PagesContext = createContext<Pages | null>(null);
+
+export function usePages(): Pages {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error("no PageStack above this component");
+  return pages;
+}
+
+/**
+ * Pages above the home screen. The home screen stays mounted beneath them, so the clocks keep
+ * running while a page is open. Each page owns one history entry; popstate closes it.
+ */
+export function PageStack({ children }: { children: ComponentChildren }): JSX.Element {
+  const [stack, setStack] = useState<readonly VNode[]>([]);
+  const depthRef = useRef(0);
+  depthRef.current = stack.length;
+
+  useEffect(() => {
+    const onPop = () => setStack((s) => s.slice(0, -1));
+    globalThis.addEventListener("popstate", onPop);
+    return () => globalThis.removeEventListener("popstate", onPop);
+  }, []);
+
+  const push = useCallback((page: VNode) => {
+    history.pushState({ page: depthRef.current + 1 }, "");
+    setStack((s) => [...s, page]);
+  }, []);
+
+  const pop = useCallback(() => {
+    if (depthRef.current > 0) history.back();
+  }, []);
+
+  const pages = useMemo<Pages>(() => ({ push, pop, depth: stack.length }), [push, pop, stack.length]);
+
+  return (
+    <PagesContext.Provider value={pages}>
+      <div class="home-layer" inert={stack.length > 0}>
+        {children}
+      </div>
+      {stack.map((page, i) => (
+        <div key={i} class="page-layer">
+          {page}
+        </div>
+      ))}
+    </PagesContext.Provider>
+  );
+}

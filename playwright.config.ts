@@ -6,6 +6,7 @@ const distDir = process.env.DIST_DIR ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
+  outputDir: `test-results/${distDir}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from "vitest";
+import { SettingData } from "../models/setting_data";
+import { systemClock } from "../platform/clock";
+import type { Platform } from "../platform/platform";
+import { FakeWakeLock, testStore } from "../test_support/fakes";
+import { Container } from "./container";
+import { globalProviders } from "./providers";
+
+function platform(): Platform {
+  return {
+    store: testStore().provider,
+    clock: systemClock,
+    wakeLock: new FakeWakeLock(),
+    sound: { load: () => Promise.reject(new Error("no audio")), play: () => undefined },
+    links: { open: () => undefined },
+    languages: { preferred: () => ["en"], onChange: () => () => undefined },
+    viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },
+  };
+}
+
+describe("the state container", () => {
+  it("creates one instance per type on first lookup and disposes the observable ones", async () => {
+    const container = new Container(platform(), globalProviders());
+    const a = container.read(SettingData);
+    expect(container.read(SettingData)).toBe(a);
+    const listener = vi.fn();
+    a.addListener(listener);
+    await a.saveColor("foulColor", 4);
+    expect(listener).toHaveBeenCalledTimes(1);
+    container.dispose();
+    expect(a.hasListeners).toBe(false);
+  });
+
+  it("builds nothing until it is looked up", () => {
+    const create = vi.fn(() => new SettingData(testStore().provider, new FakeWakeLock()));
+    const container = new Container(platform(), [{ type: SettingData, create }]);
+    expect(create).not.toHaveBeenCalled();
+    container.read(SettingData);
+    container.read(SettingData);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});

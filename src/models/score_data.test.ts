@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from "vitest";
+import { testStore, TestStorage } from "../test_support/fakes";
+import { ScoreData } from "./score_data";
+import { SettingData } from "./setting_data";
+import { FakeWakeLock } from "../test_support/fakes";
+
+function scoreData(storage = new TestStorage()) {
+  const model = new ScoreData(testStore(storage).provider);
+  const notified = vi.fn();
+  model.addListener(notified);
+  return { model, storage, notified };
+}
+
+describe("ScoreData", () => {
+  it("changes memory inside the call and notifies only after each write", async () => {
+    const { model, storage, notified } = scoreData();
+    const ops = [model.addPoint(0), model.addPoint(0), model.addPoint(0)];
+    expect(model.team1.points).toBe(3);
+    expect(notified).not.toHaveBeenCalled();
+    await Promise.all(ops);
+    expect(storage.value("team1Point")).toBe(3);
+    expect(notified).toHaveBeenCalledTimes(3);
+  });
+
+  it("keeps points and fouls apart, and any non-zero index is team 2", async () => {
+    const { model, storage } = scoreData();
+    await model.setScore(5, 42);
+    await model.addFoul(1);
+    await model.addFoul(1);
+    await model.decreaseFoul(7);
+    expect(model.team2).toEqual({ points: 42, fouls: 1 });
+    expect(storage.value("team2Point")).toBe(42);
+    expect(storage.value("team2Foul")).toBe(1);
+    expect(storage.value("team1Point")).toBeUndefined();
+  });
+
+  it("resetScore removes the four keys and zeroes both teams", async () => {
+    const { model, storage, notified } = scoreData(new TestStorage().seed({ team1Point: 9, team1Foul: 2, team2Point: 4, team2Foul: 1 }));
+    await model.initScore();
+    await model.resetScore();
+    expect(model.team1).toEqual({ points: 0, fouls: 0 });
+    expect(model.team2).toEqual({ points: 0, fouls: 0 });
+    expect(storage.items.size).toBe(0);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("initScore loads without notifying; a corrupted key keeps its field and the others load", async () => {
+    const storage = new TestStorage().seed({ team1Point: 12, team2Point: 30, team2Foul: 4 }).seedRaw("team1Foul", '"x"');
+    const { model, notified } = scoreData(storage);
+    await expect(model.initScore()).rejects.toThrow();
+    expect(model.team1).toEqual({ points: 12, fouls: 0 });
+    expect(model.team2).toEqual({ points: 30, fouls: 4 });
+    expect(notified).not.toHaveBeenCalled();
+    expect(storage.items.get("scoreboard.team1Foul")).toBe('"x"');
+  });
+
+  it("a refused write keeps the point in memory without a notification, and a restart shows the old value", async () => {
+    const storage = new TestStorage().seed({ team1Point: 5 });
+    const { model, notified } = scoreData(storage);
+    await model.initScore();
+    storage.failWrites = true;
+    await expect(model.addPoint(0)).rejects.toThrow();
+    expect(model.team1.points).toBe(6);
+    expect(notified).not.toHaveBeenCalled();
+    const restarted = scoreData(storage).model;
+    await restarted.initScore();
+    expect(restarted.team1.points).toBe(5);
+    storage.failWrites = false;
+    await model.addPoint(0);
+    expect(storage.value("team1Point")).toBe(7);
+  });
+
+  it("scores started loading first are in place when the settings load completes", async () => {
+    const storage = new TestStorage().seed({ team1Point: 77, gameMinutes: 8 });
+    const { provider } = testStore(storage);
+    const scores = new ScoreData(provider);
+    const settings = new SettingData(provider, new FakeWakeLock());
+    void scores.initScore();
+    await settings.initSetting();
+    expect(scores.team1.points).toBe(77);
+  });
+});

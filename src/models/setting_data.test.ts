@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeWakeLock, testStore, TestStorage } from "../test_support/fakes";
+import { Setting } from "./setting";
+import { SettingData } from "./setting_data";
+
+function settingData(storage = new TestStorage()) {
+  const wakeLock = new FakeWakeLock();
+  const model = new SettingData(testStore(storage).provider, wakeLock);
+  const notified = vi.fn();
+  model.addListener(notified);
+  return { model, storage, wakeLock, notified };
+}
+
+describe("SettingData", () => {
+  it("loads defaults from an empty store with fourteen notifications and writes nothing", async () => {
+    const { model, storage, notified, wakeLock } = settingData();
+    await model.initSetting();
+    expect({ ...model.setting }).toEqual({ ...new Setting() });
+    expect(model.gameLengthSeconds).toBe(600);
+    expect(notified).toHaveBeenCalledTimes(14);
+    expect(storage.items.size).toBe(0);
+    expect(wakeLock.held).toEqual([false]);
+  });
+
+  it("loads stored values; an absent key keeps its default", async () => {
+    const storage = new TestStorage().seed({ gameMinutes: 12, isSleepLock: true, team2Name: "", timerColor: 5 });
+    const { model, wakeLock } = settingData(storage);
+    await model.initSetting();
+    expect(model.gameLengthSeconds).toBe(720);
+    expect(model.setting.team2Name).toBe("");
+    expect(model.setting.team1Name).toBe("Team1");
+    expect(model.setting.timerColor).toBe(5);
+    expect(wakeLock.held).toEqual([true]);
+  });
+
+  it.each([
+    ["team1ScoreColor", '"red"'],
+    ["team1ScoreColor", "1.5"],
+    ["team1ScoreColor", "1e309"],
+    ["isSoundOn", "1"],
+    ["team1Name", "42"],
+    ["team1Name", "{not json"],
+  ])("a %s of %s fails its own load only, keeping the field and skipping its notification", async (key, raw) => {
+    const storage = new TestStorage().seedRaw(key, raw).seed({ foulColor: 3 });
+    const { model, notified } = settingData(storage);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await model.initSetting();
+    await Promise.resolve();
+    expect(model.setting[key as keyof Setting]).toEqual(new Setting()[key as keyof Setting]);
+    expect(model.setting.foulColor).toBe(3);
+    expect(notified).toHaveBeenCalledTimes(13);
+    expect(storage.items.get(`scoreboard.${key}`)).toBe(raw);
+    warn.mockRestore();
+  });
+
+  it("fails initSetting when the game length cannot be read", async () => {
+    const { model } = settingData(new TestStorage().seedRaw("gameSeconds", '"x"'));
+    await expect(model.initSetting()).rejects.toThrow();
+  });
+
+  it("updateSwitch stores the value and flips the flag; two quick flips agree with the store", async () => {
+    const { model, storage, notified } = settingData();
+    await Promise.all([model.updateSwitch("isSoundOn", false), model.updateSwitch("isSoundOn", true)]);
+    expect(model.setting.isSoundOn).toBe(true);
+    expect(storage.value("isSoundOn")).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it("a refused write leaves the field unchanged and silent; setTeamName keeps the new name", async () => {
+    const { model, storage, notified } = settingData();
+    storage.failWrites = true;
+    await expect(model.saveColor("timerColor", 5)).rejects.toThrow();
+    await expect(model.saveTime("gameMinutes", 12)).rejects.toThrow();
+    await expect(model.updateSwitch("isShowTeam", false)).rejects.toThrow();
+    await expect(model.setTeamName(1, "Hawks")).rejects.toThrow();
+    expect(model.setting.timerColor).toBe(1);
+    expect(model.setting.gameMinutes).toBe(10);
+    expect(model.setting.isShowTeam).toBe(true);
+    expect(model.setting.team2Name).toBe("Hawks");
+    expect(notified).not.toHaveBeenCalled();
+    storage.failWrites = false;
+    await model.saveColor("timerColor", 5);
+    expect(storage.value("timerColor")).toBe(5);
+  });
+
+  it("setTeamName picks the key by team index: 0 is team 1, anything else team 2", async () => {
+    const { model, storage } = settingData();
+    await model.setTeamName(0, "");
+    await model.setTeamName(5, "Owls");
+    expect(storage.value("team1Name")).toBe("");
+    expect(storage.value("team2Name")).toBe("Owls");
+  });
+});

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+// Build-time settings (see the README). Each may be absent; the app then leaves its feature out.
+interface ImportMetaEnv {
+  readonly VITE_FEEDBACK_EMAIL?: string;
+  readonly VITE_APP_STORE_ID?: string;
+  readonly VITE_PLAY_PACKAGE?: string;
+  readonly VITE_REVENUECAT_API_KEY?: string;
+}

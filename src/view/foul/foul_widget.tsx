@@ -1,10 +1,57 @@
 import type { JSX } from "preact";
+import { useWatch } from "../../di/use_model";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
+import { paletteColor } from "../../models/palette";
+import { ScoreData } from "../../models/score_data";
+import { SettingData } from "../../models/setting_data";
+import { AutoSizeText } from "../../utils/auto_size_text";
+import { runInBackground } from "../../utils/background";
+import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { useScreenSize } from "../../utils/screen_size";
+import { MinusIcon } from "../../widgets/icons";
+import { foulSizes } from "./foul_sizes";
+import "./foul_widget.css";
 
 export interface Props {
   teamIndex: number;
 }
 
-/** Placeholder until this panel is built. */
-export function FoulWidget(_props: Props): JSX.Element | null {
-  return null;
+/** A text button's own colour (the theme's primary), kept when the foul colour is outside the palette. */
+const DEFAULT_COUNT_COLOR = "#2196f3";
+
+/** One team's fouls: the label, the count (a tap adds one) and a minus button. */
+export function FoulWidget({ teamIndex }: Props): JSX.Element {
+  const scoreData = useWatch(ScoreData);
+  const settingData = useWatch(SettingData);
+  const l10n = useAppLocalizations();
+  const cuePlayer = useCuePlayer();
+  const sizes = foulSizes(useScreenSize());
+  const team = String(teamIndex);
+
+  const addFoul = (index: number) => runInBackground(scoreData.addFoul(index));
+  // The model does not refuse negative fouls: the floor of 0 is kept here.
+  const decreaseFoul = (index: number) => {
+    if (scoreData.team(index).fouls > 0) runInBackground(scoreData.decreaseFoul(index));
+  };
+  const press = (work: (index: number) => void) => () => {
+    playClick(cuePlayer, settingData);
+    work(teamIndex);
+  };
+
+  const count = String(scoreData.team(teamIndex).fouls);
+  const color = paletteColor(settingData.setting.foulColor) ?? DEFAULT_COUNT_COLOR;
+
+  return (
+    <div class="foul" style={{ width: `${sizes.width}px` }} data-testid="foul" data-team={team}>
+      <div class="foul__label">
+        <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />
+      </div>
+      <button type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-team={team} onClick={press(addFoul)}>
+        <AutoSizeText text={count} family="Digital" presets={sizes.countPresets} />
+      </button>
+      <button type="button" class="foul__minus" data-testid="foul-minus" data-team={team} aria-label="-1" onClick={press(decreaseFoul)}>
+        <MinusIcon size={sizes.iconSize} />
+      </button>
+    </div>
+  );
 }

@@ -1,10 +1,44 @@
 import type { JSX } from "preact";
+import { useRead } from "../../../di/use_model";
+import { ScoreData } from "../../../models/score_data";
+import { SettingData } from "../../../models/setting_data";
+import { runInBackground } from "../../../utils/background";
+import { playClick, useCuePlayer } from "../../../utils/cue_player";
+import { isLargeScreen, useScreenSize } from "../../../utils/screen_size";
+import { MinusIcon, PlusIcon } from "../../../widgets/icons";
+import "./point_button_widget.css";
 
 export interface Props {
   teamIndex: number;
 }
 
-/** Placeholder until this panel is built. */
-export function PointButtons(_props: Props): JSX.Element | null {
-  return null;
+/** A plus button above a minus button for one team's points. It reads the score only when pressed. */
+export function PointButtons({ teamIndex }: Props): JSX.Element {
+  const scoreData = useRead(ScoreData);
+  const settingData = useRead(SettingData);
+  const cuePlayer = useCuePlayer();
+  const large = isLargeScreen(useScreenSize());
+  const iconSize = large ? 48 : 24;
+  const team = String(teamIndex);
+
+  const getPointTeam = () => runInBackground(scoreData.addPoint(teamIndex));
+  // The model does not refuse negative points: the floor of 0 is kept here.
+  const minusPointTeam = () => {
+    if (scoreData.team(teamIndex).points > 0) runInBackground(scoreData.decreasePoint(teamIndex));
+  };
+  const press = (work: () => void) => () => {
+    playClick(cuePlayer, settingData);
+    work();
+  };
+
+  return (
+    <div class="point-buttons" style={{ width: `${large ? 100 : 75}px` }} data-testid="point-buttons" data-team={team}>
+      <button type="button" class="point-buttons__button" data-testid="point-plus" data-team={team} aria-label="+1" onClick={press(getPointTeam)}>
+        <PlusIcon size={iconSize} />
+      </button>
+      <button type="button" class="point-buttons__button" data-testid="point-minus" data-team={team} aria-label="-1" onClick={press(minusPointTeam)}>
+        <MinusIcon size={iconSize} />
+      </button>
+    </div>
+  );
 }

@@ -1,10 +1,76 @@
 import type { JSX } from "preact";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useWatch } from "../../../di/use_model";
+import { ScoreData } from "../../../models/score_data";
+import { SettingData } from "../../../models/setting_data";
+import { runInBackground } from "../../../utils/background";
+import { playClick, useCuePlayer } from "../../../utils/cue_player";
+import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
+import { useDialogs } from "../../../widgets/dialog_host";
+import { DigitCell } from "../../../widgets/digit_cell";
+import { LongPress } from "./long_press";
+import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
+import { ScoreInputDialog } from "./score_input_dialog";
+import "./score_widget.css";
 
 export interface Props {
   teamIndex: number;
 }
 
-/** Placeholder until this panel is built. */
-export function ScoreWidget(_props: Props): JSX.Element | null {
-  return null;
+/** One team's points in three seven-segment cells. A tap adds a point; a long press opens score entry. */
+export function ScoreWidget({ teamIndex }: Props): JSX.Element {
+  const scoreData = useWatch(ScoreData);
+  const settingData = useWatch(SettingData);
+  const screen = useScreenSize();
+  const cuePlayer = useCuePlayer();
+  const dialogs = useDialogs();
+
+  // Points are read when the press ends, not when the panel was drawn.
+  const openScoreEntry = () => {
+    const currentScore = scoreData.team(teamIndex).points;
+    void dialogs.open((close) => <ScoreInputDialog currentScore={currentScore} teamIndex={teamIndex} onClose={close} />);
+  };
+  // The panel keeps its instance across a court change, which only hands it a new team index.
+  const openRef = useRef(openScoreEntry);
+  openRef.current = openScoreEntry;
+  const longPress = useMemo(() => new LongPress(() => openRef.current()), []);
+  useEffect(() => () => longPress.dispose(), [longPress]);
+
+  const getPointTeam = (index: number) => runInBackground(scoreData.addPoint(index));
+  const onClick = () => {
+    if (longPress.takeClick()) return;
+    playClick(cuePlayer, settingData);
+    getPointTeam(teamIndex);
+  };
+
+  const { points } = scoreData.team(teamIndex);
+  const { is0Padding } = settingData.setting;
+  const color = fetchScoreColor(teamIndex, settingData.setting);
+  const layoutSize = screen.width > 1080 ? 400 : 180;
+  const cells = [fetch100Value(points, is0Padding), fetch10Value(points, is0Padding), fetch1Value(points)];
+
+  return (
+    <button
+      type="button"
+      class="score-widget"
+      style={{ flexGrow: isWideScreen(screen) ? 2 : 3 }}
+      data-testid="score"
+      data-team={String(teamIndex)}
+      aria-label={String(points)}
+      onClick={onClick}
+      onPointerDown={(e) => {
+        if (e.isPrimary && e.button === 0) longPress.down(e.pointerId, e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => longPress.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={(e) => longPress.end(e.pointerId)}
+      onPointerCancel={(e) => longPress.end(e.pointerId)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {cells.map((lit, i) => (
+        <span key={i} class="score-widget__cell">
+          <DigitCell lit={lit} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
+        </span>
+      ))}
+    </button>
+  );
 }

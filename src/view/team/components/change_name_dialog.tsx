@@ -1,0 +1,38 @@
+import type { JSX } from "preact";
+import { useRef } from "preact/hooks";
+import { FormDialog } from "../../../widgets/form_dialog";
+
+export interface Props {
+  /** The name when the dialog opens: the field's first text. */
+  currentName: string;
+  /** Called with the new name, as typed (not trimmed; empty is allowed). */
+  onSave: (name: string) => void;
+  /** Removes the dialog. */
+  onClose: () => void;
+}
+
+/** Rename dialog: one free text field; "Change" saves whatever it holds. */
+export function ChangeTitleDialog({ currentName, onSave, onClose }: Props): JSX.Element {
+  const field = useRef<HTMLInputElement>(null);
+  const entered = useRef(currentName);
+
+  const change = () => {
+    if (field.current) entered.current = field.current.value;
+    onSave(entered.current);
+    onClose();
+  };
+
+  return (
+    <FormDialog testId="change-name-dialog" onChange={change} onCancel={onClose}>
+      <input
+        ref={field}
+        class="form-dialog__field"
+        data-testid="name-input"
+        type="text"
+        autoComplete="off"
+        defaultValue={currentName}
+        onInput={(event) => (entered.current = event.currentTarget.value)}
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useAppLocalizations } from "../gen_l10n/app_localizations";
+import { ModalDialog } from "./modal_dialog";
+import "./form_dialog.css";
+
+export interface FormDialogProps {
+  testId: string;
+  /** "Change", and Enter in the field. */
+  onChange: () => void;
+  /** "Cancel", and Escape. */
+  onCancel: () => void;
+  /** The form's field (and its message). */
+  children: ComponentChildren;
+}
+
+/** A modal dialog with no title: a one-field form above the text buttons "Cancel" and "Change". */
+export function FormDialog({ testId, onChange, onCancel, children }: FormDialogProps): JSX.Element {
+  const l10n = useAppLocalizations();
+  const submit = (event: Event) => {
+    event.preventDefault();
+    onChange();
+  };
+  return (
+    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog">
+      <form class="form-dialog__form" onSubmit={submit} noValidate>
+        {children}
+        <div class="form-dialog__actions">
+          <button type="button" class="form-dialog__button" data-testid="dialog-cancel" onClick={onCancel}>
+            {l10n.cancel}
+          </button>
+          <button type="submit" class="form-dialog__button" data-testid="dialog-change">
+            {l10n.change}
+          </button>
+        </div>
+      </form>
+    </ModalDialog>
+  );
+}

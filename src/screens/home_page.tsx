@@ -12,6 +12,7 @@ import { ScoreWidget } from "../view/score/components/score_widget";
 import { TeamNameArea } from "../view/team/team_name_area";
 import { EditTimerButton } from "../view/timer/edit_timer_button";
 import { GameTimer } from "../view/timer/game_timer";
+import { useKeyboardControl } from "../view/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
 import { Spinner } from "../widgets/spinner";
 import { OptionButtons } from "../widgets/option_buttons_widget";
@@ -39,6 +40,7 @@ export function HomePage(): JSX.Element {
   });
 
   useEffect(() => () => gameData.game.countdown.dispose(), [gameData]);
+  useKeyboardControl();
 
   if (!ready) return <Spinner />;
 

@@ -1,8 +1,65 @@
 import type { JSX } from "preact";
+import { useRead, useWatch } from "../../di/use_model";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
+import { GameData } from "../../models/game_data";
+import { SettingData } from "../../models/setting_data";
+import { AutoSizeText } from "../../utils/auto_size_text";
+import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { debugLog } from "../../utils/debug_log";
+import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
+import { MinusIcon, PlusIcon } from "../../widgets/icons";
+import "./edit_timer_button.css";
 
 export type Props = Record<string, never>;
 
-/** Placeholder until this panel is built. */
+type Adjustment = "addOneMinute" | "subtractOneMinute" | "addOneSecond" | "subtractOneSecond";
+
+const LARGE_LABEL_SIZES = [48, 36, 24, 16, 14] as const;
+const SMALL_LABEL_SIZES = [20, 18, 16, 14] as const;
+
+/** The bar that moves the stopped game clock by whole minutes and seconds in adjustment mode. */
 export function EditTimerButton(_props: Props): JSX.Element | null {
-  return null;
+  const gameData = useWatch(GameData);
+  const settingData = useRead(SettingData);
+  const cuePlayer = useCuePlayer();
+  const l10n = useAppLocalizations();
+  const screen = useScreenSize();
+
+  if (!gameData.game.isSetting) return null;
+  debugLog("EditTimerButtonの中");
+
+  const large = isLargeScreen(screen);
+  const margin = screen.width > 1080 ? 220 : 150;
+  const iconSize = large ? 48 : 24;
+  const labelSizes = large ? LARGE_LABEL_SIZES : SMALL_LABEL_SIZES;
+
+  // Each press builds on the value on display at that moment, so presses in a row add up.
+  const adjust = (operation: Adjustment) => () => {
+    if (operation === "addOneMinute") debugLog("１分追加");
+    playClick(cuePlayer, settingData);
+    gameData[operation](gameData.game.countdown.remainingMs);
+  };
+
+  const column = (label: string, plus: Adjustment, minus: Adjustment, testId: string) => (
+    <div class="edit-timer__column">
+      <div class="edit-timer__label">
+        <AutoSizeText text={label} presets={labelSizes} color="#fff" />
+      </div>
+      <button type="button" class="edit-timer__button" data-testid={`${testId}-plus`} onClick={adjust(plus)}>
+        <PlusIcon size={iconSize} />
+      </button>
+      <button type="button" class="edit-timer__button" data-testid={`${testId}-minus`} onClick={adjust(minus)}>
+        <MinusIcon size={iconSize} />
+      </button>
+    </div>
+  );
+
+  return (
+    <div class={`edit-timer${large ? " edit-timer--large" : ""}`} data-testid="adjust-bar">
+      <div class="edit-timer__margin" style={{ width: `${margin}px` }} />
+      {column(l10n.minutes, "addOneMinute", "subtractOneMinute", "adjust-minutes")}
+      {column(l10n.seconds, "addOneSecond", "subtractOneSecond", "adjust-seconds")}
+      <div class="edit-timer__margin" style={{ width: `${margin}px` }} />
+    </div>
+  );
 }

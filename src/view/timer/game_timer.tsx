@@ -1,8 +1,90 @@
 import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { usePlatform, useRead } from "../../di/use_model";
+import { GameData } from "../../models/game_data";
+import { paletteColor } from "../../models/palette";
+import { SettingData } from "../../models/setting_data";
+import { CuePlayer, Cues, playClick, useCuePlayer } from "../../utils/cue_player";
+import { debugLog } from "../../utils/debug_log";
+import { GameClockDrawer } from "./game_clock_drawer";
+import "./game_timer.css";
 
 export type Props = Record<string, never>;
 
-/** Placeholder until this panel is built. */
-export function GameTimer(_props: Props): JSX.Element | null {
-  return null;
+const RED = "#f44336";
+
+/**
+ * The game clock: shows the current countdown, starts and stops it on a tap, and sounds the
+ * buzzer when a running clock reaches zero. The text is written straight into the DOM: a value
+ * arrives every few milliseconds and must not cost a render.
+ */
+export function GameTimer(_props: Props): JSX.Element {
+  const gameData = useRead(GameData);
+  const settingData = useRead(SettingData);
+  const platform = usePlatform();
+  const cuePlayer = useCuePlayer();
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const button = buttonRef.current;
+    const text = textRef.current;
+    if (!button || !text) return;
+    const drawer = new GameClockDrawer(text);
+    const { game } = gameData;
+
+    // Made for every value drawn: the run-out is noticed whenever zero is drawn with the clock on.
+    const drawValue = (remainingMs: number) => {
+      if (remainingMs === 0 && !game.isSetting && game.isTimerOn) {
+        void new CuePlayer(platform.sound).playCue(Cues.buzzer);
+        // Directly, without an announcement: the stopwatch has already stopped itself.
+        game.isTimerOn = false;
+      }
+      drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
+    };
+
+    let followed = game.countdown;
+    let unsubscribe = followed.subscribe(drawValue);
+    // Every announcement may bring a new stopwatch; the same one is drawn again (a new colour).
+    const follow = () => {
+      if (game.countdown === followed) {
+        drawValue(followed.remainingMs);
+        return;
+      }
+      unsubscribe();
+      followed = game.countdown;
+      unsubscribe = followed.subscribe(drawValue);
+    };
+    const removeListener = gameData.addListener(follow);
+
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) drawer.resize(entry.contentRect.width, entry.contentRect.height);
+    });
+    observer.observe(button);
+
+    return () => {
+      observer.disconnect();
+      removeListener();
+      unsubscribe();
+    };
+  }, [gameData, settingData, platform]);
+
+  const tap = () => {
+    playClick(cuePlayer, settingData);
+    gameData.switchTimer();
+    const { countdown, isTimerOn } = gameData.game;
+    if (isTimerOn) {
+      debugLog("タイマー起動");
+      countdown.start();
+    } else {
+      debugLog("タイマー停止");
+      countdown.stop();
+    }
+  };
+
+  return (
+    <button ref={buttonRef} type="button" class="game-timer" data-testid="game-clock" onClick={tap}>
+      <span ref={textRef} class="game-timer__text" />
+    </button>
+  );
 }

@@ -1,0 +1,79 @@
+import type { JSX } from "preact";
+import { useRead } from "../../di/use_model";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
+import { GameData } from "../../models/game_data";
+import { ScoreData } from "../../models/score_data";
+import { SettingData } from "../../models/setting_data";
+import { runInBackground } from "../../utils/background";
+import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { CircularArrowIcon, LoopedArrowsIcon, MenuLinesIcon, StopwatchIcon } from "../../widgets/icons_board";
+import { usePages } from "../../widgets/page_stack";
+import { SettingPage } from "../setting/setting_page";
+import { MenuIconButton } from "./menu_icon_button";
+
+export interface Props {
+  onChangeCourt?: (() => void) | undefined;
+  onResetGameClock?: (() => void) | undefined;
+  /** Closes the sheet that holds this menu. */
+  closeSheet: () => void;
+}
+
+const ICON_SIZE = 50;
+const noop = () => undefined;
+
+/** The menu sheet's four entries: reset time, reset score, change court, settings. */
+export function MenuPage({ onChangeCourt, onResetGameClock, closeSheet }: Props): JSX.Element {
+  const gameData = useRead(GameData);
+  const scoreData = useRead(ScoreData);
+  const settingData = useRead(SettingData);
+  const pages = usePages();
+  const cuePlayer = useCuePlayer();
+  const l10n = useAppLocalizations();
+
+  // Every entry clicks first, then acts.
+  const entry = (act: () => void) => () => {
+    playClick(cuePlayer, settingData);
+    act();
+  };
+
+  return (
+    <div class="menu-page">
+      <MenuIconButton
+        testId="menu-reset-time"
+        icon={<StopwatchIcon size={ICON_SIZE} />}
+        label={l10n.resetTime}
+        action={entry(() => {
+          gameData.resetGameTimer(settingData.gameLengthSeconds);
+          closeSheet();
+        })}
+      />
+      <MenuIconButton
+        testId="menu-reset-score"
+        icon={<CircularArrowIcon size={ICON_SIZE} />}
+        label={l10n.resetScore}
+        action={entry(() => {
+          runInBackground(scoreData.resetScore());
+          closeSheet();
+        })}
+      />
+      <MenuIconButton
+        testId="menu-change-court"
+        icon={<LoopedArrowsIcon size={ICON_SIZE} />}
+        label={l10n.changeCourt}
+        action={entry(() => {
+          closeSheet();
+          onChangeCourt?.();
+        })}
+      />
+      <MenuIconButton
+        testId="menu-settings"
+        icon={<MenuLinesIcon size={ICON_SIZE} />}
+        label={l10n.settings}
+        action={entry(() => {
+          closeSheet();
+          pages.push(<SettingPage onResetGameClock={onResetGameClock ?? noop} />);
+        })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { fitFontSize } from "../../utils/fit_font_size";
+
+export const CLOCK_FAMILY = "Digital";
+export const CLOCK_LINE_HEIGHT = 1.15;
+const BASE_SIZE = 480;
+const MIN_SIZE = 12;
+
+// The digit face is monospaced, so a template of the same length measures every value of that
+// length: one canvas measurement per length, never per value.
+const widthPerPxByLength = new Map<number, number>();
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+function widthPerPx(length: number): number {
+  const known = widthPerPxByLength.get(length);
+  if (known !== undefined) return known;
+  canvas ??= document.createElement("canvas").getContext("2d");
+  const template = `${"0".repeat(Math.max(2, length - 3))}:00`;
+  let width = 0.8 * template.length;
+  if (canvas) {
+    canvas.font = `400 100px ${CLOCK_FAMILY}`;
+    width = canvas.measureText(template).width / 100;
+  }
+  widthPerPxByLength.set(length, width);
+  return width;
+}
+
+function textScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+/** The largest whole size from 480 down to 12 at which a clock text of this length fits the box. */
+export function clockFontSize(length: number, boxWidth: number, boxHeight: number): number {
+  return fitFontSize({
+    widthPerPx: widthPerPx(length),
+    lineHeight: CLOCK_LINE_HEIGHT,
+    boxWidth,
+    boxHeight,
+    scale: textScale(),
+    maxSize: BASE_SIZE,
+    minSize: MIN_SIZE,
+  });
+}

@@ -1,0 +1,42 @@
+import type { JSX } from "preact";
+import { usePlatform, useRead } from "../../../di/use_model";
+import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
+import { buildSettings } from "../../../platform/build_settings";
+import { currentStorePlatform } from "../../../platform/store_platform";
+import { runInBackground } from "../../../utils/background";
+import { ManagerViewModel } from "../../../view_models/manager_view_model";
+import { feedbackMailto, storeReviewUrl } from "./about_links";
+import { IconBadge } from "./badges";
+import { SettingRow, SettingSection } from "./setting_row";
+import { EnvelopeIcon, HeartIcon, ReviewIcon } from "./setting_icons";
+
+/** Feedback e-mail, store review, and the voluntary tip. Failures are never shown. */
+export function About(): JSX.Element {
+  const l10n = useAppLocalizations();
+  const { links } = usePlatform();
+  const managerViewModel = useRead(ManagerViewModel);
+
+  const sendEmail = () => {
+    const url = feedbackMailto(buildSettings.feedbackEmail, l10n.subject, l10n.messageEmail);
+    if (url) links.open(url);
+  };
+  const writeReview = () => {
+    const url = storeReviewUrl(currentStorePlatform(), buildSettings);
+    if (url) links.open(url);
+  };
+  const _donate = () => runInBackground(managerViewModel.makePurchase());
+
+  return (
+    <SettingSection heading={l10n.aboutTheApp}>
+      <SettingRow testId="about-email" onTap={sendEmail} badge={<IconBadge icon={EnvelopeIcon} />} title={l10n.commentsOrSuggestions} />
+      <SettingRow testId="about-review" onTap={writeReview} badge={<IconBadge icon={ReviewIcon} />} title={l10n.writeReview} />
+      <SettingRow
+        testId="about-support"
+        onTap={_donate}
+        badge={<IconBadge icon={HeartIcon} />}
+        title={l10n.supportDeveloper}
+        subtitle={l10n.supportDeveloperSubtitle}
+      />
+    </SettingSection>
+  );
+}

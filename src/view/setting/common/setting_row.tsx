@@ -1,0 +1,54 @@
+import type { ComponentChildren, JSX } from "preact";
+import "./setting_row.css";
+
+export function SettingSection({ heading, children }: { heading: string; children: ComponentChildren }): JSX.Element {
+  return (
+    <section class="setting-section">
+      <h2 class="setting-section__heading">{heading}</h2>
+      <div class="setting-section__rows">{children}</div>
+    </section>
+  );
+}
+
+export interface SettingRowProps {
+  badge: ComponentChildren;
+  title: ComponentChildren;
+  subtitle?: string;
+  /** The switch or list at the row's end. */
+  control?: ComponentChildren;
+  /** Makes the badge and texts one button (the control keeps its own touches). */
+  onTap?: () => void;
+  testId?: string;
+}
+
+/** One full-width white row: badge, title (and subtitle), control. */
+export function SettingRow({ badge, title, subtitle, control, onTap, testId }: SettingRowProps): JSX.Element {
+  const body = (
+    <>
+      <span class="setting-row__badge">{badge}</span>
+      <span class="setting-row__texts">
+        <span class="setting-row__title">{title}</span>
+        {subtitle && <span class="setting-row__subtitle">{subtitle}</span>}
+      </span>
+    </>
+  );
+  return (
+    <div class="setting-row">
+      {onTap ? (
+        <button type="button" class="setting-row__main setting-row__main--tap" data-testid={testId} onClick={onTap}>
+          {body}
+        </button>
+      ) : (
+        <div class="setting-row__main" data-testid={testId}>
+          {body}
+        </div>
+      )}
+      {control && <span class="setting-row__control">{control}</span>}
+    </div>
+  );
+}
+
+/** The badge square: black, rounded, holding a white icon or a coloured preview. */
+export function Badge({ children }: { children: ComponentChildren }): JSX.Element {
+  return <span class="setting-badge">{children}</span>;
+}

@@ -1,0 +1,28 @@
+import type { JSX } from "preact";
+import { useRef } from "preact/hooks";
+
+export interface SettingSwitchProps {
+  testId: string;
+  /** The model's current value. */
+  checked: boolean;
+  /** Called with the new position; the model announces the change once stored. */
+  onToggle: (value: boolean) => Promise<void>;
+}
+
+/**
+ * A switch showing a model flag. Each tap passes the position it moved to, so quick taps
+ * alternate their values and the store ends in agreement with the flag. A refused write puts
+ * the switch back to the model's value.
+ */
+export function SettingSwitch({ testId, checked, onToggle }: SettingSwitchProps): JSX.Element {
+  const current = useRef(checked);
+  current.current = checked;
+  const onChange = (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    onToggle(input.checked).catch((error: unknown) => {
+      console.warn("setting not stored:", error);
+      input.checked = current.current;
+    });
+  };
+  return <input type="checkbox" role="switch" class="setting-switch" data-testid={testId} checked={checked} onChange={onChange} />;
+}

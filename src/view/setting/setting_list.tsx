@@ -1,0 +1,22 @@
+import type { JSX } from "preact";
+import { useWatch } from "../../di/use_model";
+import { ManagerViewModel } from "../../view_models/manager_view_model";
+import { About } from "./common/about";
+import { FoulSetting } from "./common/foul_setting";
+import { GeneralSetting } from "./common/general_setting";
+import { ScoreSetting } from "./common/score_setting";
+import { TimerSetting } from "./common/timer_setting";
+
+/** The five sections as one scrolling list; dimmed and closed to touch while a tip is bought. */
+export function SettingList({ onResetGameClock }: { onResetGameClock: () => void }): JSX.Element {
+  const { isPurchasing } = useWatch(ManagerViewModel);
+  return (
+    <div class={isPurchasing ? "setting-list setting-list--busy" : "setting-list"} data-testid="setting-list" inert={isPurchasing} aria-busy={isPurchasing}>
+      <GeneralSetting />
+      <ScoreSetting />
+      <TimerSetting onResetGameClock={onResetGameClock} />
+      <FoulSetting />
+      <About />
+    </div>
+  );
+}

@@ -1,10 +1,16 @@
 import { GameData } from "../models/game_data";
+import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
+import { buildSettings } from "../platform/build_settings";
+import { revenueCatPurchases } from "../platform/revenuecat_purchases";
+import { ManagerViewModel } from "../view_models/manager_view_model";
 import { register, type Registration } from "./container";
 
 /** Plain service objects that need nothing from the container. */
-export const independentModels: readonly Registration[] = [];
+export const independentModels: readonly Registration[] = [
+  register(InAppPurchaseManager, () => new InAppPurchaseManager(revenueCatPurchases(), buildSettings.revenueCatApiKey)),
+];
 
 /** Services built from other registrations; none in this app. */
 export const dependentModels: readonly Registration[] = [];
@@ -14,6 +20,7 @@ export const viewModels: readonly Registration[] = [
   register(GameData, (c) => new GameData(c.platform.clock)),
   register(ScoreData, (c) => new ScoreData(c.platform.store)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
+  register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
 ];
 
 let joined: readonly Registration[] | null = null;

@@ -5,6 +5,7 @@ import { GameData } from "../models/game_data";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
+import { ManagerViewModel } from "../view_models/manager_view_model";
 import { debugLog } from "../utils/debug_log";
 import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
@@ -27,6 +28,7 @@ export function HomePage(): JSX.Element {
   const scoreData = useRead(ScoreData);
   const settingData = useRead(SettingData);
   const gameData = useWatch(GameData);
+  const managerViewModel = useRead(ManagerViewModel);
   const [ready, setReady] = useState(false);
   const [isCourtChanged, setCourtChanged] = useState(false);
 
@@ -34,7 +36,7 @@ export function HomePage(): JSX.Element {
   // are in place before the settings step completes (initScore sends no notification).
   useState(() => {
     runInBackground(scoreData.initScore());
-    initSettingStep(settingData, gameData)
+    initSettingStep(settingData, gameData, managerViewModel)
       .catch((error: unknown) => console.warn("settings not loaded:", error))
       .finally(() => setReady(true));
   });
@@ -78,9 +80,13 @@ export function HomePage(): JSX.Element {
   );
 }
 
-/** Waits for the settings, then presets the game clock to the stored game length. */
-async function initSettingStep(settingData: SettingData, gameData: GameData): Promise<void> {
+/**
+ * Waits for the settings, presets the game clock to the stored game length, then starts the
+ * purchase service's set-up without waiting for it.
+ */
+async function initSettingStep(settingData: SettingData, gameData: GameData, managerViewModel: ManagerViewModel): Promise<void> {
   await settingData.initSetting();
   debugLog("初回");
   gameData.initGame(settingData.gameLengthSeconds);
+  runInBackground(managerViewModel.initInAppPurchase());
 }

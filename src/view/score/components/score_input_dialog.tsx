@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useRead } from "../../../di/use_model";
 import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
 import { ScoreData } from "../../../models/score_data";
@@ -38,6 +38,15 @@ export function ScoreInputDialog({ currentScore, teamIndex, onClose }: Props): J
     applyFilter(event.currentTarget);
   };
 
+  // Preact would listen for "CompositionEnd" (its casing rule), which never fires: listen by hand.
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const committed = () => applyFilter(input);
+    input.addEventListener("compositionend", committed);
+    return () => input.removeEventListener("compositionend", committed);
+  }, []);
+
   const change = () => {
     // Saving the form takes the field's text as it stands, edited or not.
     if (field.current) applyFilter(field.current);
@@ -65,7 +74,6 @@ export function ScoreInputDialog({ currentScore, teamIndex, onClose }: Props): J
         aria-invalid={blank}
         aria-describedby={blank ? "score-input-error" : undefined}
         onInput={onInput}
-        onCompositionEnd={(event) => applyFilter(event.currentTarget)}
       />
       {blank && (
         <div id="score-input-error" class="form-dialog__error" data-testid="score-input-error" role="alert">

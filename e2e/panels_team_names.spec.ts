@@ -73,4 +73,14 @@ test.describe("team names", () => {
     await expect(page.getByTestId("team-names")).toHaveCount(0);
     await expect(team(page, "score", 0)).toBeVisible();
   });
+
+  test("hidden in clock adjustment mode, back when it ends", async ({ page }) => {
+    await openBoard(page);
+    await page.getByTestId("option-adjust").tap();
+    await expect(page.getByTestId("adjust-bar")).toBeVisible();
+    await expect(page.getByTestId("team-names")).toHaveCount(0);
+    await page.getByTestId("option-adjust").tap();
+    await expect(page.getByTestId("team-names")).toBeVisible();
+    await expect(team(page, "team-name", 0)).toHaveText("Team1");
+  });
 });

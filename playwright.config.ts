@@ -29,7 +29,7 @@ export default defineConfig({
     { name: "tablet", use: { viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {
-    command: `npx vite preview --strictPort --port ${port} --outDir ${distDir}`,
+    command: `npx vite preview --bypass-lock --strictPort --port ${port} --outDir ${distDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { usePages } from "../../widgets/page_stack";
 import { BackArrowIcon } from "./common/setting_icons";
@@ -30,7 +30,8 @@ export function SettingPage({ onResetGameClock }: Props): JSX.Element {
   const pages = usePages();
   const [list, setList] = useState<ListModule | null>(null);
 
-  useEffect(() => {
+  // A layout effect: a plain effect waits for an animation frame, which a paused page never gives.
+  useLayoutEffect(() => {
     let live = true;
     loadList().then(
       (module) => live && setList(() => module),

@@ -1,20 +1,87 @@
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicy } from "./build/content_security_policy";
+import { AppLocalizationsEn } from "./src/gen_l10n/app_localizations_en";
 
-export default defineConfig({
-  // Relative paths, so dist/ works from any folder of a static host.
-  base: "./",
-  plugins: [preact()],
-  build: {
-    target: "es2022",
-    outDir: process.env.DIST_DIR ?? "dist",
-  },
-  preview: {
-    host: "127.0.0.1",
-    port: Number(process.env.PORT ?? 4173),
-  },
-  test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
-    environment: "node",
-  },
+/** Writes the policy into the built index.html, right after the charset, ahead of everything it covers. */
+function cspMeta(policy: string): Plugin {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      const withPolicy = html.replace(/<meta charset="[^"]*" \/>/, (charset) => `${charset}\n    ${tag}`);
+      if (withPolicy === html) throw new Error("index.html: no <meta charset> to put the policy after");
+      return withPolicy;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // The same settings the app reads through import.meta.env (environment or .env files).
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const purchases = (env.VITE_REVENUECAT_API_KEY ?? "").trim() !== "";
+  const title = new AppLocalizationsEn().appTitle;
+
+  return {
+    // Relative paths, so dist/ works from any folder of a static host.
+    base: "./",
+    plugins: [
+      preact(),
+      cspMeta(contentSecurityPolicy({ purchases })),
+      VitePWA({
+        // A new version waits until the app lets it in (src/platform/service_worker.ts).
+        registerType: "prompt",
+        injectRegister: false,
+        // The glob below already takes the icons and the manifest.
+        includeManifestIcons: false,
+        manifest: {
+          id: "./",
+          name: title,
+          short_name: title,
+          description: "A touch scoreboard for basketball games.",
+          lang: "en",
+          dir: "ltr",
+          start_url: "./",
+          scope: "./",
+          display: "fullscreen",
+          display_override: ["fullscreen", "standalone"],
+          orientation: "landscape",
+          background_color: "#000000",
+          theme_color: "#000000",
+          categories: ["sports"],
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+            { src: "icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          ],
+        },
+        workbox: {
+          // The whole build: code, styles, the two cues, the fonts and the icons.
+          globPatterns: ["**/*.{js,css,html,mp3,woff2,png,svg}"],
+          navigateFallback: "index.html",
+          cleanupOutdatedCaches: true,
+          // The purchase SDK's chunk (only in builds with a key) is larger than Workbox's default.
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        },
+      }),
+    ],
+    build: {
+      target: "es2022",
+      outDir: process.env.DIST_DIR ?? "dist",
+      // No data: URLs: every asset is a file of our own origin, precached like the rest.
+      assetsInlineLimit: 0,
+    },
+    preview: {
+      host: "127.0.0.1",
+      port: Number(process.env.PORT ?? 4173),
+    },
+    test: {
+      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts"],
+      environment: "node",
+    },
+  };
 });

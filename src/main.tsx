@@ -5,6 +5,8 @@ import { MyApp } from "./my_app";
 import { browserPlatform } from "./platform/browser_platform";
 import { loadFonts } from "./platform/fonts";
 import { lockLandscape } from "./platform/orientation";
+import { registerServiceWorker } from "./platform/service_worker";
+import { takeUpdatesAtRest } from "./view/update_at_rest";
 import "./styles/base.css";
 
 function main(): void {
@@ -12,11 +14,15 @@ function main(): void {
   const container = new Container(platform, globalProviders());
   const root = document.getElementById("app");
   if (!root) return;
+  const updates = registerServiceWorker();
   // The UI starts once the orientation request has settled, granted or refused, and the digit
-  // fonts are in (neither can hold the start up for long).
-  void Promise.all([lockLandscape(), loadFonts()]).then(() => {
+  // fonts are in (neither can hold the start up for long). A new version left waiting by an
+  // earlier run takes over first: no game is under way before the board shows.
+  void Promise.all([lockLandscape(), loadFonts(), updates?.takeOverAtStart() ?? false]).then(([, , reloading]) => {
+    if (reloading) return;
     root.textContent = "";
     render(<MyApp container={container} />, root);
+    if (updates) takeUpdatesAtRest(container, updates);
   });
   globalThis.addEventListener("pagehide", (event) => {
     if (!event.persisted) container.dispose();

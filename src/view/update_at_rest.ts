@@ -1,0 +1,83 @@
+import type { Container } from "../di/container";
+import { GameData } from "../models/game_data";
+import { ScoreData } from "../models/score_data";
+import { SettingData } from "../models/setting_data";
+import type { AppUpdates } from "../platform/service_worker";
+import { isShotClockCounting } from "../utils/shot_clock_activity";
+import { overlayInDom } from "./board_overlays";
+
+/**
+ * True unless the board is as a reset leaves it: both clocks stopped, the game clock at the full
+ * game length and out of adjustment mode, every point and foul 0.
+ */
+export function gameUnderWay(game: GameData, score: ScoreData, gameLengthSeconds: number, shotClockCounting: boolean): boolean {
+  const { isTimerOn, isSetting, countdown } = game.game;
+  if (isTimerOn || countdown.isRunning || isSetting || shotClockCounting) return true;
+  if (countdown.remainingMs !== gameLengthSeconds * 1000) return true;
+  return [score.team1, score.team2].some((team) => team.points !== 0 || team.fouls !== 0);
+}
+
+/**
+ * Nothing on screen that a reload would lose: no dialog, sheet or page open, and the teams on
+ * their starting sides (the court change is not stored, a reload would swap them back).
+ */
+function boardFreeInDom(): boolean {
+  if (overlayInDom()) return false;
+  const leftFoul = document.querySelector('[data-testid="board"] [data-testid="foul"]');
+  return leftFoul?.getAttribute("data-team") !== "1";
+}
+
+export interface RestChecks {
+  shotClockCounting: () => boolean;
+  boardFree: () => boolean;
+  /** Runs the check once the change has settled (a dialog that closes with a reset is gone). */
+  defer: (fn: () => void) => void;
+}
+
+const browserChecks: RestChecks = {
+  shotClockCounting: isShotClockCounting,
+  boardFree: boardFreeInDom,
+  defer: (fn) => void setTimeout(fn, 0),
+};
+
+/**
+ * Lets a waiting new version take over right after the board has been reset with both clocks
+ * stopped, the natural break between two games. It looks only at the moments a reset makes
+ * (a change of the game clock or the scores), never at a board merely standing still: a reload
+ * must not land under an operator who is about to start the clock.
+ */
+export function takeUpdatesAtRest(container: Container, updates: AppUpdates, checks: RestChecks = browserChecks): () => void {
+  let unwatch: (() => void) | null = null;
+  let done = false;
+
+  const watch = () => {
+    if (unwatch) return;
+    const game = container.read(GameData);
+    const score = container.read(ScoreData);
+    const setting = container.read(SettingData);
+    const onChange = () =>
+      checks.defer(() => {
+        if (done || !updates.isWaiting || !checks.boardFree()) return;
+        if (gameUnderWay(game, score, setting.gameLengthSeconds, checks.shotClockCounting())) return;
+        stop();
+        updates.takeOver();
+      });
+    const offGame = game.addListener(onChange);
+    const offScore = score.addListener(onChange);
+    unwatch = () => {
+      offGame();
+      offScore();
+    };
+  };
+
+  const offWaiting = updates.onWaiting(watch);
+  if (updates.isWaiting) watch();
+
+  const stop = () => {
+    done = true;
+    offWaiting();
+    unwatch?.();
+    unwatch = null;
+  };
+  return stop;
+}

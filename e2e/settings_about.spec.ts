@@ -63,7 +63,19 @@ test.describe("support developer", () => {
     await openBoard(page);
     await openSettings(page);
     const list = page.getByTestId("setting-list");
+    // Every state the list passes through: the purchase dims it for as long as it runs.
+    await list.evaluate((el) => {
+      const w = window as unknown as { __listStates: string[] };
+      w.__listStates = [];
+      new MutationObserver(() => {
+        const style = getComputedStyle(el);
+        w.__listStates.push(`${style.opacity} ${style.pointerEvents} inert=${(el as HTMLElement).inert}`);
+      }).observe(el, { attributes: true });
+    });
     await page.getByTestId("about-support").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __listStates: string[] }).__listStates))
+      .toEqual(["0.25 none inert=true", "1 auto inert=false"]);
     await expect(list).toHaveCSS("opacity", "1");
     await expect(list).not.toHaveAttribute("inert");
     await page.getByTestId("switch-isShowTeam").click();

@@ -7,6 +7,7 @@ import { SettingData } from "../../models/setting_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
 import { Cues, playClick, useCuePlayer } from "../../utils/cue_player";
 import { useScreenSize } from "../../utils/screen_size";
+import { useShotClockReport } from "../../utils/shot_clock_activity";
 import { DigitCell } from "../../widgets/digit_cell";
 import { countDown, initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
 import "./shot_clock.css";
@@ -27,6 +28,7 @@ export function ShotClock(_props: Props): JSX.Element {
   const l10n = useAppLocalizations();
   const { width } = useScreenSize();
   const [state, setState] = useState(initialShotClock);
+  useShotClockReport(state.isCounting);
   // Handlers and the tick read the latest state, even between a change and its render.
   const current = useRef(state);
   const tick = useRef<number | null>(null);

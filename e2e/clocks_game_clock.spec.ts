@@ -1,0 +1,102 @@
+import { expect, test } from "@playwright/test";
+import { BLUE, expectGameClock, openPaused, RED, run } from "./clock_actions";
+import { cueCount, expectCues } from "./helpers";
+
+const clock = (page: import("@playwright/test").Page) => page.getByTestId("game-clock");
+
+test.describe("game clock", () => {
+  test("stops at 5:23.4 showing 05:23 and resumes from 5:23.4", async ({ page }) => {
+    await openPaused(page, { store: { gameMinutes: 5, gameSeconds: 30 } });
+    await expectGameClock(page, "05:30");
+    await clock(page).click();
+    await run(page, 6600);
+    await expectGameClock(page, "05:23");
+    await clock(page).click();
+    await run(page, 5000);
+    await expectGameClock(page, "05:23");
+    await clock(page).click();
+    // From 5:23.4, 400 ms reach 5:23.0, still 05:23; one more millisecond shows 05:22.
+    await run(page, 400);
+    await expectGameClock(page, "05:23");
+    await run(page, 1);
+    await expectGameClock(page, "05:22");
+  });
+
+  test("runs out at 00:00 with one buzzer; a tap at zero replays it and stays stopped", async ({ page }) => {
+    await openPaused(page, { store: { gameMinutes: 0, gameSeconds: 3 } });
+    await clock(page).click();
+    await run(page, 2999);
+    // The whole last second shows 00:00, and the buzzer waits for the true zero.
+    await expectGameClock(page, "00:00");
+    expect(await cueCount(page, "buzzer")).toBe(0);
+    await run(page, 1);
+    await expectCues(page, "buzzer", 1);
+    await run(page, 5000);
+    await expectGameClock(page, "00:00");
+    expect(await cueCount(page, "buzzer")).toBe(1);
+
+    // The run-out cleared the running flag, so this tap switches the clock on again (rather than
+    // off): it starts, publishes zero at once and runs out again.
+    for (const buzzers of [2, 3]) {
+      await clock(page).click();
+      await run(page, 1000);
+      await expectCues(page, "buzzer", buzzers);
+      await expectGameClock(page, "00:00");
+    }
+  });
+
+  test("a start in adjustment mode closes the mode and runs from the adjusted time", async ({ page }) => {
+    await openPaused(page);
+    await page.getByTestId("option-adjust").click();
+    await page.getByTestId("adjust-minutes-plus").click();
+    await expectGameClock(page, "11:00");
+    await clock(page).click();
+    await expect(page.getByTestId("adjust-bar")).toHaveCount(0);
+    await expect(page.getByTestId("shot-clock")).toBeVisible();
+    await run(page, 1000);
+    await expectGameClock(page, "10:59");
+  });
+
+  test("draws only when the shown second changes", async ({ page }) => {
+    await openPaused(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: number };
+      w.__writes = 0;
+      const el = document.querySelector('[data-testid="game-clock"]');
+      if (!el) throw new Error("no game clock");
+      new MutationObserver((records) => (w.__writes += records.length)).observe(el, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await clock(page).click();
+    // 2 500 ticks of 1 ms: 09:59 at the first, 09:58 and 09:57 at each full second after it.
+    await run(page, 2500);
+    await expectGameClock(page, "09:57");
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(3);
+  });
+
+  for (const [timerColor, color] of [
+    [undefined, RED],
+    [2, BLUE],
+    [9, RED],
+  ] as const) {
+    test(`timerColor ${String(timerColor)} draws ${color}`, async ({ page }) => {
+      await openPaused(page, { store: timerColor === undefined ? {} : { timerColor } });
+      await expect(clock(page).locator("span")).toHaveCSS("color", color);
+    });
+  }
+
+  test("keeps its text and size through a board rebuild", async ({ page }) => {
+    await openPaused(page);
+    const size = await clock(page).locator("span").evaluate((el) => getComputedStyle(el).fontSize);
+    expect(Number.parseFloat(size)).toBeGreaterThan(40);
+    // Adjustment mode on and off rebuilds the board twice.
+    await page.getByTestId("option-adjust").click();
+    await page.getByTestId("option-adjust").click();
+    await expectGameClock(page, "10:00");
+    await expect(clock(page).locator("span")).toHaveCSS("font-size", size);
+  });
+});

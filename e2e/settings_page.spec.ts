@@ -83,6 +83,21 @@ test.describe("general switches", () => {
     await expect(page.getByTestId("team-names")).toBeVisible();
   });
 
+  test("a refused write puts the switch and the list back to the stored value", async ({ page }) => {
+    await openBoard(page);
+    await openSettings(page);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("full", "QuotaExceededError");
+      };
+    });
+    await page.getByTestId("switch-isShowTeam").click();
+    await page.getByTestId("picker-foulColor").selectOption("Red");
+    await expect(page.getByTestId("switch-isShowTeam")).toBeChecked();
+    await expect(page.getByTestId("picker-foulColor")).toHaveValue("Blue");
+    await expect(page.getByTestId("team-names")).toBeVisible();
+  });
+
   test("sound off silences the clicks but not the buzzer, also after a reload", async ({ page }) => {
     await openBoard(page);
     await openSettings(page);

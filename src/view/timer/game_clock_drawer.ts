@@ -13,14 +13,20 @@ export class GameClockDrawer {
   private boxWidth = 0;
   private boxHeight = 0;
 
-  constructor(private readonly el: HTMLElement) {}
+  // One text node, changed in place: cheaper than replacing the element's content.
+  private readonly text: Text;
+
+  constructor(private readonly el: HTMLElement) {
+    this.text = el.ownerDocument.createTextNode("");
+    el.replaceChildren(this.text);
+  }
 
   draw(remainingMs: number, color: string): void {
     const seconds = Math.floor(remainingMs / 1000);
     if (seconds !== this.shownSeconds) {
       this.shownSeconds = seconds;
       const text = clockText(remainingMs);
-      this.el.textContent = text;
+      this.text.data = text;
       if (text.length !== this.shownLength) {
         this.shownLength = text.length;
         this.fit();

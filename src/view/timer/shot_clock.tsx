@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { usePlatform, useWatch } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
@@ -64,6 +64,21 @@ export function ShotClock(_props: Props): JSX.Element {
   const idleColor = paletteColor(shotLockColor) ?? WHITE;
   const digitColor = state.isCounting ? (paletteColor(shotLockCountingColor) ?? WHITE) : idleColor;
   const tens = Math.floor(state.secondsLeft / 10);
+  // The same element while the preset and the colour stay: a tick re-renders the digits alone.
+  const buttons = useMemo(
+    () => (
+      <div class="shot-clock__buttons">
+        <button type="button" class="shot-clock__button shot-clock__button--preset" data-testid="shot-clock-preset" onClick={press(pressPreset)}>
+          <AutoSizeText text={state.is24 ? "14" : "24"} family="Robot" maxSize={24} minSize={8} color={idleColor} />
+        </button>
+        <button type="button" class="shot-clock__button shot-clock__button--reset" data-testid="shot-clock-reset" onClick={press(pressReset)}>
+          <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />
+        </button>
+      </div>
+    ),
+    // press() reads only refs and stable objects, so a kept handler stays correct.
+    [state.is24, idleColor, l10n],
+  );
   const sizeClass = width > 1080 ? "large" : width > 600 ? "medium" : "small";
 
   return (
@@ -80,14 +95,7 @@ export function ShotClock(_props: Props): JSX.Element {
           <DigitCell lit={String(state.secondsLeft % 10)} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
       </button>
-      <div class="shot-clock__buttons">
-        <button type="button" class="shot-clock__button shot-clock__button--preset" data-testid="shot-clock-preset" onClick={press(pressPreset)}>
-          <AutoSizeText text={state.is24 ? "14" : "24"} family="Robot" maxSize={24} minSize={8} color={idleColor} />
-        </button>
-        <button type="button" class="shot-clock__button shot-clock__button--reset" data-testid="shot-clock-reset" onClick={press(pressReset)}>
-          <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />
-        </button>
-      </div>
+      {buttons}
     </div>
   );
 }

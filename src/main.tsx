@@ -18,7 +18,7 @@ function main(): void {
   // The UI starts once the orientation request has settled, granted or refused, and the digit
   // fonts are in (neither can hold the start up for long). A new version left waiting by an
   // earlier run takes over first: no game is under way before the board shows.
-  void Promise.all([lockLandscape(), loadFonts(), updates?.takeOverAtStart() ?? false]).then(([, , reloading]) => {
+  void Promise.all([lockLandscape(), loadFonts(), updates?.start() ?? false]).then(([, , reloading]) => {
     if (reloading) return;
     root.textContent = "";
     render(<MyApp container={container} />, root);

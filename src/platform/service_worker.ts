@@ -12,10 +12,11 @@ export interface AppUpdates {
   /** Lets the waiting version take over, then reloads the page into it. */
   takeOver(): void;
   /**
-   * At start, before the board shows: a version left waiting by an earlier run takes over now.
-   * Resolves true when the page is about to reload (the board should not be started).
+   * At start, before the board shows: a version left waiting by an earlier run takes over now
+   * (resolves true: the page is about to reload, the board should not start). Otherwise the
+   * worker is registered once the page has loaded, and this resolves false.
    */
-  takeOverAtStart(): Promise<boolean>;
+  start(): Promise<boolean>;
 }
 
 /** How long the start waits for a waiting version to take over before going on without it. */
@@ -23,7 +24,12 @@ const START_TAKEOVER_LIMIT_MS = 3000;
 /** An app left open for days still hears of new versions. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-/** Registers the service worker of a production build; null where there is none. */
+function loaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => globalThis.addEventListener("load", () => resolve(), { once: true }));
+}
+
+/** The service worker of a production build (registered by start()); null where there is none. */
 export function registerServiceWorker(): AppUpdates | null {
   const sw = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
   if (!import.meta.env.PROD || !sw) return null;
@@ -56,8 +62,7 @@ export function registerServiceWorker(): AppUpdates | null {
         watch(reg);
       })
       .catch((error: unknown) => console.warn("offline cache not available:", error));
-  if (document.readyState === "complete") void register();
-  else globalThis.addEventListener("load", () => void register(), { once: true });
+  const registerWhenLoaded = () => void loaded().then(register);
 
   const takeOverWorker = (worker: ServiceWorker): Promise<void> =>
     new Promise((activated) => {
@@ -82,18 +87,21 @@ export function registerServiceWorker(): AppUpdates | null {
       const worker = registration?.waiting;
       if (worker && !reloadOnActivation) void takeOverWorker(worker);
     },
-    async takeOverAtStart() {
+    async start() {
       const worker = (await sw.getRegistration(base).catch(() => undefined))?.waiting;
-      if (!worker) return false;
-      let timer = 0;
-      const limit = new Promise<false>((resolve) => {
-        timer = window.setTimeout(() => resolve(false), START_TAKEOVER_LIMIT_MS);
-      });
-      const reloading = await Promise.race([takeOverWorker(worker).then(() => true), limit]);
-      clearTimeout(timer);
-      // Too slow: start on the old version, and never reload under a game that has begun since.
-      if (!reloading) reloadOnActivation = false;
-      return reloading;
+      if (worker) {
+        let timer = 0;
+        const limit = new Promise<false>((resolve) => {
+          timer = window.setTimeout(() => resolve(false), START_TAKEOVER_LIMIT_MS);
+        });
+        const reloading = await Promise.race([takeOverWorker(worker).then(() => true), limit]);
+        clearTimeout(timer);
+        if (reloading) return true;
+        // Too slow: start on the old version, and never reload under a game begun since.
+        reloadOnActivation = false;
+      }
+      registerWhenLoaded();
+      return false;
     },
   };
 }

@@ -12,7 +12,7 @@ import { takeUpdatesAtRest, type RestChecks } from "./update_at_rest";
 class FakeUpdates implements AppUpdates {
   isWaiting = false;
   takeOver = vi.fn();
-  takeOverAtStart = () => Promise.resolve(false);
+  start = () => Promise.resolve(false);
   private listeners = new Set<() => void>();
   onWaiting(listener: () => void) {
     this.listeners.add(listener);

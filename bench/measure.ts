@@ -83,6 +83,7 @@ async function busyOver(page: Page, seconds: number): Promise<Omit<BusyResult, "
 export interface TickResult {
   ticksPerSecond: number;
   microsPerTick: number;
+  hotLoopMicrosPerTick: number;
 }
 
 /** How often the game clock's stopwatch ticks and what one tick costs inside its callback. */
@@ -91,12 +92,21 @@ export async function measureTicks(browser: Browser, url: string, seconds: numbe
   try {
     await page.getByTestId("game-clock").click();
     await sleep(500);
-    const read = () => page.evaluate(() => ({ ...(window as unknown as { __tick: TickProbe }).__tick, now: performance.now() }));
+    const read = () =>
+      page.evaluate(() => {
+        const probe = (window as unknown as { __tick: TickProbe }).__tick;
+        return { ...probe, hotLoopMicros: [...probe.hotLoopMicros], now: performance.now() };
+      });
     const a = await read();
     await sleep(seconds * 1000);
     const b = await read();
     const ticks = b.ticks - a.ticks;
-    return { ticksPerSecond: (ticks * 1000) / (b.now - a.now), microsPerTick: ((b.tickMs - a.tickMs) * 1000) / ticks };
+    const hot = [...b.hotLoopMicros].sort((x, y) => x - y);
+    return {
+      ticksPerSecond: (ticks * 1000) / (b.now - a.now),
+      microsPerTick: ((b.tickMs - a.tickMs) * 1000) / ticks,
+      hotLoopMicrosPerTick: hot[Math.floor(hot.length / 2)] ?? Number.NaN,
+    };
   } finally {
     await close();
   }

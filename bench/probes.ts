@@ -6,12 +6,18 @@
 export interface TickProbe {
   ticks: number;
   tickMs: number;
+  /** Per-call cost (µs) of back-to-back batches of 1000 calls, one batch per second. */
+  hotLoopMicros: number[];
 }
 
-/** Counts the calls of fast intervals (the game clock's stopwatch) and the time spent in them. */
+/**
+ * Counts the calls of fast intervals (the game clock's stopwatch) and the time spent in them.
+ * The page clock is coarse (0.1 ms, jittered), so once a second the tick is also run 1000 times
+ * back to back: a tick recomputes from the wall clock, so repeating it changes nothing.
+ */
 export function installTickProbe(): void {
   const w = window as unknown as { __tick: TickProbe };
-  w.__tick = { ticks: 0, tickMs: 0 };
+  w.__tick = { ticks: 0, tickMs: 0, hotLoopMicros: [] };
   const original = window.setInterval.bind(window);
   window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
     if (typeof handler !== "function" || (ms ?? 0) > 4) return original(handler, ms, ...args);
@@ -21,7 +27,11 @@ export function installTickProbe(): void {
         const t0 = performance.now();
         fn(...a);
         w.__tick.tickMs += performance.now() - t0;
-        w.__tick.ticks++;
+        if (++w.__tick.ticks % 250 === 0) {
+          const b0 = performance.now();
+          for (let i = 0; i < 1000; i++) fn(...a);
+          w.__tick.hotLoopMicros.push(performance.now() - b0);
+        }
       },
       ms,
       ...args,

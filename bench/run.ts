@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       [`DOM writes, shot clock (${round(running.seconds, 1)} s)`, String(running.writes["shot-clock"] ?? 0), "-", null],
       ["stopwatch ticks per second", String(round(ticks.ticksPerSecond, 0)), "-", null],
       ["stopwatch tick, inside its callback (µs)", String(round(ticks.microsPerTick)), `< ${BUDGET.microsPerTick}`, ticks.microsPerTick < BUDGET.microsPerTick],
+      ["stopwatch tick, hot loop median (µs)", String(round(ticks.hotLoopMicrosPerTick)), `< ${BUDGET.microsPerTick}`, ticks.hotLoopMicrosPerTick < BUDGET.microsPerTick],
       ["buzzer after true zero, median (ms)", String(round(median, 1)), `< ${BUDGET.buzzerDelayMs}`, median < BUDGET.buzzerDelayMs],
       ["buzzer after true zero, worst of runs (ms)", String(round(worst, 1)), `< ${BUDGET.buzzerDelayMs}`, worst < BUDGET.buzzerDelayMs],
     ];

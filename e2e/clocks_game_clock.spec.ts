@@ -89,6 +89,20 @@ test.describe("game clock", () => {
     });
   }
 
+  // Reaches the colour list through the settings page, which is tested with the settings.
+  test("a colour picked in the settings shows at once on the stopped clock", async ({ page }) => {
+    await openPaused(page);
+    await page.getByTestId("option-menu").click();
+    await page.getByTestId("menu-settings").click();
+    const picker = page.getByTestId("picker-timerColor");
+    await expect.poll(async () => (await run(page, 100), picker.isVisible())).toBe(true);
+    await picker.selectOption("Blue");
+    await page.goBack();
+    await expect(page.getByTestId("setting-page")).toHaveCount(0);
+    await expect(clock(page).locator("span")).toHaveCSS("color", BLUE);
+    await expectGameClock(page, "10:00");
+  });
+
   test("keeps its text and size through a board rebuild", async ({ page }) => {
     await openPaused(page);
     const size = await clock(page).locator("span").evaluate((el) => getComputedStyle(el).fontSize);

@@ -56,6 +56,8 @@ export function GameTimer(_props: Props): JSX.Element {
       unsubscribe = followed.subscribe(drawValue);
     };
     const removeListener = gameData.addListener(follow);
+    // A colour picked in the settings shows at once, not only at the clock's next value.
+    const removeSettingListener = settingData.addListener(() => drawValue(followed.remainingMs));
 
     const observer = new ResizeObserver(([entry]) => {
       if (entry) drawer.resize(entry.contentRect.width, entry.contentRect.height);
@@ -64,6 +66,7 @@ export function GameTimer(_props: Props): JSX.Element {
 
     return () => {
       observer.disconnect();
+      removeSettingListener();
       removeListener();
       unsubscribe();
     };

@@ -15,6 +15,14 @@ function fakeClock() {
   return { clock, showPage: () => visible.forEach((fn) => fn()), visible };
 }
 
+function watch(presetMs: number) {
+  const fake = fakeClock();
+  const stopwatch = new CountdownStopwatch(presetMs, fake.clock);
+  const seen: number[] = [];
+  stopwatch.subscribe((v) => seen.push(v));
+  return { ...fake, stopwatch, seen };
+}
+
 describe("CountdownStopwatch", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
@@ -23,82 +31,76 @@ describe("CountdownStopwatch", () => {
     vi.useRealTimers();
   });
 
-  it("derives the value from the wall clock and resumes after a stop where it left off", () => {
-    const { clock } = fakeClock();
-    const watch = new CountdownStopwatch(10_000, clock);
-    const seen: number[] = [];
-    watch.subscribe((v) => seen.push(v));
-    expect(seen).toEqual([10_000]);
-    watch.start();
+  it("reads the true time at any moment and resumes after a stop where it left off", () => {
+    const { stopwatch } = watch(10_000);
+    stopwatch.start();
     vi.advanceTimersByTime(2_700);
-    expect(watch.remainingMs).toBe(7_300);
-    watch.stop();
+    expect(stopwatch.remainingMs).toBe(7_300);
+    stopwatch.stop();
     vi.advanceTimersByTime(60_000);
-    expect(watch.remainingMs).toBe(7_300);
-    watch.start();
+    expect(stopwatch.remainingMs).toBe(7_300);
+    stopwatch.start();
     vi.advanceTimersByTime(300);
-    expect(watch.remainingMs).toBe(7_000);
+    expect(stopwatch.remainingMs).toBe(7_000);
   });
 
-  it("shows the true time after late ticks and stops at exactly zero", () => {
-    const { clock } = fakeClock();
-    const watch = new CountdownStopwatch(5_000, clock);
-    const seen: number[] = [];
-    watch.subscribe((v) => seen.push(v));
-    watch.start();
-    // The wall clock jumps 3 s with no tick in between (a busy or suspended page).
-    vi.setSystemTime(Date.now() + 3_000);
-    vi.advanceTimersByTime(1);
-    expect(watch.remainingMs).toBe(1_999);
-    vi.setSystemTime(Date.now() + 10_000);
-    vi.advanceTimersByTime(1);
-    expect(watch.remainingMs).toBe(0);
-    expect(watch.isRunning).toBe(false);
-    expect(seen.filter((v) => v === 0)).toHaveLength(1);
+  it("publishes each time the shown second drops, at that very millisecond", () => {
+    const { stopwatch, seen } = watch(3_000);
+    stopwatch.start();
+    vi.advanceTimersByTime(3_000);
+    expect(seen).toEqual([3_000, 2_999, 1_999, 999, 0]);
+    expect(stopwatch.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("recomputes when the page becomes visible, without waiting for a tick", () => {
-    const { clock, showPage } = fakeClock();
-    const watch = new CountdownStopwatch(5_000, clock);
-    watch.start();
+  it("reaches zero at the end instant itself, once", () => {
+    const { stopwatch, seen } = watch(1_500);
+    const start = Date.now();
+    const zeroAt: number[] = [];
+    stopwatch.subscribe((v) => v === 0 && zeroAt.push(Date.now() - start));
+    stopwatch.start();
+    vi.advanceTimersByTime(5_000);
+    expect(zeroAt).toEqual([1_500]);
+    expect(seen.filter((v) => v === 0)).toHaveLength(1);
+  });
+
+  it("shows the true time after a late wake, and zero with a stop when the end has passed", () => {
+    const { stopwatch, seen } = watch(5_000);
+    stopwatch.start();
+    // The wall clock runs 3 s ahead of the timers (a busy or suspended page).
+    vi.setSystemTime(Date.now() + 3_000);
+    vi.advanceTimersByTime(1);
+    expect(seen.at(-1)).toBe(1_999);
+    vi.setSystemTime(Date.now() + 10_000);
+    vi.advanceTimersByTime(1_000);
+    expect(seen.at(-1)).toBe(0);
+    expect(stopwatch.isRunning).toBe(false);
+  });
+
+  it("recomputes when the page becomes visible, without waiting for its wake", () => {
+    const { stopwatch, showPage, seen } = watch(5_000);
+    stopwatch.start();
     vi.setSystemTime(Date.now() + 6_000);
     showPage();
-    expect(watch.remainingMs).toBe(0);
-    expect(watch.isRunning).toBe(false);
+    expect(seen.at(-1)).toBe(0);
+    expect(stopwatch.isRunning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("reaches zero at the end instant itself", () => {
-    const { clock } = fakeClock();
-    const watch = new CountdownStopwatch(1_500, clock);
-    const zeroAt: number[] = [];
-    const start = Date.now();
-    watch.subscribe((v) => v === 0 && zeroAt.push(Date.now() - start));
-    watch.start();
-    vi.advanceTimersByTime(1_500);
-    expect(zeroAt).toEqual([1_500]);
-  });
-
-  it("a preset of 0 publishes 0 at its first tick and stops", () => {
-    const { clock } = fakeClock();
-    const watch = new CountdownStopwatch(0, clock);
-    const seen: number[] = [];
-    watch.subscribe((v) => seen.push(v));
-    watch.start();
+  it("a preset of 0 publishes 0 at its first wake and stops", () => {
+    const { stopwatch, seen } = watch(0);
+    stopwatch.start();
     vi.advanceTimersByTime(5);
     expect(seen).toEqual([0, 0]);
-    expect(watch.isRunning).toBe(false);
+    expect(stopwatch.isRunning).toBe(false);
   });
 
-  it("dispose ends ticking, the visibility hook and every subscription", () => {
-    const { clock, visible } = fakeClock();
-    const watch = new CountdownStopwatch(5_000, clock);
-    const fn = vi.fn();
-    watch.subscribe(fn);
-    watch.start();
-    watch.dispose();
+  it("dispose ends the wake-ups, the visibility hook and every subscription", () => {
+    const { stopwatch, visible, seen } = watch(5_000);
+    stopwatch.start();
+    stopwatch.dispose();
     vi.advanceTimersByTime(10_000);
-    expect(fn).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([5_000]);
     expect(vi.getTimerCount()).toBe(0);
     expect(visible.size).toBe(0);
   });

@@ -2,78 +2,105 @@ import type { Clock } from "../platform/clock";
 
 /**
  * The game clock's time source: counts a preset down to zero. The value is derived from the wall
- * clock at every tick, so late or missed ticks (a busy phone, a hidden page) never slow it down.
+ * clock whenever it is read or published, so late or missed timers (a busy phone, a hidden page)
+ * never slow it down.
+ *
+ * It wakes only when the shown whole second changes and at the end instant itself, not every
+ * millisecond: what anyone can see is the same, and a 250 Hz timer would cost a phone more than
+ * the whole board does (and keep its CPU awake for the whole game).
  */
 export class CountdownStopwatch {
   private accumulatedMs = 0;
   private startedAt = 0;
-  private tickId: number | null = null;
-  private endId: number | null = null;
+  private running = false;
+  private wakeId: number | null = null;
   private stopVisibility: (() => void) | null = null;
   private readonly subscribers = new Set<(remainingMs: number) => void>();
-  private current: number;
+  private published: number;
   private disposed = false;
 
   constructor(
     readonly presetMs: number,
     private readonly clock: Clock,
   ) {
-    this.current = Math.max(0, presetMs);
+    this.published = Math.max(0, presetMs);
   }
 
+  /** The true remaining time at this moment, in whole milliseconds. */
   get remainingMs(): number {
-    return this.current;
+    if (!this.running) return this.published;
+    return Math.max(0, this.presetMs - (this.accumulatedMs + (this.clock.now() - this.startedAt)));
   }
 
   get isRunning(): boolean {
-    return this.tickId !== null;
+    return this.running;
   }
 
   /** The subscriber gets the current value at once, then every published value. */
   subscribe(fn: (remainingMs: number) => void): () => void {
     if (this.disposed) return () => undefined;
     this.subscribers.add(fn);
-    fn(this.current);
+    fn(this.remainingMs);
     return () => this.subscribers.delete(fn);
   }
 
   start(): void {
-    if (this.isRunning || this.disposed) return;
+    if (this.running || this.disposed) return;
     this.startedAt = this.clock.now();
-    // A 1 ms period: browsers clamp it to about 4 ms, which is as often as we can draw anyway.
-    this.tickId = this.clock.setInterval(() => this.tick(), 1);
-    // Ticks are throttled or suspended on a hidden page; this fires at the true end instant
-    // (or as soon after it as the browser allows) and a visible page recomputes at once.
-    this.endId = this.clock.setTimeout(() => this.tick(), this.current);
+    this.running = true;
+    // A page coming back from the background recomputes at once rather than at its next wake.
     this.stopVisibility = this.clock.onVisible(() => this.tick());
+    this.scheduleWake();
   }
 
   stop(): void {
-    if (!this.isRunning) return;
+    if (!this.running) return;
+    const remaining = this.remainingMs;
     this.accumulatedMs += this.clock.now() - this.startedAt;
     this.halt();
+    this.publish(remaining);
   }
 
   dispose(): void {
     this.disposed = true;
-    if (this.isRunning) this.halt();
+    this.halt();
     this.subscribers.clear();
   }
 
   private tick(): void {
-    if (!this.isRunning) return;
-    const elapsed = this.accumulatedMs + (this.clock.now() - this.startedAt);
-    this.current = Math.max(0, this.presetMs - elapsed);
-    for (const fn of this.subscribers) fn(this.current);
-    if (this.current === 0) this.stop();
+    if (!this.running) return;
+    const remaining = this.remainingMs;
+    if (remaining === 0) {
+      // Stopped before it is published, so that listeners at zero see a stopped clock.
+      this.accumulatedMs += this.clock.now() - this.startedAt;
+      this.halt();
+    } else {
+      this.scheduleWake();
+    }
+    this.publish(remaining);
+  }
+
+  /** Next wake: when the shown whole second drops, or at the end instant in the last second. */
+  private scheduleWake(): void {
+    if (this.wakeId !== null) this.clock.clearTimeout(this.wakeId);
+    const remaining = this.remainingMs;
+    const delay = remaining < 1000 ? remaining : (remaining % 1000) + 1;
+    this.wakeId = this.clock.setTimeout(() => {
+      this.wakeId = null;
+      this.tick();
+    }, delay);
+  }
+
+  private publish(value: number): void {
+    this.published = value;
+    for (const fn of this.subscribers) fn(value);
   }
 
   private halt(): void {
-    if (this.tickId !== null) this.clock.clearInterval(this.tickId);
-    if (this.endId !== null) this.clock.clearTimeout(this.endId);
+    if (this.wakeId !== null) this.clock.clearTimeout(this.wakeId);
     this.stopVisibility?.();
-    this.tickId = null;
-    this.endId = null;
+    this.wakeId = null;
     this.stopVisibility = null;
+    this.running = false;
   }
 }

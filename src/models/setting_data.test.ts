@@ -53,9 +53,24 @@ describe("SettingData", () => {
     warn.mockRestore();
   });
 
-  it("fails initSetting when the game length cannot be read", async () => {
-    const { model } = settingData(new TestStorage().seedRaw("gameSeconds", '"x"'));
-    await expect(model.initSetting()).rejects.toThrow();
+  it.each([
+    ["gameMinutes", '"x"', { gameSeconds: 34 }, 10 * 60 + 34],
+    ["gameSeconds", "1.5", { gameMinutes: 12 }, 12 * 60],
+  ])("a corrupted %s keeps its default while the other half loads, and initSetting completes", async (key, raw, other, length) => {
+    const { model, storage } = settingData(new TestStorage().seedRaw(key, raw).seed(other));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await model.initSetting();
+    expect(model.gameLengthSeconds).toBe(length);
+    expect(storage.items.get(`scoreboard.${key}`)).toBe(raw);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it("fails initSetting when the store cannot be obtained", async () => {
+    const model = new SettingData({ obtain: () => Promise.reject(new Error("no store")) }, new FakeWakeLock());
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await expect(model.initSetting()).rejects.toThrow("no store");
+    warn.mockRestore();
   });
 
   it("updateSwitch stores the value and flips the flag; two quick flips agree with the store", async () => {

@@ -82,10 +82,20 @@ export class SettingData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Minutes and seconds load one by one: a corrupted half keeps its field, and the board still
+   * gets the game length from the other half rather than a fixed 10:00 that matches neither.
+   * Only a store that cannot be obtained fails the load (and with it initSetting).
+   */
   async getTimerSetting(): Promise<void> {
     const store = await this.store.obtain();
-    this.setting.gameMinutes = store.getInt("gameMinutes") ?? defaults.gameMinutes;
-    this.setting.gameSeconds = store.getInt("gameSeconds") ?? defaults.gameSeconds;
+    for (const key of ["gameMinutes", "gameSeconds"] as const) {
+      try {
+        this.setting[key] = store.getInt(key) ?? defaults[key];
+      } catch (error) {
+        reportLoadFailure(error);
+      }
+    }
     this.notifyListeners();
   }
 

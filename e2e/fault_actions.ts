@@ -1,0 +1,108 @@
+import { chromium, expect, type BrowserContext, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumPath } from "./chromium_path";
+import { PREFIX } from "./helpers";
+
+/** Script errors and script-opened dialogs (alert, confirm) seen by a page since it was watched. */
+export interface Faults {
+  errors: string[];
+  dialogs: string[];
+}
+
+export function watchFaults(page: Page): Faults {
+  const faults: Faults = { errors: [], dialogs: [] };
+  page.on("pageerror", (error) => faults.errors.push(error.message));
+  page.on("dialog", (dialog) => {
+    faults.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
+  return faults;
+}
+
+/**
+ * Nothing went wrong where the operator could see it: no script error, no alert, and nothing on
+ * screen that reads as a message (an alert region, an open dialog of our own).
+ */
+export async function expectQuiet(page: Page, faults: Faults): Promise<void> {
+  expect(faults.errors, "page errors").toEqual([]);
+  expect(faults.dialogs, "script dialogs").toEqual([]);
+  await expect(page.locator('[role="alert"]:visible, dialog[open]:visible')).toHaveCount(0);
+}
+
+/** One finger tap at the centre of an element. */
+export async function tapCentre(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("target not visible");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The lit score cells of a team joined into one text ("42", or "042" with zero padding). */
+export async function scoreText(page: Page, teamIndex: 0 | 1): Promise<string> {
+  const cells = await page.locator(`[data-testid="score"][data-team="${teamIndex}"] [data-testid="score-digit"]`).allTextContents();
+  return cells.join("");
+}
+
+/** The app's raw stored texts (prefix removed), read in the page. */
+export async function rawStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = localStorage.getItem(key) ?? "";
+    }
+    return out;
+  }, PREFIX);
+}
+
+/** Writes raw texts into the store from the page, as another version or a broken disk might have. */
+export async function writeRaw(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([prefix, entries]) => {
+      for (const [key, text] of entries) localStorage.setItem(prefix + key, text);
+    },
+    [PREFIX, Object.entries(values)] as const,
+  );
+}
+
+/**
+ * A browser of its own with a profile folder on disk, so that what the app stored outlives the
+ * browser: `reopen` closes it (no unload handlers, as when the app is swiped away) and starts it
+ * again on the same folder.
+ */
+export class DiskBrowser {
+  private readonly dir = mkdtempSync(join(tmpdir(), "scoreboard-profile-"));
+  context: BrowserContext | null = null;
+
+  constructor(
+    private readonly baseURL: string,
+    private readonly info: TestInfo,
+  ) {}
+
+  async open(): Promise<Page> {
+    const use = this.info.project.use;
+    this.context = await chromium.launchPersistentContext(this.dir, {
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      baseURL: this.baseURL,
+      viewport: use.viewport ?? null,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    await page.goto("./");
+    await expect(page.getByTestId("board")).toBeVisible();
+    return page;
+  }
+
+  async reopen(): Promise<Page> {
+    await this.context?.close();
+    return this.open();
+  }
+
+  async dispose(): Promise<void> {
+    await this.context?.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}

@@ -54,20 +54,31 @@ describe("ScoreData", () => {
     expect(storage.items.get("scoreboard.team1Foul")).toBe('"x"');
   });
 
-  it("a refused write keeps the point in memory without a notification, and a restart shows the old value", async () => {
+  it("a refused write keeps the point in memory and still notifies (the board shows it); a restart shows the old value", async () => {
     const storage = new TestStorage().seed({ team1Point: 5 });
     const { model, notified } = scoreData(storage);
     await model.initScore();
     storage.failWrites = true;
     await expect(model.addPoint(0)).rejects.toThrow();
     expect(model.team1.points).toBe(6);
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
     const restarted = scoreData(storage).model;
     await restarted.initScore();
     expect(restarted.team1.points).toBe(5);
     storage.failWrites = false;
     await model.addPoint(0);
     expect(storage.value("team1Point")).toBe(7);
+  });
+
+  it("a refused reset still clears the records and notifies", async () => {
+    const storage = new TestStorage().seed({ team1Point: 5, team2Foul: 2 });
+    const { model, notified } = scoreData(storage);
+    await model.initScore();
+    storage.failWrites = true;
+    await expect(model.resetScore()).rejects.toThrow();
+    expect([model.team1, model.team2]).toEqual([{ points: 0, fouls: 0 }, { points: 0, fouls: 0 }]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(storage.value("team1Point")).toBe(5);
   });
 
   it("scores started loading first are in place when the settings load completes", async () => {

@@ -6,7 +6,8 @@ type ScoreField = "points" | "fouls";
 
 /**
  * Both teams' points and fouls, mirrored in the store so that a game survives a restart.
- * Every change is applied in memory inside the call; listeners hear of it once its write is done.
+ * Every change is applied in memory inside the call; listeners hear of it once its write is done
+ * (or has failed: the in-memory value is the game's truth for the session).
  */
 export class ScoreData extends ChangeNotifier {
   team1 = new Score();
@@ -70,19 +71,29 @@ export class ScoreData extends ChangeNotifier {
   async resetScore(): Promise<void> {
     this.team1 = new Score();
     this.team2 = new Score();
-    const store = await this.store.obtain();
-    await store.remove("team1Point");
-    await store.remove("team1Foul");
-    await store.remove("team2Point");
-    await store.remove("team2Foul");
-    this.notifyListeners();
+    try {
+      const store = await this.store.obtain();
+      await store.remove("team1Point");
+      await store.remove("team1Foul");
+      await store.remove("team2Point");
+      await store.remove("team2Foul");
+    } finally {
+      this.notifyListeners();
+    }
   }
 
-  /** Writes the field's value at the moment the write is issued (or the given value), then notifies. */
+  /**
+   * Writes the field's value at the moment the write is issued (or the given value), then
+   * notifies. A refused write (a full or blocked store) still notifies before it fails: the game
+   * goes on in memory, and the board must show the point that was counted.
+   */
   private async persist(teamIndex: number, field: ScoreField, value?: number): Promise<void> {
-    const store = await this.store.obtain();
     const key = `${teamIndex === 0 ? "team1" : "team2"}${field === "points" ? "Point" : "Foul"}`;
-    await store.setInt(key, value ?? this.team(teamIndex)[field]);
-    this.notifyListeners();
+    try {
+      const store = await this.store.obtain();
+      await store.setInt(key, value ?? this.team(teamIndex)[field]);
+    } finally {
+      this.notifyListeners();
+    }
   }
 }

@@ -81,7 +81,7 @@ describe("SettingData", () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  it("a refused write leaves the field unchanged and silent; setTeamName keeps the new name", async () => {
+  it("a refused write leaves the field unchanged and silent; setTeamName keeps the new name and shows it", async () => {
     const { model, storage, notified } = settingData();
     storage.failWrites = true;
     await expect(model.saveColor("timerColor", 5)).rejects.toThrow();
@@ -92,7 +92,7 @@ describe("SettingData", () => {
     expect(model.setting.gameMinutes).toBe(10);
     expect(model.setting.isShowTeam).toBe(true);
     expect(model.setting.team2Name).toBe("Hawks");
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
     storage.failWrites = false;
     await model.saveColor("timerColor", 5);
     expect(storage.value("timerColor")).toBe(5);

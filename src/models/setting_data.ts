@@ -113,12 +113,19 @@ export class SettingData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The name is taken in memory before it is written; a refused write still notifies, so the
+   * board shows the name it holds rather than the old one until some other redraw.
+   */
   async setTeamName(team: number, name: string): Promise<void> {
     const store = await this.store.obtain();
     const key = team === 0 ? "team1Name" : "team2Name";
     this.setting[key] = name;
-    await store.setString(key, name);
-    this.notifyListeners();
+    try {
+      await store.setString(key, name);
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   /** Stores value, then flips the in-memory flag: callers pass the negation of the current flag. */

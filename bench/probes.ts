@@ -1,43 +1,7 @@
 /**
- * Scripts run in the page before the app, each serialised by Playwright: nothing here may use
- * names from outside its own body.
+ * Scripts run in the page before the app, each serialised on its own: nothing here may use names
+ * from outside its own body.
  */
-
-export interface TickProbe {
-  ticks: number;
-  tickMs: number;
-  /** Per-call cost (µs) of back-to-back batches of 1000 calls, one batch per second. */
-  hotLoopMicros: number[];
-}
-
-/**
- * Counts the calls of fast intervals (the game clock's stopwatch) and the time spent in them.
- * The page clock is coarse (0.1 ms, jittered), so once a second the tick is also run 1000 times
- * back to back: a tick recomputes from the wall clock, so repeating it changes nothing.
- */
-export function installTickProbe(): void {
-  const w = window as unknown as { __tick: TickProbe };
-  w.__tick = { ticks: 0, tickMs: 0, hotLoopMicros: [] };
-  const original = window.setInterval.bind(window);
-  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
-    if (typeof handler !== "function" || (ms ?? 0) > 4) return original(handler, ms, ...args);
-    const fn = handler as (...a: unknown[]) => void;
-    return original(
-      (...a: unknown[]) => {
-        const t0 = performance.now();
-        fn(...a);
-        w.__tick.tickMs += performance.now() - t0;
-        if (++w.__tick.ticks % 250 === 0) {
-          const b0 = performance.now();
-          for (let i = 0; i < 1000; i++) fn(...a);
-          w.__tick.hotLoopMicros.push(performance.now() - b0);
-        }
-      },
-      ms,
-      ...args,
-    );
-  }) as typeof window.setInterval;
-}
 
 /** Records when each cue starts playing (performance.now), by the file it was loaded from. */
 export function installCueProbe(): void {
@@ -64,7 +28,7 @@ export function installCueProbe(): void {
   };
 }
 
-/** Records the instant of each tap on the game clock (its handler starts the stopwatch). */
+/** Records the instant of each tap on the game clock, ahead of its handler (which starts the stopwatch). */
 export function installTapProbe(): void {
   const w = window as unknown as { __clockTaps: number[] };
   w.__clockTaps = [];
@@ -75,6 +39,68 @@ export function installTapProbe(): void {
     },
     { capture: true },
   );
+}
+
+/**
+ * Records when the first frame that shows the board has been produced: a message posted from
+ * the frame's animation callback runs once that frame's rendering is done.
+ */
+export function installBoardShownProbe(): void {
+  const w = window as unknown as { __boardShown?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="board"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__boardShown = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+export interface TapRecord {
+  /** The finger's lift (pointerup's timeStamp). */
+  up: number;
+  /** The end of the first frame after the click's handlers. */
+  painted: number;
+}
+
+export interface EventTimingRecord {
+  name: string;
+  start: number;
+  duration: number;
+  interactionId: number;
+}
+
+/**
+ * Tap-to-paint: Event Timing entries (16 ms and longer, the shortest the browser reports) and,
+ * for every tap, the time from the finger's lift to the end of the next frame after the click.
+ */
+export function installTapLatencyProbe(): void {
+  const w = window as unknown as { __taps: TapRecord[]; __eventTiming: EventTimingRecord[] };
+  w.__taps = [];
+  w.__eventTiming = [];
+  let upAt = Number.NaN;
+  addEventListener("pointerup", (event) => (upAt = event.timeStamp), { capture: true });
+  // Bubbling to the window: after the app's own handlers and the renders they caused.
+  addEventListener("click", () => {
+    const up = upAt;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => w.__taps.push({ up, painted: performance.now() });
+      channel.port2.postMessage(null);
+    });
+  });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        w.__eventTiming.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId });
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // No Event Timing here: the frame-based figure stands alone.
+  }
 }
 
 /** Counts the DOM mutations inside the two clock panels from now on. */

@@ -1,60 +1,120 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { chromiumPath } from "../e2e/chromium_path.js";
-import { measureBareInterval, measureBusy, measureBuzzerDelay, measureTicks } from "./measure.js";
+import { launchBrowser } from "./browser.js";
+import { measureBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
+import { measureBuzzer } from "./buzzer.js";
+import { measureStartBytes, precacheSize } from "./bytes.js";
+import { measureLongGame } from "./heap.js";
 import { freePort, startPreview } from "./server.js";
+import { measureStartup } from "./startup.js";
+import { medianOf, round } from "./stats.js";
+import { printTable, type Row } from "./table.js";
+import { measureTaps } from "./taps.js";
 
-// Budgets: both clocks running cost under 5 ms of main thread per second, a stopwatch tick well
-// under 20 µs, and the run-out buzzer starts within one frame of the true zero.
-const BUDGET = { busyMsPerSecond: 5, microsPerTick: 20, buzzerDelayMs: 17 };
 const OUT_DIR = process.env.BENCH_DIST ?? "dist-bench";
+/** Every figure is the median of this many runs. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const BOTH = ["game-clock", "shot-clock-digits"];
 
-const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+export const BUDGET = {
+  startKilobytes: 12,
+  boardShownMs: 150,
+  tapP50Ms: 20,
+  tapWorstMs: 33,
+  busyMsPerSecond: 5,
+  buzzerDelayMs: 17,
+  heapGrowthMegabytes: 1,
+};
+
+async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < runs; i++) out.push(await measure());
+  return out;
+}
 
 async function main(): Promise<void> {
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const server = await startPreview(OUT_DIR, port);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"],
-  });
+  const browser = await launchBrowser();
   try {
-    const idle = await measureBusy(browser, server.url, 5, []);
-    const running = await measureBusy(browser, server.url, 10, ["game-clock", "shot-clock-digits"]);
-    const gameOnly = await measureBusy(browser, server.url, 5, ["game-clock"]);
-    const shotOnly = await measureBusy(browser, server.url, 5, ["shot-clock-digits"]);
-    const bare = await measureBareInterval(browser, 5);
-    const ticks = await measureTicks(browser, server.url, 5);
-    const delays = await measureBuzzerDelay(browser, server.url, 5);
-    const sorted = [...delays].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-    const worst = sorted[sorted.length - 1] ?? Number.NaN;
-    const ms = (r: { busyMsPerSecond: number }) => String(round(r.busyMsPerSecond));
+    const url = server.url;
+    const bytesRuns = await repeat(RUNS, () => measureStartBytes(browser, url, OUT_DIR));
+    const startBytes = medianOf(bytesRuns.map((r) => r.gzip));
+    const precache = precacheSize(OUT_DIR);
+    const startup = await measureStartup(browser, url, Math.max(RUNS, 5), CPU_SLOWDOWN);
+    const tapRuns = await repeat(RUNS, () => measureTaps(browser, url, 50, CPU_SLOWDOWN));
+    const score = medianOf(tapRuns.map((r) => r.score));
+    const foul = medianOf(tapRuns.map((r) => r.foul));
+    const busy = async (seconds: number, taps: string[]) => medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps)));
+    const idle = await busy(5, []);
+    const running = await busy(10, BOTH);
+    const gameOnly = await busy(5, ["game-clock"]);
+    const shotOnly = await busy(5, ["shot-clock-digits"]);
+    const wakes = async (taps: string[]) => medianOf<WakeResult>(await repeat(RUNS, () => measureWakes(browser, url, 5, taps)));
+    const gameWakes = await wakes(["game-clock"]);
+    const shotWakes = await wakes(["shot-clock-digits"]);
+    const heap = medianOf((await repeat(RUNS, () => measureLongGame(browser, url))).map(({ finalClock, ...figures }) => ({ ...figures, clockAtZero: finalClock === "00:00" ? 1 : 0 })));
+    const buzzer = await measureBuzzer(url, Math.max(RUNS, 5), RUNS, 10_000);
+    const visibleDelay = medianOf(buzzer.visible);
+    const hiddenDelay = medianOf(buzzer.hidden);
+    const worstVisible = Math.max(...buzzer.visible.map((r) => r.delayMs));
 
-    const rows: [string, string, string, boolean | null][] = [
-      ["main thread, board idle (ms/s)", ms(idle), "-", null],
-      ["main thread, both clocks running (ms/s)", ms(running), `< ${BUDGET.busyMsPerSecond}`, running.busyMsPerSecond < BUDGET.busyMsPerSecond],
-      ["  of which script (ms/s)", String(round(running.scriptMsPerSecond)), "-", null],
-      ["  layouts / style recalcs in the window", `${running.layouts} / ${running.styleRecalcs}`, "-", null],
-      ["main thread, game clock alone (ms/s)", ms(gameOnly), "-", null],
-      ["main thread, shot clock alone (ms/s)", ms(shotOnly), "-", null],
-      ["reference: empty 1 ms setInterval, blank page (ms/s)", ms(bare), "-", null],
-      [`DOM writes, game clock (${round(running.seconds, 1)} s)`, String(running.writes["game-clock"] ?? 0), "-", null],
-      [`DOM writes, shot clock (${round(running.seconds, 1)} s)`, String(running.writes["shot-clock"] ?? 0), "-", null],
-      ["stopwatch ticks per second", String(round(ticks.ticksPerSecond, 0)), "-", null],
-      ["stopwatch tick, inside its callback (µs)", String(round(ticks.microsPerTick)), `< ${BUDGET.microsPerTick}`, ticks.microsPerTick < BUDGET.microsPerTick],
-      ["stopwatch tick, hot loop median (µs)", String(round(ticks.hotLoopMicrosPerTick)), `< ${BUDGET.microsPerTick}`, ticks.hotLoopMicrosPerTick < BUDGET.microsPerTick],
-      ["buzzer after true zero, median (ms)", String(round(median, 1)), `< ${BUDGET.buzzerDelayMs}`, median < BUDGET.buzzerDelayMs],
-      ["buzzer after true zero, worst of runs (ms)", String(round(worst, 1)), `< ${BUDGET.buzzerDelayMs}`, worst < BUDGET.buzzerDelayMs],
+    const kB = (bytes: number) => round(bytes / 1000, 1);
+    const htmlJsCss = startBytes.html + startBytes.js + startBytes.css;
+    const tapRows = (name: string, t: typeof score): Row[] => [
+      [`tap-to-paint, ${name}, p50 (ms)`, round(t.p50Ms, 1), BUDGET.tapP50Ms, t.p50Ms <= BUDGET.tapP50Ms],
+      [`tap-to-paint, ${name}, p95 (ms)`, round(t.p95Ms, 1), null, null],
+      [`tap-to-paint, ${name}, worst (ms)`, round(t.maxMs, 1), BUDGET.tapWorstMs, Math.max(t.maxMs, t.eventTimingMaxMs) <= BUDGET.tapWorstMs],
+      [`  Event Timing: taps of 16 ms or more / longest (ms)`, `${t.eventTimingOver16} / ${t.eventTimingMaxMs}`, null, null],
     ];
-    const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`${"measure".padEnd(width)}  ${"value".padStart(10)}  ${"budget".padStart(7)}  ok`);
-    for (const [name, value, budget, ok] of rows) {
-      console.log(`${name.padEnd(width)}  ${value.padStart(10)}  ${budget.padStart(7)}  ${ok === null ? "" : ok ? "yes" : "NO"}`);
-    }
+    const rows: Row[] = [
+      ["HTML + JS + CSS before the board (kB gzip)", kB(htmlJsCss), BUDGET.startKilobytes, htmlJsCss / 1000 < BUDGET.startKilobytes],
+      ["  HTML / JS / CSS (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`, null, null],
+      ["fonts before the board (kB)", kB(startBytes.fonts), null, null],
+      ["other files before the board (kB gzip)", kB(startBytes.other), null, null],
+      [`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`, null, null],
+      [`board shown, first visit, CPU ÷${CPU_SLOWDOWN} (ms)`, round(startup.coldMs, 0), BUDGET.boardShownMs, startup.coldMs < BUDGET.boardShownMs],
+      [`board shown, service worker cache offline, CPU ÷${CPU_SLOWDOWN} (ms)`, round(startup.fromCacheMs, 0), BUDGET.boardShownMs, startup.fromCacheMs < BUDGET.boardShownMs],
+      ...tapRows(`score, CPU ÷${CPU_SLOWDOWN}`, score),
+      ...tapRows(`foul, CPU ÷${CPU_SLOWDOWN}`, foul),
+      ["main thread, board idle (ms/s)", round(idle.busyMsPerSecond), null, null],
+      ["main thread, both clocks running (ms/s)", round(running.busyMsPerSecond), BUDGET.busyMsPerSecond, running.busyMsPerSecond < BUDGET.busyMsPerSecond],
+      ["  of which script (ms/s)", round(running.scriptMsPerSecond), null, null],
+      ["  layouts per second", round(running.layoutsPerSecond), null, null],
+      ["main thread, game clock alone (ms/s)", round(gameOnly.busyMsPerSecond), null, null],
+      ["main thread, shot clock alone (ms/s)", round(shotOnly.busyMsPerSecond), null, null],
+      ["DOM writes per second, game clock / shot clock", `${round(running.gameClockWritesPerSecond)} / ${round(running.shotClockWritesPerSecond)}`, null, null],
+      ["timer wake-ups per second, game clock alone", round(gameWakes.wakesPerSecond), null, null],
+      ["  one wake-up: stopwatch, drawing (µs)", round(gameWakes.wakeMicros, 0), null, null],
+      ["  frames per second / one frame (µs)", `${round(gameWakes.framesPerSecond)} / ${round(gameWakes.frameMicros, 0)}`, null, null],
+      ["timer wake-ups per second, shot clock alone", round(shotWakes.wakesPerSecond), null, null],
+      ["  one wake-up: tick, render (µs)", round(shotWakes.wakeMicros, 0), null, null],
+      ["  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`, null, null],
+      ["buzzer after true zero, visible, median (ms)", round(visibleDelay.delayMs, 1), BUDGET.buzzerDelayMs, visibleDelay.delayMs < BUDGET.buzzerDelayMs],
+      ["buzzer after true zero, visible, worst run (ms)", round(worstVisible, 1), BUDGET.buzzerDelayMs, worstVisible < BUDGET.buzzerDelayMs],
+      [`buzzer after true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1), null, null],
+      ["JS heap after GC, before / after the long game (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`, null, null],
+      ["  growth (MB)", round(heap.growthBytes / 1e6), BUDGET.heapGrowthMegabytes, heap.growthBytes / 1e6 < BUDGET.heapGrowthMegabytes],
+      ["  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`, null, null],
+    ];
+    printTable(rows);
 
-    const results = { date: new Date().toISOString(), browser: browser.version(), budget: BUDGET, idle, running, gameOnly, shotOnly, bareInterval: bare, ticks, buzzerDelaysMs: delays.map((d) => round(d)) };
+    const results = {
+      date: new Date().toISOString(),
+      browser: browser.version(),
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      budget: BUDGET,
+      startBytes: { gzip: startBytes, files: bytesRuns[0]?.files ?? [] },
+      precache,
+      startup,
+      taps: { score, foul, runs: tapRuns },
+      busy: { idle, running, gameOnly, shotOnly },
+      wakes: { gameOnly: gameWakes, shotOnly: shotWakes },
+      buzzer,
+      heap,
+    };
     // npm runs scripts from the package root.
     writeFileSync(join(process.cwd(), "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
   } finally {

@@ -22,7 +22,7 @@ export function freePort(): Promise<number> {
 export async function startPreview(outDir: string, port: number): Promise<PreviewServer> {
   const url = `http://127.0.0.1:${port}/`;
   if (await answers(url)) throw new Error(`port ${port} is taken by another server`);
-  const child: ChildProcess = spawn("npx", ["vite", "preview", "--strictPort", "--port", String(port), "--outDir", outDir], {
+  const child: ChildProcess = spawn("npx", ["vite", "preview", "--bypass-lock", "--strictPort", "--port", String(port), "--outDir", outDir], {
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,
   });

@@ -1,0 +1,64 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { chromiumPath } from "../e2e/chromium_path.js";
+
+/** Playwright's defaults that would keep a hidden page's timers at full speed: a real browser throttles them. */
+export const UNTHROTTLED_DEFAULTS = ["--disable-background-timer-throttling", "--disable-backgrounding-occluded-windows", "--disable-renderer-backgrounding"];
+export const BROWSER_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"];
+
+export const TABLET = { width: 1280, height: 800 };
+export const PHONE = { width: 844, height: 390 };
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS, ignoreDefaultArgs: UNTHROTTLED_DEFAULTS });
+}
+
+export interface BoardOptions {
+  viewport?: { width: number; height: number };
+  /** Store contents, as key → value (written as JSON under the app's prefix). */
+  store?: Record<string, unknown>;
+  /** Scripts run in the page before the app. */
+  probes?: (() => void)[];
+  /** CPU slowdown factor (Emulation.setCPUThrottlingRate), applied before the navigation. */
+  cpuSlowdown?: number;
+  /** Playwright's fake clock, installed before the app loads. */
+  fakeClock?: boolean;
+}
+
+export interface OpenBoard {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh context (no cache, no service worker) worked by touch, with the board on screen. */
+export async function openBoard(browser: Browser, url: string, options: BoardOptions = {}): Promise<OpenBoard> {
+  const context = await browser.newContext({ viewport: options.viewport ?? TABLET, hasTouch: true });
+  const page = await context.newPage();
+  const entries = Object.entries(options.store ?? {}).map(([k, v]) => [`scoreboard.${k}`, JSON.stringify(v)] as [string, string]);
+  await page.addInitScript((pairs) => {
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, entries);
+  for (const probe of options.probes ?? []) await page.addInitScript(probe);
+  if (options.fakeClock) await page.clock.install();
+  const cdp = await context.newCDPSession(page);
+  if (options.cpuSlowdown) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+  await page.goto(url);
+  await page.getByTestId("board").waitFor();
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Performance.getMetrics as a name → value record. */
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}

@@ -1,0 +1,104 @@
+import type { Browser, CDPSession } from "@playwright/test";
+import { metrics, openBoard } from "./browser.js";
+import { watchClockWrites } from "./probes.js";
+import { median, sleep } from "./stats.js";
+
+export interface BusyResult {
+  seconds: number;
+  busyMsPerSecond: number;
+  scriptMsPerSecond: number;
+  layoutsPerSecond: number;
+  styleRecalcsPerSecond: number;
+  /** DOM mutations per second inside the game clock and the shot clock panels. */
+  gameClockWritesPerSecond: number;
+  shotClockWritesPerSecond: number;
+}
+
+/**
+ * Main-thread time per second of real time (Performance.getMetrics TaskDuration), and the clock
+ * panels' DOM writes, over `seconds` after tapping the given controls.
+ */
+export async function measureBusy(browser: Browser, url: string, seconds: number, taps: readonly string[]): Promise<BusyResult> {
+  const board = await openBoard(browser, url);
+  try {
+    for (const testId of taps) await board.page.getByTestId(testId).tap();
+    await sleep(1000); // the taps' own work and the cue loads settle first
+    await board.page.evaluate(watchClockWrites);
+    await board.cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    const before = await metrics(board.cdp);
+    await sleep(seconds * 1000);
+    const after = await metrics(board.cdp);
+    const writes = await board.page.evaluate(() => (window as unknown as { __writes: Record<string, number> }).__writes);
+    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    const elapsed = delta("Timestamp");
+    return {
+      seconds: elapsed,
+      busyMsPerSecond: (delta("TaskDuration") * 1000) / elapsed,
+      scriptMsPerSecond: (delta("ScriptDuration") * 1000) / elapsed,
+      layoutsPerSecond: delta("LayoutCount") / elapsed,
+      styleRecalcsPerSecond: delta("RecalcStyleCount") / elapsed,
+      gameClockWritesPerSecond: (writes["game-clock"] ?? 0) / elapsed,
+      shotClockWritesPerSecond: (writes["shot-clock"] ?? 0) / elapsed,
+    };
+  } finally {
+    await board.close();
+  }
+}
+
+export interface WakeResult {
+  /** JavaScript timer callbacks per second on the page's main thread. */
+  wakesPerSecond: number;
+  /** Median time inside one timer callback (its script and the DOM writes it makes), µs. */
+  wakeMicros: number;
+  /** Frames rendered per second, and the median main-thread cost of one (style to commit), µs. */
+  framesPerSecond: number;
+  frameMicros: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args: { name?: string };
+}
+
+/**
+ * What the running clocks wake the page for, from a performance trace: the timer callbacks
+ * (counted and timed with the trace's microsecond clock, far finer than performance.now) and
+ * the frames they cause.
+ */
+export async function measureWakes(browser: Browser, url: string, seconds: number, taps: readonly string[]): Promise<WakeResult> {
+  const board = await openBoard(browser, url);
+  try {
+    for (const testId of taps) await board.page.getByTestId(testId).tap();
+    await sleep(1000);
+    const events = await trace(board.cdp, seconds);
+    const mainThreads = new Set(events.filter((e) => e.name === "thread_name" && e.args.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+    const onMain = events.filter((e) => e.ph === "X" && mainThreads.has(`${e.pid}:${e.tid}`));
+    const durations = (name: string) => onMain.filter((e) => e.name === name).map((e) => e.dur ?? 0);
+    const timers = durations("TimerFire");
+    const frames = durations("ProxyMain::BeginMainFrame");
+    return {
+      wakesPerSecond: timers.length / seconds,
+      wakeMicros: median(timers),
+      framesPerSecond: frames.length / seconds,
+      frameMicros: median(frames),
+    };
+  } finally {
+    await board.close();
+  }
+}
+
+async function trace(cdp: CDPSession, seconds: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (chunk) => void events.push(...(chunk.value as unknown as TraceEvent[])));
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,cc", transferMode: "ReportEvents" });
+  await sleep(seconds * 1000);
+  await cdp.send("Tracing.end");
+  await complete;
+  return events;
+}

@@ -29,7 +29,7 @@ function seed(pairs: [string, string][]): void {
  * opens in the same window that long before the zero, so the board's page is hidden as it is when
  * the operator switches apps, its timers throttled as the browser throttles any hidden page.
  */
-async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: number, hideForMs: number | null): Promise<BuzzerRun> {
+async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: number, hideForMs: number | null, soundOn: boolean): Promise<BuzzerRun> {
   const { browserContextId } = await browser.send<{ browserContextId: string }>("Target.createBrowserContext");
   try {
     const { targetId } = await browser.send<{ targetId: string }>("Target.createTarget", { url: "about:blank", browserContextId });
@@ -37,6 +37,7 @@ async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: numbe
     const store: [string, string][] = [
       ["scoreboard.gameMinutes", "0"],
       ["scoreboard.gameSeconds", String(lengthSeconds)],
+      ["scoreboard.isSoundOn", String(soundOn)],
     ];
     for (const source of [script(seed, store), script(installCueProbe), script(installTapProbe), script(hiddenProbe)]) {
       await browser.send("Page.addScriptToEvaluateOnNewDocument", { source }, sessionId);
@@ -90,6 +91,8 @@ async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: numbe
 export interface BuzzerResult {
   visible: BuzzerRun[];
   hidden: BuzzerRun[];
+  /** Hidden, with the click sounds switched off: no audio plays before the zero. */
+  hiddenSilent: BuzzerRun[];
 }
 
 /** Run-outs with the board in view, then run-outs that fall after the page has been hidden for `hideForMs`. */
@@ -102,11 +105,13 @@ export async function measureBuzzer(url: string, visibleRuns: number, hiddenRuns
   ]);
   try {
     const visible: BuzzerRun[] = [];
-    for (let i = 0; i < visibleRuns; i++) visible.push(await buzzerRun(browser, url, 2, null));
+    for (let i = 0; i < visibleRuns; i++) visible.push(await buzzerRun(browser, url, 2, null, true));
     const hidden: BuzzerRun[] = [];
+    const hiddenSilent: BuzzerRun[] = [];
     const lengthSeconds = Math.ceil(hideForMs / 1000) + 2;
-    for (let i = 0; i < hiddenRuns; i++) hidden.push(await buzzerRun(browser, url, lengthSeconds, hideForMs));
-    return { visible, hidden };
+    for (let i = 0; i < hiddenRuns; i++) hidden.push(await buzzerRun(browser, url, lengthSeconds, hideForMs, true));
+    for (let i = 0; i < hiddenRuns; i++) hiddenSilent.push(await buzzerRun(browser, url, lengthSeconds, hideForMs, false));
+    return { visible, hidden, hiddenSilent };
   } finally {
     await browser.close();
   }

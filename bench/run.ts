@@ -55,9 +55,10 @@ async function main(): Promise<void> {
     const gameWakes = await wakes(["game-clock"]);
     const shotWakes = await wakes(["shot-clock-digits"]);
     const heap = medianOf((await repeat(RUNS, () => measureLongGame(browser, url))).map(({ finalClock, ...figures }) => ({ ...figures, clockAtZero: finalClock === "00:00" ? 1 : 0 })));
-    const buzzer = await measureBuzzer(url, Math.max(RUNS, 5), RUNS, 10_000);
+    const buzzer = await measureBuzzer(url, Math.max(RUNS, 5), RUNS, 10_500);
     const visibleDelay = medianOf(buzzer.visible);
     const hiddenDelay = medianOf(buzzer.hidden);
+    const hiddenSilentDelay = medianOf(buzzer.hiddenSilent);
     const worstVisible = Math.max(...buzzer.visible.map((r) => r.delayMs));
 
     const kB = (bytes: number) => round(bytes / 1000, 1);
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
       ["buzzer after true zero, visible, median (ms)", round(visibleDelay.delayMs, 1), BUDGET.buzzerDelayMs, visibleDelay.delayMs < BUDGET.buzzerDelayMs],
       ["buzzer after true zero, visible, worst run (ms)", round(worstVisible, 1), BUDGET.buzzerDelayMs, worstVisible < BUDGET.buzzerDelayMs],
       [`buzzer after true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1), null, null],
+      [`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1), null, null],
       ["JS heap after GC, before / after the long game (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`, null, null],
       ["  growth (MB)", round(heap.growthBytes / 1e6), BUDGET.heapGrowthMegabytes, heap.growthBytes / 1e6 < BUDGET.heapGrowthMegabytes],
       ["  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`, null, null],

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Container } from "./di/container";
 import { ContainerContext } from "./di/use_model";
 import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "./gen_l10n/app_localizations";
@@ -8,6 +8,7 @@ import { HomePage } from "./screens/home_page";
 import { ScreenSizeContext, type ScreenSize } from "./utils/screen_size";
 import { DialogHost } from "./widgets/dialog_host";
 import { PageStack } from "./widgets/page_stack";
+import { installTouchPresses } from "./widgets/touch_presses";
 
 /**
  * The application root: the state container, the language (following the browser live), the
@@ -17,9 +18,12 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
   const { languages, viewport } = container.platform;
   const [language, setLanguage] = useState(() => resolveLocale(languages.preferred()));
   const [view, setView] = useState(() => viewport.size());
+  const appRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => languages.onChange(() => setLanguage(resolveLocale(languages.preferred()))), [languages]);
   useEffect(() => viewport.onChange(() => setView(viewport.size())), [viewport]);
+  // Two fingers at once must press two buttons, and a double tap must not reach through a dialog.
+  useLayoutEffect(() => (appRef.current ? installTouchPresses(appRef.current) : undefined), []);
 
   const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
   useEffect(() => setDocumentMeta(l10n.appTitle, language), [l10n, language]);
@@ -36,7 +40,7 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
     <ContainerContext.Provider value={container}>
       <AppLocalizationsContext.Provider value={l10n}>
         <ScreenSizeContext.Provider value={size}>
-          <div class={rotated ? "app app--rotated" : "app"}>
+          <div ref={appRef} class={rotated ? "app app--rotated" : "app"}>
             <DialogHost>
               <PageStack>
                 <HomePage />

@@ -1,0 +1,61 @@
+import { PressTracker } from "./press_tracker";
+
+const layerOf = (target: EventTarget | null): HTMLDialogElement | null =>
+  target instanceof Element ? target.closest<HTMLDialogElement>("dialog[open]") : null;
+
+const buttonOf = (target: EventTarget | null): HTMLButtonElement | null =>
+  target instanceof Element ? target.closest("button") : null;
+
+/**
+ * Presses buttons on touch release and drops the browser's echoing clicks and ghost taps (see
+ * PressTracker), for everything under root, dialogs included. Mouse and keyboard clicks pass as
+ * they are, but for the ghost of a double click. Returns the uninstall.
+ */
+export function installTouchPresses(root: HTMLElement): () => void {
+  const tracker = new PressTracker<HTMLButtonElement, HTMLDialogElement>();
+
+  const onDown = (e: PointerEvent) => {
+    const ghost = tracker.down(e.pointerId, {
+      x: e.clientX,
+      y: e.clientY,
+      time: e.timeStamp,
+      pointerType: e.pointerType,
+      button: buttonOf(e.target),
+      layer: layerOf(e.target),
+    });
+    if (ghost) e.stopPropagation();
+  };
+  const onMove = (e: PointerEvent) => {
+    if (tracker.move(e.pointerId, e.clientX, e.clientY)) e.stopPropagation();
+  };
+  const onUp = (e: PointerEvent) => {
+    const { press, ghost } = tracker.up(e.pointerId, e.timeStamp);
+    if (ghost) e.stopPropagation();
+    // Pressed as the browser would have: not when it has gone, been disabled or made inert since.
+    if (press && press.isConnected && !press.disabled && !press.closest("[inert]")) press.click();
+  };
+  const onCancel = (e: PointerEvent) => tracker.cancel(e.pointerId);
+  const onClick = (e: MouseEvent) => {
+    // Keyboard and script clicks (ours among them) have no click count.
+    if (!e.isTrusted || e.detail === 0) return;
+    const pointerType = "pointerType" in e ? String(e.pointerType) : "";
+    if (tracker.takeClick(buttonOf(e.target), pointerType, e.timeStamp)) {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+    }
+  };
+
+  const options = { capture: true };
+  root.addEventListener("pointerdown", onDown, options);
+  root.addEventListener("pointermove", onMove, options);
+  root.addEventListener("pointerup", onUp, options);
+  root.addEventListener("pointercancel", onCancel, options);
+  root.addEventListener("click", onClick, options);
+  return () => {
+    root.removeEventListener("pointerdown", onDown, options);
+    root.removeEventListener("pointermove", onMove, options);
+    root.removeEventListener("pointerup", onUp, options);
+    root.removeEventListener("pointercancel", onCancel, options);
+    root.removeEventListener("click", onClick, options);
+  };
+}

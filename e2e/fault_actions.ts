@@ -1,4 +1,4 @@
-import { chromium, expect, type BrowserContext, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { chromium, expect, type BrowserContext, type CDPSession, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -104,5 +104,83 @@ export class DiskBrowser {
   async dispose(): Promise<void> {
     await this.context?.close();
     rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export async function centreOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("target not visible");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Touches through the DevTools protocol, several fingers at once, each event stamped on a touch
+ * timeline of its own: a double tap is two taps 100 ms apart however slowly the test runs.
+ */
+export class Fingers {
+  private time = Date.now() / 1000;
+  private down = new Map<number, Point>();
+  private nextId = 1;
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  /** Moves the touch timeline on (never behind the wall clock). */
+  after(ms: number): this {
+    this.time = Math.max(this.time, Date.now() / 1000) + ms / 1000;
+    return this;
+  }
+
+  // touchStart and touchMove carry every finger on the glass; touchEnd the fingers lifted.
+  private send(type: "touchStart" | "touchMove" | "touchEnd", fingers: Map<number, Point> = this.down) {
+    const touchPoints = [...fingers].map(([id, p]) => ({ x: p.x, y: p.y, id }));
+    return this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: this.time });
+  }
+
+  /** Puts fingers on the glass; returns their ids. */
+  async press(...points: Point[]): Promise<number[]> {
+    const ids = points.map((p) => {
+      const id = this.nextId++;
+      this.down.set(id, p);
+      return id;
+    });
+    await this.send("touchStart");
+    return ids;
+  }
+
+  async move(id: number, to: Point): Promise<void> {
+    this.down.set(id, to);
+    await this.send("touchMove");
+  }
+
+  /** Lifts some fingers, the others staying down. */
+  async lift(...ids: number[]): Promise<void> {
+    const lifted = new Map<number, Point>();
+    for (const id of ids) {
+      const point = this.down.get(id);
+      if (point) lifted.set(id, point);
+      this.down.delete(id);
+    }
+    await this.send("touchEnd", lifted);
+  }
+
+  /** Taps all the points at once: down together, up together 40 ms later. */
+  async tap(...points: Point[]): Promise<void> {
+    const ids = await this.press(...points);
+    this.after(40);
+    await this.lift(...ids);
+  }
+
+  async doubleTap(point: Point): Promise<void> {
+    await this.after(0).tap(point);
+    await this.after(100).tap(point);
   }
 }

@@ -76,8 +76,12 @@ test.describe("pasted score entry", () => {
   }
 });
 
+/** The board in adjustment mode, opened by a click on its button. */
+const adjusting: Partial<State> = { score: ["", ""], names: [null, null], shot: "", preset: null, adjusting: true };
+const openAdjust = (page: Page) => page.getByTestId("option-adjust").click();
+
 // A double tap on each board control: two presses, or one where the first opens something.
-const doubleTaps: [string, (page: Page) => Locator, Partial<State>][] = [
+const doubleTaps: [string, (page: Page) => Locator, Partial<State>, ((page: Page) => Promise<void>)?][] = [
   ["a score", (page) => team(page, "score", 0), { score: ["7", "9"], clicks: 2 }],
   ["a plus button", (page) => team(page, "point-plus", 1), { score: ["5", "11"], clicks: 2 }],
   ["a minus button", (page) => team(page, "point-minus", 0), { score: ["3", "9"], clicks: 2 }],
@@ -92,13 +96,16 @@ const doubleTaps: [string, (page: Page) => Locator, Partial<State>][] = [
   ["the menu button", (page) => page.getByTestId("option-menu"), { open: ["menu-sheet-layer"], clicks: 1 }],
   ["the game reset", (page) => page.getByTestId("option-reset"), { open: ["reset-dialog"], clicks: 1 }],
   ["a team name", (page) => team(page, "team-name", 1), { open: ["change-name-dialog"] }],
+  ["the minutes plus", (page) => page.getByTestId("adjust-minutes-plus"), { ...adjusting, clock: "12:00", clicks: 3 }, openAdjust],
+  ["the seconds minus", (page) => page.getByTestId("adjust-seconds-minus"), { ...adjusting, clock: "09:58", clicks: 3 }, openAdjust],
 ];
 
 test.describe("double taps", () => {
-  for (const [what, target, changes] of doubleTaps) {
+  for (const [what, target, changes, setup] of doubleTaps) {
     test(`on ${what}`, async ({ page }) => {
       const faults = watchFaults(page);
       await openPaused(page, { store: start });
+      await setup?.(page);
       const fingers = await Fingers.of(page);
       await fingers.doubleTap(await centreOf(target(page)));
       expect(await settled(page)).toEqual({ ...initial, ...changes });

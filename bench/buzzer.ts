@@ -18,8 +18,6 @@ function hiddenProbe(): void {
   });
 }
 
-const script = (fn: (...args: never[]) => void, ...args: unknown[]) => `(${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(",")})`;
-
 function seed(pairs: [string, string][]): void {
   for (const [key, value] of pairs) localStorage.setItem(key, value);
 }
@@ -30,19 +28,16 @@ function seed(pairs: [string, string][]): void {
  * the operator switches apps, its timers throttled as the browser throttles any hidden page.
  */
 async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: number, hideForMs: number | null, soundOn: boolean): Promise<BuzzerRun> {
-  const { browserContextId } = await browser.send<{ browserContextId: string }>("Target.createBrowserContext");
+  const { browserContextId, targetId, sessionId } = await browser.openTab();
   try {
-    const { targetId } = await browser.send<{ targetId: string }>("Target.createTarget", { url: "about:blank", browserContextId });
-    const { sessionId } = await browser.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
     const store: [string, string][] = [
       ["scoreboard.gameMinutes", "0"],
       ["scoreboard.gameSeconds", String(lengthSeconds)],
       ["scoreboard.isSoundOn", String(soundOn)],
     ];
-    for (const source of [script(seed, store), script(installCueProbe), script(installTapProbe), script(hiddenProbe)]) {
-      await browser.send("Page.addScriptToEvaluateOnNewDocument", { source }, sessionId);
-    }
-    await browser.send("Page.enable", {}, sessionId);
+    const tab = { browserContextId, targetId, sessionId };
+    await browser.addScript(tab, seed, store);
+    for (const probe of [installCueProbe, installTapProbe, hiddenProbe]) await browser.addScript(tab, probe);
     await browser.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 }, sessionId);
     await browser.send("Page.navigate", { url }, sessionId);
     const clockCentre = `(() => { const r = document.querySelector('[data-testid="game-clock"]')?.getBoundingClientRect(); return r ? [r.x + r.width / 2, r.y + r.height / 2] : null; })()`;

@@ -5,6 +5,13 @@ import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+export interface Tab {
+  browserContextId: string;
+  targetId: string;
+  sessionId: string;
+}
+
+type Listener = (params: Record<string, unknown>, sessionId: string | undefined) => void;
 
 /**
  * Chromium driven over the DevTools protocol directly, through --remote-debugging-pipe. Playwright
@@ -14,6 +21,7 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => vo
 export class PipeBrowser {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<Listener>>();
   private buffer = "";
 
   private constructor(
@@ -42,6 +50,29 @@ export class PipeBrowser {
     return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject }));
   }
 
+  /** Listens to a protocol event; returns the unsubscribe. */
+  on(method: string, listener: Listener): () => void {
+    let set = this.listeners.get(method);
+    if (!set) this.listeners.set(method, (set = new Set()));
+    set.add(listener);
+    return () => void set.delete(listener);
+  }
+
+  /** A new tab in a browser context (a new context when none is given), attached in flat mode. */
+  async openTab(browserContextId?: string): Promise<Tab> {
+    const contextId = browserContextId ?? (await this.send<{ browserContextId: string }>("Target.createBrowserContext")).browserContextId;
+    const { targetId } = await this.send<{ targetId: string }>("Target.createTarget", { url: "about:blank", browserContextId: contextId });
+    const { sessionId } = await this.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
+    await this.send("Page.enable", {}, sessionId);
+    return { browserContextId: contextId, targetId, sessionId };
+  }
+
+  /** Runs a script in every document the tab loads from now on, before the page's own. */
+  addScript(tab: Tab, fn: (...args: never[]) => void, ...args: unknown[]): Promise<unknown> {
+    const source = `(${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(",")})`;
+    return this.send("Page.addScriptToEvaluateOnNewDocument", { source }, tab.sessionId);
+  }
+
   /** Evaluates an expression in a page session and returns its value. */
   async evaluate<T>(sessionId: string, expression: string): Promise<T> {
     const reply = await this.send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
@@ -65,8 +96,19 @@ export class PipeBrowser {
     this.buffer += chunk;
     let end: number;
     while ((end = this.buffer.indexOf("\0")) >= 0) {
-      const message = JSON.parse(this.buffer.slice(0, end)) as { id?: number; result?: unknown; error?: { message: string } };
+      const message = JSON.parse(this.buffer.slice(0, end)) as {
+        id?: number;
+        result?: unknown;
+        error?: { message: string };
+        method?: string;
+        params?: Record<string, unknown>;
+        sessionId?: string;
+      };
       this.buffer = this.buffer.slice(end + 1);
+      if (message.method) {
+        for (const listener of this.listeners.get(message.method) ?? []) listener(message.params ?? {}, message.sessionId);
+        continue;
+      }
       const waiting = message.id === undefined ? undefined : this.pending.get(message.id);
       if (!waiting || message.id === undefined) continue;
       this.pending.delete(message.id);

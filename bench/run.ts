@@ -9,7 +9,7 @@ import { freePort, startPreview } from "./server.js";
 import { measureStartup } from "./startup.js";
 import { medianOf, round } from "./stats.js";
 import { printTable, type Row } from "./table.js";
-import { measureTaps } from "./taps.js";
+import { measureTapFloor, measureTaps } from "./taps.js";
 
 const OUT_DIR = process.env.BENCH_DIST ?? "dist-bench";
 /** Every figure is the median of this many runs. */
@@ -42,10 +42,11 @@ async function main(): Promise<void> {
     const bytesRuns = await repeat(RUNS, () => measureStartBytes(browser, url, OUT_DIR));
     const startBytes = medianOf(bytesRuns.map((r) => r.gzip));
     const precache = precacheSize(OUT_DIR);
-    const startup = await measureStartup(browser, url, Math.max(RUNS, 5), CPU_SLOWDOWN);
+    const startup = await measureStartup(url, Math.max(RUNS, 5), CPU_SLOWDOWN);
     const tapRuns = await repeat(RUNS, () => measureTaps(browser, url, 50, CPU_SLOWDOWN));
     const score = medianOf(tapRuns.map((r) => r.score));
     const foul = medianOf(tapRuns.map((r) => r.foul));
+    const tapFloor = medianOf(await repeat(RUNS, () => measureTapFloor(browser, 50, CPU_SLOWDOWN)));
     const busy = async (seconds: number, taps: string[]) => medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps)));
     const idle = await busy(5, []);
     const running = await busy(10, BOTH);
@@ -77,8 +78,10 @@ async function main(): Promise<void> {
       [`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`, null, null],
       [`board shown, first visit, CPU ÷${CPU_SLOWDOWN} (ms)`, round(startup.coldMs, 0), BUDGET.boardShownMs, startup.coldMs < BUDGET.boardShownMs],
       [`board shown, service worker cache offline, CPU ÷${CPU_SLOWDOWN} (ms)`, round(startup.fromCacheMs, 0), BUDGET.boardShownMs, startup.fromCacheMs < BUDGET.boardShownMs],
+      ["  reference: an empty page, first visit / reload (ms)", `${round(startup.emptyColdMs, 0)} / ${round(startup.emptyReloadMs, 0)}`, null, null],
       ...tapRows(`score, CPU ÷${CPU_SLOWDOWN}`, score),
       ...tapRows(`foul, CPU ÷${CPU_SLOWDOWN}`, foul),
+      ["  reference: a page with one counting button, p50 / worst (ms)", `${round(tapFloor.p50Ms, 1)} / ${round(tapFloor.maxMs, 1)}`, null, null],
       ["main thread, board idle (ms/s)", round(idle.busyMsPerSecond), null, null],
       ["main thread, both clocks running (ms/s)", round(running.busyMsPerSecond), BUDGET.busyMsPerSecond, running.busyMsPerSecond < BUDGET.busyMsPerSecond],
       ["  of which script (ms/s)", round(running.scriptMsPerSecond), null, null],
@@ -111,7 +114,7 @@ async function main(): Promise<void> {
       startBytes: { gzip: startBytes, files: bytesRuns[0]?.files ?? [] },
       precache,
       startup,
-      taps: { score, foul, runs: tapRuns },
+      taps: { score, foul, oneButtonPage: tapFloor, runs: tapRuns },
       busy: { idle, running, gameOnly, shotOnly },
       wakes: { gameOnly: gameWakes, shotOnly: shotWakes },
       buzzer,

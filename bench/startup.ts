@@ -1,63 +1,120 @@
-import type { Browser, CDPSession, Page } from "@playwright/test";
-import { PHONE } from "./browser.js";
+import { chromiumPath } from "../e2e/chromium_path.js";
+import { BROWSER_ARGS, PHONE } from "./browser.js";
+import { PipeBrowser, type Tab } from "./cdp_pipe.js";
 import { installBoardShownProbe } from "./probes.js";
-import { median } from "./stats.js";
+import { median, sleep } from "./stats.js";
 
 export interface StartupResult {
   /** Navigation start to the end of the first frame with the board, empty caches, network. */
   coldMs: number;
   /** The same from the service worker's cache, with the network off. */
   fromCacheMs: number;
+  /** A page whose only script puts one element in: the browser's own share of the figures above. */
+  emptyColdMs: number;
+  emptyReloadMs: number;
   coldRunsMs: number[];
   fromCacheRunsMs: number[];
 }
 
-async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __boardShown?: number }).__boardShown !== undefined, undefined, { timeout: 15_000 });
-  return page.evaluate(() => (window as unknown as { __boardShown: number }).__boardShown);
+// Served by interception, never by a network: a page that does nothing but show one element.
+const EMPTY_URL = "http://empty.invalid/";
+const EMPTY_PAGE = `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>empty</title></head><body><div id="app"></div><script type="module">const board = document.createElement("div"); board.dataset.testid = "board"; board.textContent = "00:00"; document.getElementById("app").append(board);</script></body></html>`;
+
+async function shownAt(browser: PipeBrowser, tab: Tab, previousOrigin: number): Promise<number> {
+  for (let i = 0; i < 300; i++) {
+    const shown = await browser
+      .evaluate<number | null>(tab.sessionId, `performance.timeOrigin !== ${previousOrigin} ? (window.__boardShown ?? null) : null`)
+      .catch(() => null);
+    if (shown !== null) return shown;
+    await sleep(25);
+  }
+  throw new Error("the board did not show");
 }
 
-const slow = (cdp: CDPSession, rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+const timeOrigin = (browser: PipeBrowser, tab: Tab) => browser.evaluate<number>(tab.sessionId, "performance.timeOrigin");
+const slow = (browser: PipeBrowser, tab: Tab, rate: number) => browser.send("Emulation.setCPUThrottlingRate", { rate }, tab.sessionId);
+
+async function serveEmpty(browser: PipeBrowser, tab: Tab): Promise<void> {
+  browser.on("Fetch.requestPaused", (params, sessionId) => {
+    if (sessionId !== tab.sessionId) return;
+    const body = Buffer.from(EMPTY_PAGE).toString("base64");
+    const headers = [{ name: "Content-Type", value: "text/html; charset=utf-8" }];
+    void browser.send("Fetch.fulfillRequest", { requestId: params.requestId, responseCode: 200, responseHeaders: headers, body }, sessionId);
+  });
+  await browser.send("Fetch.enable", { patterns: [{ urlPattern: `${EMPTY_URL}*` }] }, tab.sessionId);
+}
+
+/** Fresh contexts, one per run: navigation from a blank tab, as a first visit. */
+async function firstVisits(browser: PipeBrowser, url: string, runs: number, rate: number, empty: boolean): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const tab = await browser.openTab();
+    try {
+      await browser.addScript(tab, installBoardShownProbe);
+      if (empty) await serveEmpty(browser, tab);
+      await slow(browser, tab, rate);
+      const before = await timeOrigin(browser, tab);
+      await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
+      out.push(await shownAt(browser, tab, before));
+    } finally {
+      await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
+    }
+  }
+  return out;
+}
+
+/** Return visits: reloads of a page already open, with the network off for the app. */
+async function reloads(browser: PipeBrowser, url: string, runs: number, rate: number, empty: boolean): Promise<number[]> {
+  const tab = await browser.openTab();
+  try {
+    await browser.addScript(tab, installBoardShownProbe);
+    if (empty) await serveEmpty(browser, tab);
+    await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
+    await shownAt(browser, tab, 0);
+    if (!empty) {
+      // The worker registers after the page's load and then precaches the whole build.
+      await browser.evaluate(tab.sessionId, "navigator.serviceWorker.ready.then(() => true)");
+      await browser.send("Network.enable", {}, tab.sessionId);
+      await browser.send("Network.emulateNetworkConditions", { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }, tab.sessionId);
+    }
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await slow(browser, tab, rate);
+      const before = await timeOrigin(browser, tab);
+      await browser.send("Page.reload", {}, tab.sessionId);
+      out.push(await shownAt(browser, tab, before));
+      const controlled = await browser.evaluate<boolean>(tab.sessionId, "navigator.serviceWorker?.controller != null");
+      if (!empty && !controlled) throw new Error("the return visit was not served by the service worker");
+      await slow(browser, tab, 1);
+    }
+    return out;
+  } finally {
+    await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
+  }
+}
 
 /**
  * Time from navigation to a board that is on screen and free to take a tap, on a CPU slowed down
- * `cpuSlowdown` times: first visits, then return visits served by the service worker offline.
+ * `cpuSlowdown` times: first visits, then return visits served by the service worker offline, and
+ * the same for an empty page. Driven over the protocol directly: Playwright's own scripts, run in
+ * every document it loads, would add tens of milliseconds on a slowed CPU.
  */
-export async function measureStartup(browser: Browser, url: string, runs: number, cpuSlowdown: number): Promise<StartupResult> {
-  const coldRunsMs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
-    try {
-      const page = await context.newPage();
-      await page.addInitScript(installBoardShownProbe);
-      await slow(await context.newCDPSession(page), cpuSlowdown);
-      await page.goto(url);
-      coldRunsMs.push(await shownAt(page));
-    } finally {
-      await context.close();
-    }
-  }
-
-  const fromCacheRunsMs: number[] = [];
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+export async function measureStartup(url: string, runs: number, cpuSlowdown: number): Promise<StartupResult> {
+  const browser = PipeBrowser.launch(chromiumPath(), ["--headless", "--no-sandbox", ...BROWSER_ARGS, `--window-size=${PHONE.width},${PHONE.height}`]);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(installBoardShownProbe);
-    await page.goto(url);
-    await shownAt(page);
-    // The worker registers after the page's load and then precaches the whole build.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await context.setOffline(true);
-    const cdp = await context.newCDPSession(page);
-    for (let i = 0; i < runs; i++) {
-      await slow(cdp, cpuSlowdown);
-      await page.reload();
-      const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-      if (!controlled) throw new Error("the return visit was not served by the service worker");
-      fromCacheRunsMs.push(await shownAt(page));
-    }
+    const coldRunsMs = await firstVisits(browser, url, runs, cpuSlowdown, false);
+    const fromCacheRunsMs = await reloads(browser, url, runs, cpuSlowdown, false);
+    const emptyCold = await firstVisits(browser, url, runs, cpuSlowdown, true);
+    const emptyReload = await reloads(browser, url, runs, cpuSlowdown, true);
+    return {
+      coldMs: median(coldRunsMs),
+      fromCacheMs: median(fromCacheRunsMs),
+      emptyColdMs: median(emptyCold),
+      emptyReloadMs: median(emptyReload),
+      coldRunsMs,
+      fromCacheRunsMs,
+    };
   } finally {
-    await context.close();
+    await browser.close();
   }
-  return { coldMs: median(coldRunsMs), fromCacheMs: median(fromCacheRunsMs), coldRunsMs, fromCacheRunsMs };
 }

@@ -42,27 +42,48 @@ function eventTiming(entries: readonly EventTimingRecord[], from: number, to: nu
   return { over16: byInteraction.size, maxMs: byInteraction.size === 0 ? 0 : max([...byInteraction.values()]) };
 }
 
+function summary(taps: readonly TapRecord[], entries: readonly EventTimingRecord[]): TapResult {
+  const latencies = taps.map((t) => t.painted - t.up);
+  const et = eventTiming(entries, (taps[0]?.up ?? 0) - 100, taps[taps.length - 1]?.painted ?? 0);
+  return {
+    taps: taps.length,
+    p50Ms: percentile(latencies, 50),
+    p95Ms: percentile(latencies, 95),
+    maxMs: max(latencies),
+    eventTimingOver16: et.over16,
+    eventTimingMaxMs: et.maxMs,
+  };
+}
+
+const readEventTiming = (page: Page) => page.evaluate(() => (window as unknown as { __eventTiming: EventTimingRecord[] }).__eventTiming);
+
+// A button that counts its taps and nothing else: what the browser itself takes from tap to paint.
+const ONE_BUTTON_URL = "http://one-button.invalid/";
+const ONE_BUTTON_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><style>button{touch-action:manipulation;width:300px;height:200px;font-size:80px}</style><button>0</button><script type="module">const b = document.querySelector("button"); let n = 0; b.addEventListener("click", () => { b.textContent = String(++n); });</script>`;
+
+/** The same taps on a page with one counting button, under the same conditions. */
+export async function measureTapFloor(browser: Browser, count: number, cpuSlowdown: number): Promise<TapResult> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  try {
+    await context.route(ONE_BUTTON_URL, (route) => route.fulfill({ contentType: "text/html", body: ONE_BUTTON_PAGE }));
+    const page = await context.newPage();
+    await page.addInitScript(installTapLatencyProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(ONE_BUTTON_URL);
+    const taps = await tapMany(page, page.locator("button"), count);
+    return summary(taps, await readEventTiming(page));
+  } finally {
+    await context.close();
+  }
+}
+
 /** Tap-to-paint of `count` taps on the left score, then on the left foul count, on a slowed CPU. */
 export async function measureTaps(browser: Browser, url: string, count: number, cpuSlowdown: number): Promise<{ score: TapResult; foul: TapResult }> {
   const board = await openBoard(browser, url, { viewport: PHONE, probes: [installTapLatencyProbe], cpuSlowdown });
   try {
     const { page } = board;
-    const result = async (target: Locator): Promise<TapResult> => {
-      const taps = await tapMany(page, target, count);
-      const latencies = taps.map((t) => t.painted - t.up);
-      const entries = await page.evaluate(() => (window as unknown as { __eventTiming: EventTimingRecord[] }).__eventTiming);
-      const first = taps[0]?.up ?? 0;
-      const last = taps[taps.length - 1]?.painted ?? 0;
-      const et = eventTiming(entries, first - 100, last);
-      return {
-        taps: taps.length,
-        p50Ms: percentile(latencies, 50),
-        p95Ms: percentile(latencies, 95),
-        maxMs: max(latencies),
-        eventTimingOver16: et.over16,
-        eventTimingMaxMs: et.maxMs,
-      };
-    };
+    const result = async (target: Locator) => summary(await tapMany(page, target, count), await readEventTiming(page));
     const score = await result(page.locator('[data-testid="score"][data-team="0"]'));
     const foul = await result(page.locator('[data-testid="foul-count"][data-team="0"]'));
     return { score, foul };

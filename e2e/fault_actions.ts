@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumPath } from "./chromium_path";
-import { PREFIX } from "./helpers";
+import { cueCount, PREFIX, team } from "./helpers";
 
 /** Script errors and script-opened dialogs (alert, confirm) seen by a page since it was watched. */
 export interface Faults {
@@ -184,3 +184,21 @@ export class Fingers {
     await this.after(100).tap(point);
   }
 }
+
+/** Everything on the board that a press could change, read at once. */
+export async function boardState(page: Page) {
+  const text = async (target: Locator) => ((await target.count()) > 0 ? ((await target.first().textContent()) ?? "") : null);
+  return {
+    score: [await scoreText(page, 0), await scoreText(page, 1)],
+    fouls: [await text(team(page, "foul-count", 0)), await text(team(page, "foul-count", 1))],
+    names: [await text(team(page, "team-name", 0)), await text(team(page, "team-name", 1))],
+    clock: await text(page.getByTestId("game-clock")),
+    shot: (await page.getByTestId("shot-clock-digit").allTextContents()).join(""),
+    preset: await text(page.getByTestId("shot-clock-preset")),
+    adjusting: (await page.getByTestId("adjust-bar").count()) > 0,
+    open: await page.locator("dialog[open]").evaluateAll((dialogs) => dialogs.map((d) => d.getAttribute("data-testid") ?? d.className)),
+    clicks: await cueCount(page, "click"),
+    buzzers: await cueCount(page, "buzzer"),
+  };
+}
+export type State = Awaited<ReturnType<typeof boardState>>;

@@ -1,28 +1,10 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { openPaused, run } from "./clock_actions";
-import { centreOf, expectQuiet, Fingers, scoreText, watchFaults, type Point } from "./fault_actions";
-import { cueCount, readStore, team } from "./helpers";
+import { boardState, centreOf, expectQuiet, Fingers, scoreText, watchFaults, type Point, type State } from "./fault_actions";
+import { readStore, team } from "./helpers";
 import { holdMouse, openScoreEntry } from "./panel_actions";
 
 const start = { team1Point: 5, team2Point: 9, team1Foul: 3, team2Foul: 2 };
-
-/** Everything a stray press could change, read at once. */
-async function boardState(page: Page) {
-  const text = async (target: Locator) => ((await target.count()) > 0 ? ((await target.first().textContent()) ?? "") : null);
-  return {
-    score: [await scoreText(page, 0), await scoreText(page, 1)],
-    fouls: [await text(team(page, "foul-count", 0)), await text(team(page, "foul-count", 1))],
-    names: [await text(team(page, "team-name", 0)), await text(team(page, "team-name", 1))],
-    clock: await text(page.getByTestId("game-clock")),
-    shot: (await page.getByTestId("shot-clock-digit").allTextContents()).join(""),
-    preset: await text(page.getByTestId("shot-clock-preset")),
-    adjusting: (await page.getByTestId("adjust-bar").count()) > 0,
-    open: await page.locator("dialog[open]").evaluateAll((dialogs) => dialogs.map((d) => d.getAttribute("data-testid") ?? d.className)),
-    clicks: await cueCount(page, "click"),
-    buzzers: await cueCount(page, "buzzer"),
-  };
-}
-type State = Awaited<ReturnType<typeof boardState>>;
 
 /** The state of a board just opened with `start`, its clocks stopped. */
 const initial: State = {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { method: string; resolve: (value: unknown) => void; reject: (error: Error) => void };
 export interface Tab {
   browserContextId: string;
   targetId: string;
@@ -47,7 +47,7 @@ export class PipeBrowser {
   send<T = unknown>(method: string, params: object = {}, sessionId?: string): Promise<T> {
     const id = ++this.nextId;
     this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-    return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject }));
+    return new Promise<T>((resolve, reject) => this.pending.set(id, { method, resolve: resolve as (v: unknown) => void, reject }));
   }
 
   /** Listens to a protocol event; returns the unsubscribe. */
@@ -112,7 +112,7 @@ export class PipeBrowser {
       const waiting = message.id === undefined ? undefined : this.pending.get(message.id);
       if (!waiting || message.id === undefined) continue;
       this.pending.delete(message.id);
-      if (message.error) waiting.reject(new Error(message.error.message));
+      if (message.error) waiting.reject(new Error(`${waiting.method}: ${message.error.message}`));
       else waiting.resolve(message.result);
     }
   }

@@ -34,14 +34,17 @@ async function shownAt(browser: PipeBrowser, tab: Tab, previousOrigin: number): 
 const timeOrigin = (browser: PipeBrowser, tab: Tab) => browser.evaluate<number>(tab.sessionId, "performance.timeOrigin");
 const slow = (browser: PipeBrowser, tab: Tab, rate: number) => browser.send("Emulation.setCPUThrottlingRate", { rate }, tab.sessionId);
 
-async function serveEmpty(browser: PipeBrowser, tab: Tab): Promise<void> {
-  browser.on("Fetch.requestPaused", (params, sessionId) => {
+/** Serves the empty page to the tab; returns the unsubscribe. */
+async function serveEmpty(browser: PipeBrowser, tab: Tab): Promise<() => void> {
+  const off = browser.on("Fetch.requestPaused", (params, sessionId) => {
     if (sessionId !== tab.sessionId) return;
     const body = Buffer.from(EMPTY_PAGE).toString("base64");
     const headers = [{ name: "Content-Type", value: "text/html; charset=utf-8" }];
-    void browser.send("Fetch.fulfillRequest", { requestId: params.requestId, responseCode: 200, responseHeaders: headers, body }, sessionId);
+    // A request still paused when its tab closes cannot be answered any more: nothing to do.
+    browser.send("Fetch.fulfillRequest", { requestId: params.requestId, responseCode: 200, responseHeaders: headers, body }, sessionId).catch(() => undefined);
   });
   await browser.send("Fetch.enable", { patterns: [{ urlPattern: `${EMPTY_URL}*` }] }, tab.sessionId);
+  return off;
 }
 
 /** Fresh contexts, one per run: navigation from a blank tab, as a first visit. */
@@ -49,14 +52,15 @@ async function firstVisits(browser: PipeBrowser, url: string, runs: number, rate
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const tab = await browser.openTab();
+    const off = empty ? await serveEmpty(browser, tab) : () => undefined;
     try {
       await browser.addScript(tab, installBoardShownProbe);
-      if (empty) await serveEmpty(browser, tab);
       await slow(browser, tab, rate);
       const before = await timeOrigin(browser, tab);
       await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
       out.push(await shownAt(browser, tab, before));
     } finally {
+      off();
       await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
     }
   }
@@ -66,9 +70,9 @@ async function firstVisits(browser: PipeBrowser, url: string, runs: number, rate
 /** Return visits: reloads of a page already open, with the network off for the app. */
 async function reloads(browser: PipeBrowser, url: string, runs: number, rate: number, empty: boolean): Promise<number[]> {
   const tab = await browser.openTab();
+  const off = empty ? await serveEmpty(browser, tab) : () => undefined;
   try {
     await browser.addScript(tab, installBoardShownProbe);
-    if (empty) await serveEmpty(browser, tab);
     await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
     await shownAt(browser, tab, 0);
     if (!empty) {
@@ -89,6 +93,7 @@ async function reloads(browser: PipeBrowser, url: string, runs: number, rate: nu
     }
     return out;
   } finally {
+    off();
     await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
   }
 }

@@ -23,6 +23,18 @@ describe("PressTracker", () => {
     expect(t.takeClick("score0", "touch", 36)).toBe(true);
   });
 
+  it("one click answers every press waiting on its button, and leaves no echo to eat the next click", () => {
+    const t = new PressTracker<string, string>();
+    t.down(1, touch({ button: "a" }));
+    t.down(2, touch({ button: "b", x: 600 }));
+    t.up(1, 20);
+    t.up(2, 20);
+    t.down(3, touch({ button: "a", time: 100 }));
+    t.up(3, 120);
+    expect(t.takeClick("a", "touch", 120)).toBe(true);
+    expect(t.takeClick("switch", "touch", 200)).toBe(false);
+  });
+
   it("a finger resting on the glass does not stop another from pressing", () => {
     const t = new PressTracker<string, string>();
     t.down(1, touch({ button: null, x: 5, y: 5 }));

@@ -4,8 +4,11 @@ export const TAP_SLOP_PX = 18;
 export const DOUBLE_TAP_MS = 300;
 /** ... and this close to it, on another layer than the first, belongs to the first. */
 export const DOUBLE_TAP_SLOP_PX = 48;
-/** The browser stamps its own click with its touch's time; anything later is another click. */
-export const ECHO_MS = 100;
+/**
+ * Chrome stamps its click with its touch's own time; other browsers may stamp it when they send
+ * it, a little later. Anything later than this is a click of its own.
+ */
+export const ECHO_MS = 400;
 
 export interface PointerDown<B, L> {
   x: number;
@@ -109,8 +112,10 @@ export class PressTracker<B, L> {
   takeClick(button: B | null, pointerType: string, time: number): boolean {
     this.echoes = this.echoes.filter((e) => time - e.time <= ECHO_MS);
     const index = this.echoes.findIndex((e) => (pointerType === "" || e.pointerType === pointerType) && (e.anyTarget || e.button === button));
-    if (index < 0) return false;
-    this.echoes.splice(index, 1);
+    const echo = this.echoes[index];
+    if (!echo) return false;
+    // One click answers every press still waiting on that button (two fingers, then one).
+    this.echoes = this.echoes.filter((e) => e !== echo && (echo.button === null || e.button !== echo.button));
     return true;
   }
 }

@@ -1,0 +1,72 @@
+import type { ComponentType, JSX } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
+
+/**
+ * Code the board does not show at start (dialogs, the menu, the settings page), kept out of the
+ * first download. Each is fetched once, at its first use or earlier by preloadAll(); once in,
+ * it renders at once, so a tap on a loaded part still repaints in the next frame.
+ */
+export interface LazyModule<T> {
+  /** The module once it has arrived; undefined before. */
+  readonly loaded: T | undefined;
+  load(): Promise<T>;
+}
+
+const all: LazyModule<unknown>[] = [];
+
+export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
+  let loaded: T | undefined;
+  let pending: Promise<T> | null = null;
+  const module: LazyModule<T> = {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      pending ??= importer().then(
+        (m) => (loaded = m),
+        (error: unknown) => {
+          pending = null; // a failed download is tried again at the next use
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  all.push(module);
+  return module;
+}
+
+/** Fetches every lazy part now (once the board is up and idle), so that none waits for the network. */
+export function preloadAll(): void {
+  for (const module of all) module.load().catch((error: unknown) => console.warn("not preloaded:", error));
+}
+
+/**
+ * A component of a lazy module: drawn at once when the module is in, otherwise when it arrives
+ * (with `placeholder` in its place until then).
+ */
+export function lazyComponent<P extends object, T>(
+  module: LazyModule<T>,
+  pick: (m: T) => ComponentType<P>,
+  placeholder: JSX.Element | null = null,
+): (props: P) => JSX.Element | null {
+  return function Lazy(props: P) {
+    const [, arrived] = useState(false);
+    // A layout effect: a plain one waits for an animation frame, which a paused page never gives.
+    useLayoutEffect(() => {
+      if (module.loaded) return;
+      let live = true;
+      module.load().then(
+        () => live && arrived(true),
+        (error: unknown) => console.warn("not loaded:", error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    const m = module.loaded;
+    if (!m) return placeholder;
+    const Component = pick(m);
+    return <Component {...props} />;
+  };
+}

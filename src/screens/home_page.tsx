@@ -11,13 +11,16 @@ import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
 import { ScoreWidget } from "../view/score/components/score_widget";
 import { TeamNameArea } from "../view/team/team_name_area";
-import { EditTimerButton } from "../view/timer/edit_timer_button";
 import { GameTimer } from "../view/timer/game_timer";
 import { useKeyboardControl } from "../view/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
 import { Spinner } from "../widgets/spinner";
 import { OptionButtons } from "../widgets/option_buttons_widget";
+import { lazyComponent, lazyModule } from "../utils/lazy";
 import "./home_page.css";
+
+// Shown only in adjustment mode: loaded apart from the board.
+const EditTimerButton = lazyComponent(lazyModule(() => import("../view/timer/edit_timer_button")), (m) => m.EditTimerButton);
 
 /**
  * The scoreboard. Loads the scores and the settings, presets the game clock to the stored game

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import "./modal_dialog.css";
 
 export interface ModalDialogProps {
   testId: string;

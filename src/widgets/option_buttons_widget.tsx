@@ -7,10 +7,8 @@ import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
 import { Cues, playClick, useCuePlayer } from "../utils/cue_player";
+import { lazyComponent, lazyModule } from "../utils/lazy";
 import { isLargeScreen, useScreenSize } from "../utils/screen_size";
-import { MenuPage } from "../view/menu/menu_page";
-import { MenuSheet } from "../view/menu/menu_sheet";
-import { ResetDialog } from "../view/menu/reset_dialog";
 import { useDialogs } from "./dialog_host";
 import { CircularArrowIcon, GearIcon, LoudspeakerIcon, StopwatchIcon } from "./icons_board";
 import "./option_buttons_widget.css";
@@ -22,6 +20,9 @@ export interface Props {
 }
 
 const YELLOW = palette[3].color;
+
+const MenuOverlay = lazyComponent(lazyModule(() => import("../view/menu/menu_overlay")), (m) => m.MenuOverlay);
+const ResetDialog = lazyComponent(lazyModule(() => import("../view/menu/reset_dialog")), (m) => m.ResetDialog);
 
 /**
  * One of the two narrow columns at the outer ends of the top row. Left: the menu and the
@@ -102,11 +103,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
   return (
     <div class="option-buttons" data-testid="option-buttons" data-side={String(side)} style={{ width: `${large ? 100 : 75}px` }}>
       {column}
-      {isMenuOpen && (
-        <MenuSheet onClose={() => setMenuOpen(false)}>
-          <MenuPage onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} closeSheet={() => setMenuOpen(false)} />
-        </MenuSheet>
-      )}
+      {isMenuOpen && <MenuOverlay onClose={() => setMenuOpen(false)} onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} />}
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import type { JSX } from "preact";
 
-/** The centred spinning circle shown until the board is ready. */
+/** The centred spinning circle shown until the board is ready: the same as the page's own before the code runs. */
 export function Spinner(): JSX.Element {
   return (
-    <div class="loading" data-testid="loading" role="progressbar" aria-busy="true">
-      <div class="loading__circle" />
+    <div class="boot" data-testid="loading" role="progressbar" aria-busy="true">
+      <i />
     </div>
   );
 }

@@ -6,9 +6,10 @@ import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
 import { playClick, useCuePlayer } from "../../utils/cue_player";
-import { CircularArrowIcon, LoopedArrowsIcon, MenuLinesIcon, StopwatchIcon } from "../../widgets/icons_board";
+import { CircularArrowIcon, StopwatchIcon } from "../../widgets/icons_board";
+import { LoopedArrowsIcon, MenuLinesIcon } from "./menu_icons";
+import { lazyComponent, lazyModule } from "../../utils/lazy";
 import { usePages } from "../../widgets/page_stack";
-import { SettingPage } from "../setting/setting_page";
 import { MenuIconButton } from "./menu_icon_button";
 
 export interface Props {
@@ -19,6 +20,7 @@ export interface Props {
 }
 
 const ICON_SIZE = 50;
+const SettingPage = lazyComponent(lazyModule(() => import("../setting/setting_page")), (m) => m.SettingPage);
 const noop = () => undefined;
 
 /** The menu sheet's four entries: reset time, reset score, change court, settings. */

@@ -5,13 +5,15 @@ import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
 import { playClick, useCuePlayer } from "../../../utils/cue_player";
+import { lazyComponent, lazyModule } from "../../../utils/lazy";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
 import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
 import { LongPress } from "./long_press";
 import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
-import { ScoreInputDialog } from "./score_input_dialog";
 import "./score_widget.css";
+
+const ScoreInputDialog = lazyComponent(lazyModule(() => import("./score_input_dialog")), (m) => m.ScoreInputDialog);
 
 export interface Props {
   teamIndex: number;

@@ -3,9 +3,11 @@ import { useRead } from "../../../di/use_model";
 import { SettingData } from "../../../models/setting_data";
 import { AutoSizeText } from "../../../utils/auto_size_text";
 import { runInBackground } from "../../../utils/background";
+import { lazyComponent, lazyModule } from "../../../utils/lazy";
 import { useDialogs } from "../../../widgets/dialog_host";
-import { ChangeTitleDialog } from "./change_name_dialog";
 import "./team_name.css";
+
+const ChangeTitleDialog = lazyComponent(lazyModule(() => import("./change_name_dialog")), (m) => m.ChangeTitleDialog);
 
 export interface Props {
   teamIndex: number;

@@ -4,25 +4,41 @@ import { globalProviders } from "./di/providers";
 import { MyApp } from "./my_app";
 import { browserPlatform } from "./platform/browser_platform";
 import { loadFonts } from "./platform/fonts";
+import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
-import { registerServiceWorker } from "./platform/service_worker";
-import { takeUpdatesAtRest } from "./view/update_at_rest";
+import { hasWaitingVersion } from "./platform/waiting_version";
+import { preloadAll } from "./utils/lazy";
 import "./styles/base.css";
+
+const updatesCode = () => import("./view/app_updates");
 
 function main(): void {
   const platform = browserPlatform();
   const container = new Container(platform, globalProviders());
   const root = document.getElementById("app");
   if (!root) return;
-  const updates = registerServiceWorker();
+  // A new version left waiting by an earlier run takes over first: no game is under way before
+  // the board shows. Only that question is answered here; the rest of the update code comes later.
+  const started = hasWaitingVersion()
+    .then((waiting) => (waiting ? updatesCode().then((m) => m.takeOverAtStart()) : null))
+    .catch((error: unknown) => {
+      console.warn("waiting version not taken over:", error);
+      return null;
+    });
   // The UI starts once the orientation request has settled, granted or refused, and the digit
-  // fonts are in (neither can hold the start up for long). A new version left waiting by an
-  // earlier run takes over first: no game is under way before the board shows.
-  void Promise.all([lockLandscape(), loadFonts(), updates?.start() ?? false]).then(([, , reloading]) => {
-    if (reloading) return;
+  // fonts are in (neither can hold the start up for long).
+  void Promise.all([lockLandscape(), loadFonts(), started]).then(([, , start]) => {
+    if (start?.reloading) return;
     root.textContent = "";
     render(<MyApp container={container} />, root);
-    if (updates) takeUpdatesAtRest(container, updates);
+    // Once the board is up: what it does not show at start, and the worker for the next visit.
+    whenIdle(() => {
+      preloadAll();
+      updatesCode().then(
+        (m) => m.watchUpdates(container, start?.updates ?? null),
+        (error: unknown) => console.warn("updates not watched:", error),
+      );
+    });
   });
   globalThis.addEventListener("pagehide", (event) => {
     if (!event.persisted) container.dispose();

@@ -14,9 +14,11 @@ export interface AppUpdates {
   /**
    * At start, before the board shows: a version left waiting by an earlier run takes over now
    * (resolves true: the page is about to reload, the board should not start). Otherwise the
-   * worker is registered once the page has loaded, and this resolves false.
+   * worker is registered once the page has loaded, and this resolves false. With
+   * takeOverWaiting false (a start already known to have found none, the board already up), it
+   * only registers: whatever arrives from then on waits for a break in the game.
    */
-  start(): Promise<boolean>;
+  start(options?: { takeOverWaiting?: boolean }): Promise<boolean>;
 }
 
 /** How long the start waits for a waiting version to take over before going on without it. */
@@ -87,8 +89,8 @@ export function registerServiceWorker(): AppUpdates | null {
       const worker = registration?.waiting;
       if (worker && !reloadOnActivation) void takeOverWorker(worker);
     },
-    async start() {
-      const worker = (await sw.getRegistration(base).catch(() => undefined))?.waiting;
+    async start({ takeOverWaiting = true } = {}) {
+      const worker = takeOverWaiting ? (await sw.getRegistration(base).catch(() => undefined))?.waiting : undefined;
       if (worker) {
         let timer = 0;
         const limit = new Promise<false>((resolve) => {

@@ -3,13 +3,13 @@ import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager"
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { buildSettings } from "../platform/build_settings";
-import { revenueCatPurchases } from "../platform/revenuecat_purchases";
+import { lazyPurchases } from "../platform/lazy_purchases";
 import { ManagerViewModel } from "../view_models/manager_view_model";
 import { register, type Registration } from "./container";
 
 /** Plain service objects that need nothing from the container. */
 export const independentModels: readonly Registration[] = [
-  register(InAppPurchaseManager, () => new InAppPurchaseManager(revenueCatPurchases(), buildSettings.revenueCatApiKey)),
+  register(InAppPurchaseManager, () => new InAppPurchaseManager(lazyPurchases(buildSettings.revenueCatApiKey !== ""), buildSettings.revenueCatApiKey)),
 ];
 
 /** Services built from other registrations; none in this app. */

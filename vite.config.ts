@@ -74,6 +74,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.DIST_DIR ?? "dist",
       // No data: URLs: every asset is a file of our own origin, precached like the rest.
       assetsInlineLimit: 0,
+      // Every browser that runs this build (es2022) has module preloading: no polyfill.
+      modulePreload: { polyfill: false },
     },
     preview: {
       host: "127.0.0.1",

@@ -60,7 +60,10 @@ export async function measureLongGame(browser: Browser, url: string): Promise<He
     }
     await page.clock.runFor(3600_000);
     const finalClock = (await page.getByTestId("game-clock").textContent()) ?? "";
-    const buzzers = await page.evaluate(() => (window as unknown as { __cueStarts: { name: string }[] }).__cueStarts.filter((c) => c.name === "buzzerSE.mp3").length);
+    const countBuzzers = () => (window as unknown as { __cueStarts: { name: string }[] }).__cueStarts.filter((c) => c.name === "buzzerSE.mp3").length;
+    // The last run-out's buzzer is decoded in real time, after the fake clock has stopped.
+    await page.waitForFunction((expected) => (window as unknown as { __cueStarts: { name: string }[] }).__cueStarts.filter((c) => c.name === "buzzerSE.mp3").length >= expected, SHOT_CYCLES + 1, { polling: 100, timeout: 5000 }).catch(() => undefined);
+    const buzzers = await page.evaluate(countBuzzers);
     const afterBytes = await heapAfterGc(cdp);
     return { beforeBytes, afterBytes, growthBytes: afterBytes - beforeBytes, finalClock, buzzers };
   } finally {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectQuiet, rawStore, scoreText, tapCentre, watchFaults, writeRaw, type Faults } from "./fault_actions";
+import { expectQuiet, rawStore, tapCentre, watchFaults, writeRaw, type Faults } from "./fault_actions";
 import { openBoard, team } from "./helpers";
 import { openSettings, pick } from "./settings_actions";
 
@@ -137,24 +137,37 @@ type Fields = Record<string, Value>;
 
 /** Every field as the app shows it: the settings page for the settings, the board for the rest. */
 async function shownFields(page: Page): Promise<Fields> {
-  const fields: Fields = {
-    team1Name: (await team(page, "team-name", 0).textContent()) ?? "",
-    team2Name: (await team(page, "team-name", 1).textContent()) ?? "",
-    team1Foul: Number(await team(page, "foul-count", 0).textContent()),
-    team2Foul: Number(await team(page, "foul-count", 1).textContent()),
-    score1: await scoreText(page, 0),
-    score2: await scoreText(page, 1),
-    clock: (await page.getByTestId("game-clock").textContent()) ?? "",
-  };
+  const board = await page.evaluate(() => {
+    const text = (selector: string) => document.querySelector(`[data-testid="board"] ${selector}`)?.textContent ?? "";
+    const score = (teamIndex: number) =>
+      [...document.querySelectorAll(`[data-testid="score"][data-team="${teamIndex}"] [data-testid="score-digit"]`)].map((cell) => cell.textContent).join("");
+    return {
+      team1Name: text('[data-testid="team-name"][data-team="0"]'),
+      team2Name: text('[data-testid="team-name"][data-team="1"]'),
+      team1Foul: Number(text('[data-testid="foul-count"][data-team="0"]')),
+      team2Foul: Number(text('[data-testid="foul-count"][data-team="1"]')),
+      score1: score(0),
+      score2: score(1),
+      clock: text('[data-testid="game-clock"]'),
+    };
+  });
   await openSettings(page);
-  for (const k of keys) {
-    if (k.on !== "settings") continue;
-    const control = page.getByTestId(k.kind === "bool" ? `switch-${k.key}` : `picker-${k.key}`);
-    if (k.kind === "bool") fields[k.key] = await control.isChecked();
-    else if (k.key.startsWith("game")) fields[k.key] = Number(await control.inputValue());
-    else fields[k.key] = colorNames.indexOf(await control.inputValue());
-  }
-  return fields;
+  const controls = keys.filter((k) => k.on === "settings").map((k) => [k.key, k.kind] as const);
+  const settings = await page.evaluate(
+    ([list, names]) => {
+      const out: Record<string, boolean | number> = {};
+      for (const [key, kind] of list) {
+        if (kind === "bool") out[key] = document.querySelector<HTMLInputElement>(`[data-testid="switch-${key}"]`)?.checked ?? false;
+        else {
+          const value = document.querySelector<HTMLSelectElement>(`[data-testid="picker-${key}"]`)?.value ?? "";
+          out[key] = key.startsWith("game") ? Number(value) : names.indexOf(value);
+        }
+      }
+      return out;
+    },
+    [controls, colorNames] as const,
+  );
+  return { ...board, ...settings };
 }
 
 /** What shownFields must give for a record of field values. */

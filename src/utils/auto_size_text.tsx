@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { fitFontSize } from "./fit_font_size";
+import { textScale } from "./text_scale";
 
 export interface AutoSizeTextProps {
   text: string;
@@ -29,11 +30,6 @@ function widthPerPx(text: string, family: string, weight: number): number {
   return canvas.measureText(text).width / 100;
 }
 
-function textScale(): number {
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
-}
-
 /**
  * One line of text that takes the largest size at which it fits its box. It measures only when
  * the text, the font or the box changes; the box is watched with a ResizeObserver.
@@ -41,7 +37,8 @@ function textScale(): number {
 export function AutoSizeText(props: AutoSizeTextProps): JSX.Element {
   const { text, family = "system-ui, sans-serif", weight = 400, maxSize, minSize = 12, presets } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [boxSize, setBoxSize] = useState<{ w: number; h: number } | null>(null);
+  // The text scale is read with the box, after a layout: reading it in a render would force one.
+  const [boxSize, setBoxSize] = useState<Box | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
 
   useLayoutEffect(() => {
@@ -50,7 +47,8 @@ export function AutoSizeText(props: AutoSizeTextProps): JSX.Element {
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const { width, height } = entry.contentRect;
-      setBoxSize((old) => (old && old.w === width && old.h === height ? old : { w: width, h: height }));
+      const scale = textScale();
+      setBoxSize((old) => (old && old.w === width && old.h === height && old.scale === scale ? old : { w: width, h: height, scale }));
     });
     observer.observe(el);
     const fontsLoaded = () => setFontsVersion((v) => v + 1);
@@ -80,6 +78,12 @@ export function AutoSizeText(props: AutoSizeTextProps): JSX.Element {
   );
 }
 
+interface Box {
+  w: number;
+  h: number;
+  scale: number;
+}
+
 // Memo of the last measurement per argument set: a re-render with nothing changed measures nothing.
 const memo = new Map<string, number>();
 
@@ -87,13 +91,13 @@ function measure(
   text: string,
   family: string,
   weight: number,
-  box: { w: number; h: number },
+  box: Box,
   presets: readonly number[] | undefined,
   maxSize: number | undefined,
   minSize: number,
   fontsVersion: number,
 ): number {
-  const scale = textScale();
+  const { scale } = box;
   const key = `${fontsVersion}|${family}|${weight}|${box.w}x${box.h}|${scale}|${presets?.join(",") ?? maxSize}|${minSize}|${text}`;
   const known = memo.get(key);
   if (known !== undefined) return known;

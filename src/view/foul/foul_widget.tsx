@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useMemo } from "preact/hooks";
 import { useWatch } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
@@ -40,17 +41,23 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
 
   const count = String(scoreData.team(teamIndex).fouls);
   const color = paletteColor(settingData.setting.foulColor) ?? DEFAULT_COUNT_COLOR;
+  // Every score change rebuilds this panel: each part stays the same element while its own
+  // inputs do, so that a point elsewhere re-renders none of it.
+  const label = useMemo(
+    () => <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />,
+    [l10n.foul, sizes.labelSize],
+  );
+  const countText = useMemo(() => <AutoSizeText text={count} family="Digital" presets={sizes.countPresets} />, [count, sizes.countPresets]);
+  const minusIcon = useMemo(() => <MinusIcon size={sizes.iconSize} />, [sizes.iconSize]);
 
   return (
     <div class="foul" style={{ width: `${sizes.width}px` }} data-testid="foul" data-team={team}>
-      <div class="foul__label">
-        <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />
-      </div>
+      <div class="foul__label">{label}</div>
       <button type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-team={team} onClick={press(addFoul)}>
-        <AutoSizeText text={count} family="Digital" presets={sizes.countPresets} />
+        {countText}
       </button>
       <button type="button" class="foul__minus" data-testid="foul-minus" data-team={team} aria-label="-1" onClick={press(decreaseFoul)}>
-        <MinusIcon size={sizes.iconSize} />
+        {minusIcon}
       </button>
     </div>
   );

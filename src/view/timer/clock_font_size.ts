@@ -1,4 +1,5 @@
 import { fitFontSize } from "../../utils/fit_font_size";
+import { textScale } from "../../utils/text_scale";
 
 export const CLOCK_FAMILY = "Digital";
 export const CLOCK_LINE_HEIGHT = 1.15;
@@ -22,11 +23,6 @@ function widthPerPx(length: number): number {
   }
   widthPerPxByLength.set(length, width);
   return width;
-}
-
-function textScale(): number {
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
 /** The largest whole size from 480 down to 12 at which a clock text of this length fits the box. */

@@ -49,7 +49,19 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
   const { is0Padding } = settingData.setting;
   const color = fetchScoreColor(teamIndex, settingData.setting);
   const layoutSize = screen.width > 1080 ? 400 : 180;
-  const cells = [fetch100Value(points, is0Padding), fetch10Value(points, is0Padding), fetch1Value(points)];
+  const hundreds = fetch100Value(points, is0Padding);
+  const tens = fetch10Value(points, is0Padding);
+  const units = fetch1Value(points);
+  // The same cells while their digits and colour stay: a foul, or the other team's point, re-renders none.
+  const cells = useMemo(
+    () =>
+      [hundreds, tens, units].map((lit, i) => (
+        <span key={i} class="score-widget__cell">
+          <DigitCell lit={lit} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
+        </span>
+      )),
+    [hundreds, tens, units, color, layoutSize],
+  );
 
   return (
     <button
@@ -68,11 +80,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
       onPointerCancel={(e) => longPress.end(e.pointerId)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {cells.map((lit, i) => (
-        <span key={i} class="score-widget__cell">
-          <DigitCell lit={lit} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
-        </span>
-      ))}
+      {cells}
     </button>
   );
 }

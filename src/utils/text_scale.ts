@@ -1,0 +1,5 @@
+/** The device's text scale factor: the root font size over the default 16 px. */
+export function textScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}

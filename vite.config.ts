@@ -19,6 +19,29 @@ function cspMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * Preloads the two digit fonts from the page itself: the start waits for them, and found only
+ * once the code runs they would be fetched after it rather than beside it.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: "preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith(".woff2"));
+        if (fonts.length !== 2) throw new Error(`index.html: expected the two fonts, found ${fonts.length}`);
+        return fonts.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `./${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The same settings the app reads through import.meta.env (environment or .env files).
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -31,6 +54,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       cspMeta(contentSecurityPolicy({ purchases })),
+      preloadFonts(),
       VitePWA({
         // A new version waits until the app lets it in (src/platform/service_worker.ts).
         registerType: "prompt",

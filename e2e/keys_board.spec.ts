@@ -134,21 +134,22 @@ test.describe("keys on the board", () => {
   });
 });
 
-const overlays: [string, (page: Page) => Promise<void>][] = [
+// Each opener with the clicks its own presses play (a cue sounds a moment after its press).
+const overlays: [string, (page: Page) => Promise<void>, number][] = [
   ["the reset dialog", async (page) => {
     await page.getByTestId("option-reset").click();
     await expect(page.getByTestId("reset-dialog")).toBeVisible();
-  }],
-  ["the menu sheet", openMenu],
-  ["the settings page", openSettings],
+  }, 1],
+  ["the menu sheet", openMenu, 1],
+  ["the settings page", openSettings, 2],
 ];
 
 test.describe("keys stand aside", () => {
-  for (const [name, open] of overlays) {
+  for (const [name, open, clicks] of overlays) {
     test(`while ${name} is open`, async ({ page }) => {
       await openPaused(page);
       await open(page);
-      const clicks = await cueCount(page, "click");
+      await expectCues(page, "click", clicks);
       for (const key of ["q", "p", "w", "o", "s", "b"]) await page.keyboard.press(key);
       await run(page, 2000);
       await expectScore(page, 0, ["", "", "0"]);

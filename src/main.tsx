@@ -6,7 +6,7 @@ import { browserPlatform } from "./platform/browser_platform";
 import { loadFonts } from "./platform/fonts";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
-import { hasWaitingVersion } from "./platform/waiting_version";
+import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { preloadAll } from "./utils/lazy";
 import "./styles/base.css";
 
@@ -20,7 +20,13 @@ function main(): void {
   // A new version left waiting by an earlier run takes over first: no game is under way before
   // the board shows. Only that question is answered here; the rest of the update code comes later.
   const started = hasWaitingVersion()
-    .then((waiting) => (waiting ? updatesCode().then((m) => m.takeOverAtStart()) : null))
+    .then((waiting) => {
+      if (waiting) return updatesCode().then((m) => m.takeOverAtStart());
+      // None waiting: the worker is registered at the page's load, as ever; whatever it brings
+      // from now on waits for a break in the game.
+      void registerWorkerWhenLoaded();
+      return null;
+    })
     .catch((error: unknown) => {
       console.warn("waiting version not taken over:", error);
       return null;

@@ -62,3 +62,38 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usedSize;
 }
+
+export interface HeapSnapshotSizes {
+  /** V8's compiled code (bytecode, optimised code): grows as the engine warms up, not with state. */
+  codeBytes: number;
+  /** Everything else: the app's objects, strings, arrays, closures and DOM wrappers. */
+  otherBytes: number;
+}
+
+/** A heap snapshot after a full collection, summed by what its nodes are. */
+export async function heapSnapshotSizes(cdp: CDPSession): Promise<HeapSnapshotSizes> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.enable");
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const sizes = { codeBytes: 0, otherBytes: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt] ?? 0;
+    if (types[snapshot.nodes[i + typeAt] ?? 0] === "code") sizes.codeBytes += size;
+    else sizes.otherBytes += size;
+  }
+  return sizes;
+}

@@ -99,8 +99,9 @@ async function main(): Promise<void> {
       ["buzzer after true zero, visible, worst run (ms)", round(worstVisible, 1), BUDGET.buzzerDelayMs, worstVisible < BUDGET.buzzerDelayMs],
       [`buzzer after true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1), null, null],
       [`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1), null, null],
-      ["JS heap after GC, before / after the long game (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`, null, null],
+      ["JS heap after GC, 10 shot clocks in / game over (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`, null, null],
       ["  growth (MB)", round(heap.growthBytes / 1e6), BUDGET.heapGrowthMegabytes, heap.growthBytes / 1e6 < BUDGET.heapGrowthMegabytes],
+      ["  by heap snapshot: compiled code / everything else (MB)", `${round(heap.codeGrowthBytes / 1e6)} / ${round(heap.objectGrowthBytes / 1e6)}`, null, null],
       ["  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`, null, null],
     ];
     printTable(rows);

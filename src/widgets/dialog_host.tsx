@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type JSX, type VNode } from "preact";
-import { useCallback, useContext, useMemo, useState } from "preact/hooks";
+import { useCallback, useContext, useMemo, useRef, useState } from "preact/hooks";
 
 /** Builds a dialog's content; close(result) removes it and settles the opener's promise. */
 export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
@@ -32,14 +32,23 @@ let nextId = 1;
  */
 export function DialogHost({ children }: { children: ComponentChildren }): JSX.Element {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const openCount = useRef(0);
 
   const open = useCallback(<T,>(build: DialogBuilder<T>) => {
     return new Promise<T | undefined>((resolve) => {
+      // One modal at a time: the second tap of a double tap can land before the first dialog is
+      // on screen, and must not stack a second copy of it.
+      if (openCount.current > 0) {
+        resolve(undefined);
+        return;
+      }
+      openCount.current += 1;
       const id = nextId++;
       let settled = false;
       const close = (result?: T) => {
         if (settled) return;
         settled = true;
+        openCount.current -= 1;
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(result);
       };

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { observeBox } from "./box_observer";
 import { fitFontSize } from "./fit_font_size";
 import { textScale } from "./text_scale";
 
@@ -32,7 +33,7 @@ function widthPerPx(text: string, family: string, weight: number): number {
 
 /**
  * One line of text that takes the largest size at which it fits its box. It measures only when
- * the text, the font or the box changes; the box is watched with a ResizeObserver.
+ * the text, the font or the box changes; the box is watched with the page's shared ResizeObserver.
  */
 export function AutoSizeText(props: AutoSizeTextProps): JSX.Element {
   const { text, family = "system-ui, sans-serif", weight = 400, maxSize, minSize = 12, presets } = props;
@@ -44,17 +45,14 @@ export function AutoSizeText(props: AutoSizeTextProps): JSX.Element {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const { width, height } = entry.contentRect;
+    const unobserve = observeBox(el, ({ width, height }) => {
       const scale = textScale();
       setBoxSize((old) => (old && old.w === width && old.h === height && old.scale === scale ? old : { w: width, h: height, scale }));
     });
-    observer.observe(el);
     const fontsLoaded = () => setFontsVersion((v) => v + 1);
     document.fonts?.addEventListener?.("loadingdone", fontsLoaded);
     return () => {
-      observer.disconnect();
+      unobserve();
       document.fonts?.removeEventListener?.("loadingdone", fontsLoaded);
     };
   }, []);

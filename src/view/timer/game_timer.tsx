@@ -5,6 +5,7 @@ import { GameData } from "../../models/game_data";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { CuePlayer, Cues, playClick, useCuePlayer } from "../../utils/cue_player";
+import { observeBox } from "../../utils/box_observer";
 import { debugLog } from "../../utils/debug_log";
 import { GameClockDrawer } from "./game_clock_drawer";
 import "./game_timer.css";
@@ -59,13 +60,10 @@ export function GameTimer(_props: Props): JSX.Element {
     // A colour picked in the settings shows at once, not only at the clock's next value.
     const removeSettingListener = settingData.addListener(() => drawValue(followed.remainingMs));
 
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) drawer.resize(entry.contentRect.width, entry.contentRect.height);
-    });
-    observer.observe(button);
+    const unobserve = observeBox(button, ({ width, height }) => drawer.resize(width, height));
 
     return () => {
-      observer.disconnect();
+      unobserve();
       removeSettingListener();
       removeListener();
       unsubscribe();

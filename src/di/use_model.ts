@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { ChangeNotifier } from "../models/change_notifier";
 import type { Platform } from "../platform/platform";
 import type { Container, ModelType } from "./container";
@@ -28,5 +28,25 @@ export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
   const rerender = () => bump(undefined);
   // Layout effect: subscribed before the browser paints, so no notification falls in between.
   useLayoutEffect(() => model.addListener(rerender), [model]);
+  return model;
+}
+
+/**
+ * Like useWatch, but re-renders only when the part of the model that `select` reads has changed
+ * (compared with Object.is): a point for one team leaves the other team's panels alone.
+ */
+export function useWatchPart<T extends ChangeNotifier>(type: ModelType<T>, select: (model: T) => unknown): T {
+  const model = useRead(type);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef<{ select: (model: T) => unknown; value: unknown }>({ select, value: undefined });
+  shown.current = { select, value: select(model) };
+  useLayoutEffect(
+    () =>
+      model.addListener(() => {
+        const { select, value } = shown.current;
+        if (!Object.is(select(model), value)) bump(undefined);
+      }),
+    [model],
+  );
   return model;
 }

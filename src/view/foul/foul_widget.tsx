@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useMemo } from "preact/hooks";
-import { useWatch } from "../../di/use_model";
+import { useWatch, useWatchPart } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
 import { ScoreData } from "../../models/score_data";
@@ -22,7 +22,7 @@ const DEFAULT_COUNT_COLOR = "#2196f3";
 
 /** One team's fouls: the label, the count (a tap adds one) and a minus button. */
 export function FoulWidget({ teamIndex }: Props): JSX.Element {
-  const scoreData = useWatch(ScoreData);
+  const scoreData = useWatchPart(ScoreData, (data) => data.team(teamIndex).fouls);
   const settingData = useWatch(SettingData);
   const l10n = useAppLocalizations();
   const cuePlayer = useCuePlayer();
@@ -41,7 +41,7 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
 
   const count = String(scoreData.team(teamIndex).fouls);
   const color = paletteColor(settingData.setting.foulColor) ?? DEFAULT_COUNT_COLOR;
-  // Every score change rebuilds this panel: each part stays the same element while its own
+  // A new count or colour rebuilds this panel: each part stays the same element while its own
   // inputs do, so that a point elsewhere re-renders none of it.
   const label = useMemo(
     () => <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />,

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { useWatch } from "../../../di/use_model";
+import { useWatch, useWatchPart } from "../../../di/use_model";
 import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
@@ -21,7 +21,7 @@ export interface Props {
 
 /** One team's points in three seven-segment cells. A tap adds a point; a long press opens score entry. */
 export function ScoreWidget({ teamIndex }: Props): JSX.Element {
-  const scoreData = useWatch(ScoreData);
+  const scoreData = useWatchPart(ScoreData, (data) => data.team(teamIndex).points);
   const settingData = useWatch(SettingData);
   const screen = useScreenSize();
   const cuePlayer = useCuePlayer();

@@ -130,6 +130,32 @@ test.describe("two fingers at once", () => {
   });
 });
 
+// A touch answered at its release: the browser's own tap gesture (mouse events, click) is cancelled.
+const singleTaps: [string, (page: Page) => Locator, Partial<State>][] = [
+  ["a score", (page) => team(page, "score", 0), { score: ["6", "9"], clicks: 1 }],
+  ["a foul count", (page) => team(page, "foul-count", 1), { fouls: ["3", "3"], clicks: 1 }],
+  ["the game clock", (page) => page.getByTestId("game-clock"), { clock: "09:57", clicks: 1 }],
+];
+
+test.describe("one finger tap", () => {
+  for (const [what, target, changes] of singleTaps) {
+    test(`on ${what} presses once and makes no mouse events`, async ({ page }) => {
+      await openPaused(page, { store: start });
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { __mouse: string[] }).__mouse = seen;
+        for (const type of ["mousedown", "mouseup", "click"]) {
+          document.addEventListener(type, (e) => e.isTrusted && seen.push(type), { capture: true });
+        }
+      });
+      const fingers = await Fingers.of(page);
+      await fingers.tap(await centreOf(target(page)));
+      expect(await settled(page)).toEqual({ ...initial, ...changes });
+      expect(await page.evaluate(() => (window as unknown as { __mouse: string[] }).__mouse)).toEqual([]);
+    });
+  }
+});
+
 // A dialog's button tapped twice: the first tap closes it, the second lands where it was.
 const closings: [string, (page: Page) => Promise<void>, string, Partial<State>][] = [
   [

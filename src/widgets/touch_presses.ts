@@ -13,6 +13,8 @@ const buttonOf = (target: EventTarget | null): HTMLButtonElement | null =>
  */
 export function installTouchPresses(root: HTMLElement): () => void {
   const tracker = new PressTracker<HTMLButtonElement, HTMLDialogElement>();
+  // Touches already answered at their pointerup, whose touchend is still to come.
+  let answered: (HTMLButtonElement | null)[] = [];
 
   const onDown = (e: PointerEvent) => {
     const ghost = tracker.down(e.pointerId, {
@@ -33,6 +35,16 @@ export function installTouchPresses(root: HTMLElement): () => void {
     if (ghost) e.stopPropagation();
     // Pressed as the browser would have: not when it has gone, been disabled or made inert since.
     if (press && press.isConnected && !press.disabled && !press.closest("[inert]")) press.click();
+    if ((press || ghost) && e.pointerType === "touch") answered.push(press);
+  };
+  // The touch has done its work: cancelling its touchend spares the browser the tap gesture, its
+  // hit test and the mouse events and click that would only echo it, so the press paints sooner.
+  const onTouchEnd = (e: TouchEvent) => {
+    const done = answered;
+    answered = [];
+    if (done.length === 0 || !e.cancelable) return;
+    e.preventDefault();
+    for (const button of done) tracker.takeClick(button, "touch", e.timeStamp);
   };
   const onCancel = (e: PointerEvent) => tracker.cancel(e.pointerId);
   const onClick = (e: MouseEvent) => {
@@ -51,11 +63,13 @@ export function installTouchPresses(root: HTMLElement): () => void {
   root.addEventListener("pointerup", onUp, options);
   root.addEventListener("pointercancel", onCancel, options);
   root.addEventListener("click", onClick, options);
+  root.addEventListener("touchend", onTouchEnd, { capture: true, passive: false });
   return () => {
     root.removeEventListener("pointerdown", onDown, options);
     root.removeEventListener("pointermove", onMove, options);
     root.removeEventListener("pointerup", onUp, options);
     root.removeEventListener("pointercancel", onCancel, options);
     root.removeEventListener("click", onClick, options);
+    root.removeEventListener("touchend", onTouchEnd, options);
   };
 }

@@ -1,8 +1,8 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { BLUE, expectGameClock, openPaused, RED, run } from "./clock_actions";
 import { cueCount, expectCues } from "./helpers";
 
-const clock = (page: import("@playwright/test").Page) => page.getByTestId("game-clock");
+const clock = (page: Page) => page.getByTestId("game-clock");
 
 test.describe("game clock", () => {
   test("stops at 5:23.4 showing 05:23 and resumes from 5:23.4", async ({ page }) => {
@@ -112,5 +112,66 @@ test.describe("game clock", () => {
     await page.getByTestId("option-adjust").click();
     await expectGameClock(page, "10:00");
     await expect(clock(page).locator("span")).toHaveCSS("font-size", size);
+  });
+});
+
+/** Hides or shows the page, as a switch to another app or the lock screen does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Each buzzer playback so far: how far ahead it was scheduled (to 10 ms) and whether it was stopped. */
+function buzzers(page: Page): Promise<{ aheadMs: number; stopped: boolean }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __cues: { name: string; aheadMs: number; stopped: boolean }[] }).__cues
+      .filter((c) => c.name === "buzzerSE.mp3")
+      .map((c) => ({ aheadMs: Math.round(c.aheadMs / 10) * 10, stopped: c.stopped })),
+  );
+}
+
+// A hidden page's timers are held back; the audio clock keeps time.
+test.describe("game clock in a hidden page", () => {
+  test.beforeEach(async ({ page }) => {
+    await openPaused(page, { store: { gameMinutes: 0, gameSeconds: 10 } });
+  });
+
+  test("hands its buzzer to the audio clock as the page hides, and it sounds once", async ({ page }) => {
+    await clock(page).click();
+    await run(page, 4000);
+    await setHidden(page, true);
+    await expect.poll(() => buzzers(page)).toEqual([{ aheadMs: 6000, stopped: false }]);
+    await run(page, 7000);
+    await setHidden(page, false);
+    await expectGameClock(page, "00:00");
+    expect(await buzzers(page)).toEqual([{ aheadMs: 6000, stopped: false }]);
+  });
+
+  test("shown again before the end, takes it back and sounds its own at zero", async ({ page }) => {
+    await clock(page).click();
+    await run(page, 4000);
+    await setHidden(page, true);
+    await expect.poll(() => buzzers(page)).toHaveLength(1);
+    await run(page, 2000);
+    await setHidden(page, false);
+    await run(page, 4000);
+    await expect.poll(() => buzzers(page)).toEqual([
+      { aheadMs: 6000, stopped: true },
+      { aheadMs: 0, stopped: false },
+    ]);
+  });
+
+  test("stopped, hands nothing over", async ({ page }) => {
+    await clock(page).click();
+    await run(page, 4000);
+    await clock(page).click();
+    await setHidden(page, true);
+    await run(page, 10_000);
+    await setHidden(page, false);
+    await expectGameClock(page, "00:06");
+    expect(await buzzers(page)).toEqual([]);
   });
 });

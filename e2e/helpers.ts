@@ -18,10 +18,10 @@ export interface OpenOptions {
 /**
  * Counts cue playbacks without depending on the codecs of the test browser: decoding is stubbed
  * to a one-sample buffer tagged with the file it came from, and every AudioBufferSourceNode.start
- * is recorded as { name, at } in window.__cues.
+ * is recorded as { name, at, aheadMs, stopped } in window.__cues.
  */
 function audioSpy(): void {
-  const w = window as unknown as { __cues: { name: string; at: number }[] };
+  const w = window as unknown as { __cues: { name: string; at: number; aheadMs: number; stopped: boolean }[] };
   w.__cues = [];
   const names = new WeakMap<object, string>();
   const origArrayBuffer = Response.prototype.arrayBuffer;
@@ -36,9 +36,25 @@ function audioSpy(): void {
     return Promise.resolve(buffer);
   } as typeof BaseAudioContext.prototype.decodeAudioData;
   const origStart = AudioBufferSourceNode.prototype.start;
+  const entries = new WeakMap<AudioBufferSourceNode, { stopped: boolean }>();
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
-    w.__cues.push({ name: (this.buffer && names.get(this.buffer)) ?? "unknown", at: Date.now() });
+    const when = args[0] ?? 0;
+    const entry = {
+      name: (this.buffer && names.get(this.buffer)) ?? "unknown",
+      at: Date.now(),
+      // How far ahead on the audio clock it was scheduled, in ms (0: at once).
+      aheadMs: when > 0 ? Math.round((when - this.context.currentTime) * 1000) : 0,
+      stopped: false,
+    };
+    entries.set(this, entry);
+    w.__cues.push(entry);
     return origStart.apply(this, args as []);
+  };
+  const origStop = AudioBufferSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args: number[]) {
+    const entry = entries.get(this);
+    if (entry) entry.stopped = true;
+    return origStop.apply(this, args as []);
   };
 }
 

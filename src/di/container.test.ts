@@ -11,7 +11,7 @@ function platform(): Platform {
     store: testStore().provider,
     clock: systemClock,
     wakeLock: new FakeWakeLock(),
-    sound: { load: () => Promise.reject(new Error("no audio")), play: () => undefined },
+    sound: { load: () => Promise.reject(new Error("no audio")), play: () => () => undefined },
     links: { open: () => undefined },
     languages: { preferred: () => ["en"], onChange: () => () => undefined },
     viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },

@@ -8,6 +8,17 @@ export interface Clock {
   clearTimeout(id: number): void;
   /** Calls fn whenever the page becomes visible again; returns the unsubscribe. */
   onVisible(fn: () => void): () => void;
+  /** Calls fn whenever the page is hidden (another app, the lock screen); returns the unsubscribe. */
+  onHidden(fn: () => void): () => void;
+}
+
+function onVisibility(state: DocumentVisibilityState, fn: () => void): () => void {
+  if (typeof document === "undefined") return () => undefined;
+  const listener = () => {
+    if (document.visibilityState === state) fn();
+  };
+  document.addEventListener("visibilitychange", listener);
+  return () => document.removeEventListener("visibilitychange", listener);
 }
 
 // Looked up at each call, so fake timers installed after import still apply.
@@ -17,12 +28,6 @@ export const systemClock: Clock = {
   clearInterval: (id) => globalThis.clearInterval(id),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id) => globalThis.clearTimeout(id),
-  onVisible(fn) {
-    if (typeof document === "undefined") return () => undefined;
-    const listener = () => {
-      if (document.visibilityState === "visible") fn();
-    };
-    document.addEventListener("visibilitychange", listener);
-    return () => document.removeEventListener("visibilitychange", listener);
-  },
+  onVisible: (fn) => onVisibility("visible", fn),
+  onHidden: (fn) => onVisibility("hidden", fn),
 };

@@ -5,8 +5,11 @@ export type DecodedCue = object;
 export interface SoundOutput {
   /** Fetches and decodes the file at a page-relative path; rejects when either fails. */
   load(path: string): Promise<DecodedCue>;
-  /** Starts one playback on a new source node, so that playbacks overlap. */
-  play(cue: DecodedCue): void;
+  /**
+   * Starts one playback on a new source node, so that playbacks overlap: now, or `delayMs` from
+   * now on the audio clock, which keeps time in a hidden page. Returns what stops it.
+   */
+  play(cue: DecodedCue, delayMs?: number): () => void;
 }
 
 type AudioSessionNavigator = Navigator & { audioSession?: { type: string } };
@@ -47,13 +50,17 @@ export function webAudioOutput(): SoundOutput {
       const data = await response.arrayBuffer();
       return await ctx().decodeAudioData(data);
     },
-    play(cue) {
+    play(cue, delayMs = 0) {
       const audio = ctx();
       if (audio.state !== "running") void audio.resume().catch(() => undefined);
       const source = audio.createBufferSource();
       source.buffer = cue as AudioBuffer;
       source.connect(audio.destination);
-      source.start();
+      source.start(delayMs > 0 ? audio.currentTime + delayMs / 1000 : 0);
+      return () => {
+        source.stop();
+        source.disconnect();
+      };
     },
   };
 }

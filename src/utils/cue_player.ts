@@ -20,15 +20,41 @@ export class CuePlayer {
 
   /** Starts one playback and returns at once; nobody waits for it. */
   playCue(fileName: string): Promise<void> {
+    return this.loaded(fileName)
+      .then((cue) => void this.output.play(cue))
+      .catch((error: unknown) => console.warn(`cue ${fileName} not played:`, error));
+  }
+
+  /**
+   * Plays the cue once `delayMs()` (asked once the cue is loaded) has passed, timed by the audio
+   * clock. Returns the cancel, which also silences a playback under way.
+   */
+  scheduleCue(fileName: string, delayMs: () => number): () => void {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    this.loaded(fileName)
+      .then((cue) => {
+        if (!cancelled) stop = this.output.play(cue, Math.max(0, delayMs()));
+      })
+      .catch((error: unknown) => console.warn(`cue ${fileName} not scheduled:`, error));
+    return () => {
+      cancelled = true;
+      try {
+        stop?.();
+      } catch (error) {
+        console.warn(`cue ${fileName} not stopped:`, error);
+      }
+    };
+  }
+
+  private loaded(fileName: string): Promise<DecodedCue> {
     let loading = this.cache.get(fileName);
     if (!loading) {
       loading = this.output.load(CuePlayer.prefix + fileName);
       this.cache.set(fileName, loading);
       loading.catch(() => this.cache.delete(fileName));
     }
-    return loading
-      .then((cue) => this.output.play(cue))
-      .catch((error: unknown) => console.warn(`cue ${fileName} not played:`, error));
+    return loading;
   }
 }
 

@@ -8,6 +8,7 @@ import { CuePlayer, Cues, playClick, useCuePlayer } from "../../utils/cue_player
 import { observeBox } from "../../utils/box_observer";
 import { debugLog } from "../../utils/debug_log";
 import { GameClockDrawer } from "./game_clock_drawer";
+import { HiddenBuzzer } from "./hidden_buzzer";
 import "./game_timer.css";
 
 export type Props = Record<string, never>;
@@ -34,10 +35,17 @@ export function GameTimer(_props: Props): JSX.Element {
     const drawer = new GameClockDrawer(text);
     const { game } = gameData;
 
+    const { clock } = platform;
+    const hiddenBuzzer = new HiddenBuzzer(
+      () => clock.now(),
+      (delayMs) => new CuePlayer(platform.sound).scheduleCue(Cues.buzzer, delayMs),
+    );
+
     // Made for every value drawn: the run-out is noticed whenever zero is drawn with the clock on.
     const drawValue = (remainingMs: number) => {
+      if (remainingMs > 0 && !game.countdown.isRunning) hiddenBuzzer.cancel();
       if (remainingMs === 0 && !game.isSetting && game.isTimerOn) {
-        void new CuePlayer(platform.sound).playCue(Cues.buzzer);
+        if (!hiddenBuzzer.takeRunOut()) void new CuePlayer(platform.sound).playCue(Cues.buzzer);
         // Directly, without an announcement: the stopwatch has already stopped itself.
         game.isTimerOn = false;
       }
@@ -53,9 +61,14 @@ export function GameTimer(_props: Props): JSX.Element {
         return;
       }
       unsubscribe();
+      hiddenBuzzer.cancel();
       followed = game.countdown;
       unsubscribe = followed.subscribe(drawValue);
     };
+    const removeHidden = clock.onHidden(() => {
+      if (game.isTimerOn && !game.isSetting && followed.isRunning) hiddenBuzzer.hide(followed.remainingMs);
+    });
+    const removeVisible = clock.onVisible(() => hiddenBuzzer.show());
     const removeListener = gameData.addListener(follow);
     // A colour picked in the settings shows at once, not only at the clock's next value.
     const removeSettingListener = settingData.addListener(() => drawValue(followed.remainingMs));
@@ -63,6 +76,9 @@ export function GameTimer(_props: Props): JSX.Element {
     const unobserve = observeBox(button, ({ width, height }) => drawer.resize(width, height));
 
     return () => {
+      hiddenBuzzer.cancel();
+      removeHidden();
+      removeVisible();
       unobserve();
       removeSettingListener();
       removeListener();

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { HiddenBuzzer } from "./hidden_buzzer";
+
+/** A hand-moved wall clock and a record of what was handed to the audio clock. */
+function setUp() {
+  let now = 1_000;
+  const scheduled: { delayMs: () => number; cancelled: boolean }[] = [];
+  const buzzer = new HiddenBuzzer(
+    () => now,
+    (delayMs) => {
+      const entry = { delayMs, cancelled: false };
+      scheduled.push(entry);
+      return () => (entry.cancelled = true);
+    },
+  );
+  return { buzzer, scheduled, advance: (ms: number) => (now += ms) };
+}
+
+describe("the buzzer of a clock running in a hidden page", () => {
+  it("is scheduled for the clock's end, the delay read when the cue is ready", () => {
+    const { buzzer, scheduled, advance } = setUp();
+    buzzer.hide(5_000);
+    advance(30); // the cue's loading
+    expect(scheduled).toHaveLength(1);
+    expect(scheduled[0]?.delayMs()).toBe(4_970);
+  });
+
+  it("sounds once: the clock's own run-out, noticed late, takes it back", () => {
+    const { buzzer, scheduled, advance } = setUp();
+    buzzer.hide(5_000);
+    advance(5_900);
+    buzzer.show();
+    expect(buzzer.takeRunOut()).toBe(true);
+    expect(scheduled[0]?.cancelled).toBe(false);
+    expect(buzzer.takeRunOut()).toBe(false);
+  });
+
+  // shown again this long before the end → cancelled and left to the clock's own run-out?
+  it.each([
+    [1_000, true],
+    [40, false], // the audio clock is about to play it: left alone
+    [0, false],
+  ])("shown %i ms before the end: handed back %s", (beforeEndMs, handedBack) => {
+    const { buzzer, scheduled, advance } = setUp();
+    buzzer.hide(5_000);
+    advance(5_000 - beforeEndMs);
+    buzzer.show();
+    expect(scheduled[0]?.cancelled).toBe(handedBack);
+    expect(buzzer.takeRunOut()).toBe(!handedBack);
+  });
+
+  it("is cancelled when the clock stops, and a clock without time left schedules nothing", () => {
+    const { buzzer, scheduled } = setUp();
+    buzzer.hide(5_000);
+    buzzer.cancel();
+    expect(scheduled[0]?.cancelled).toBe(true);
+    expect(buzzer.takeRunOut()).toBe(false);
+    buzzer.hide(0);
+    expect(scheduled).toHaveLength(1);
+  });
+
+  it("hidden twice keeps one buzzer", () => {
+    const { buzzer, scheduled } = setUp();
+    buzzer.hide(5_000);
+    buzzer.hide(4_000);
+    expect(scheduled.map((s) => s.cancelled)).toEqual([true, false]);
+  });
+});

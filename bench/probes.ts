@@ -48,7 +48,9 @@ export function installTapProbe(): void {
 export function installBoardShownProbe(): void {
   const w = window as unknown as { __boardShown?: number };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="board"]')) return;
+    // In the page is not enough: the app builds the board unseen before it shows it.
+    const board = document.querySelector('[data-testid="board"]');
+    if (!board?.checkVisibility({ visibilityProperty: true })) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -56,7 +58,7 @@ export function installBoardShownProbe(): void {
       channel.port2.postMessage(null);
     });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
 }
 
 export interface TapRecord {

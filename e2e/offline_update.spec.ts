@@ -11,7 +11,9 @@ function skipWaitingSpy(): void {
   ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: Parameters<ServiceWorker["postMessage"]>) {
     if ((args[0] as { type?: string } | null)?.type === "SKIP_WAITING") {
       const log = JSON.parse(sessionStorage.getItem("__skipWaiting") ?? "[]") as string[];
-      log.push(document.querySelector('[data-testid="board"]') ? "board" : "start");
+      // Shown, not merely built: the app lays the board out unseen before it shows it.
+      const shown = document.querySelector('[data-testid="board"]')?.checkVisibility({ visibilityProperty: true }) ?? false;
+      log.push(shown ? "board" : "start");
       sessionStorage.setItem("__skipWaiting", JSON.stringify(log));
     }
     return post.apply(this, args);

@@ -18,6 +18,24 @@ test.describe("start-up", () => {
     expect(await readStore(page)).toEqual({});
   });
 
+  test("builds the board unseen and shows it once the orientation request has settled", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __settleLock: () => void };
+      const lock = new Promise<void>((resolve) => (w.__settleLock = resolve));
+      (screen.orientation as unknown as { lock: () => Promise<void> }).lock = () => lock;
+    });
+    // Time stands still: the request's grace period cannot run out during the test.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openBoard(page, { waitForBoard: false });
+    await expect(page.getByTestId("board")).toBeAttached();
+    await expect(page.getByTestId("board")).toBeHidden();
+    await expect(page.getByTestId("loading")).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __settleLock: () => void }).__settleLock());
+    await expect(page.getByTestId("board")).toBeVisible();
+    await expect(page.getByTestId("loading")).toHaveCount(0);
+  });
+
   for (const [languages, lang] of [
     [["en-US"], "en"],
     [["ja-JP"], "ja"],

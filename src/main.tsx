@@ -31,12 +31,19 @@ function main(): void {
       console.warn("waiting version not taken over:", error);
       return null;
     });
-  // The UI starts once the orientation request has settled, granted or refused, and the digit
-  // fonts are in (neither can hold the start up for long).
-  void Promise.all([lockLandscape(), loadFonts(), started]).then(([, , start]) => {
+  // The UI shows once the orientation request has settled, granted or refused (it cannot hold
+  // the start up for long), and the look for a waiting version has answered. It is built as soon
+  // as the digit fonts are in, and laid out unseen meanwhile, so that showing it costs one paint.
+  const settled = Promise.all([lockLandscape(), started]);
+  void loadFonts().then(async () => {
+    const host = document.createElement("div");
+    host.className = "app-pending";
+    root.append(host);
+    render(<MyApp container={container} />, host);
+    const [, start] = await settled;
     if (start?.reloading) return;
-    root.textContent = "";
-    render(<MyApp container={container} />, root);
+    root.replaceChildren(host);
+    host.className = "";
     // Once the board is up: what it does not show at start, and the worker for the next visit.
     whenIdle(() => {
       preloadAll();

@@ -27,7 +27,7 @@ export function SettingPage({ onResetGameClock }: Props): JSX.Element {
   return (
     <div class="setting-page" data-testid="setting-page">
       <header class="setting-bar">
-        <button type="button" class="setting-bar__back" data-testid="setting-back" aria-label={backLabel[l10n.localeName]} onClick={() => pages.pop()}>
+        <button type="button" class="plain-button setting-bar__back" data-testid="setting-back" aria-label={backLabel[l10n.localeName]} onClick={() => pages.pop()}>
           <BackArrowIcon size={24} />
         </button>
         <h1 class="setting-bar__title">{l10n.general}</h1>

@@ -45,10 +45,10 @@ export function EditTimerButton(_props: Props): JSX.Element | null {
       <div class="edit-timer__label">
         <AutoSizeText text={label} presets={labelSizes} color="#fff" />
       </div>
-      <button type="button" class="edit-timer__button" data-testid={`${testId}-plus`} onClick={adjust(plus)}>
+      <button type="button" class="plain-button edit-timer__button" data-testid={`${testId}-plus`} onClick={adjust(plus)}>
         <PlusIcon size={iconSize} />
       </button>
-      <button type="button" class="edit-timer__button" data-testid={`${testId}-minus`} onClick={adjust(minus)}>
+      <button type="button" class="plain-button edit-timer__button" data-testid={`${testId}-minus`} onClick={adjust(minus)}>
         <MinusIcon size={iconSize} />
       </button>
     </div>

@@ -3,7 +3,10 @@
  * from outside its own body.
  */
 
-/** Records when each cue starts playing (performance.now), by the file it was loaded from. */
+/**
+ * Records when each cue starts playing (performance.now), by the file it was loaded from: a
+ * start scheduled ahead on the audio clock counts at the moment it is due.
+ */
 export function installCueProbe(): void {
   const w = window as unknown as { __cueStarts: { name: string; at: number }[] };
   w.__cueStarts = [];
@@ -23,7 +26,8 @@ export function installCueProbe(): void {
   } as typeof BaseAudioContext.prototype.decodeAudioData;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
-    w.__cueStarts.push({ name: (this.buffer && names.get(this.buffer)) ?? "unknown", at: performance.now() });
+    const aheadMs = Math.max(0, ((args[0] ?? 0) - this.context.currentTime) * 1000);
+    w.__cueStarts.push({ name: (this.buffer && names.get(this.buffer)) ?? "unknown", at: performance.now() + aheadMs });
     return start.apply(this, args as []);
   };
 }

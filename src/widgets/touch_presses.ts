@@ -37,8 +37,8 @@ export function installTouchPresses(root: HTMLElement): () => void {
     if (press && press.isConnected && !press.disabled && !press.closest("[inert]")) press.click();
     if ((press || ghost) && e.pointerType === "touch") answered.push(press);
   };
-  // The touch has done its work: cancelling its touchend spares the browser the tap gesture, its
-  // hit test and the mouse events and click that would only echo it, so the press paints sooner.
+  // The touch has done its work: cancelling its touchend spares the browser the tap gesture that
+  // would follow it (a hit test, mouse events, and a click that would only be dropped).
   const onTouchEnd = (e: TouchEvent) => {
     const done = answered;
     answered = [];

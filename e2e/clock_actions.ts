@@ -29,3 +29,21 @@ export const WHITE = "rgb(255, 255, 255)";
 export const GREEN = "rgb(76, 175, 80)";
 export const YELLOW = "rgb(255, 235, 59)";
 export const BLUE = "rgb(33, 150, 243)";
+
+/** Hides or shows the page, as a switch to another app or the lock screen does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Each buzzer playback so far: how far ahead it was scheduled (to 10 ms) and whether it was stopped. */
+export function buzzers(page: Page): Promise<{ aheadMs: number; stopped: boolean }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __cues: { name: string; aheadMs: number; stopped: boolean }[] }).__cues
+      .filter((c) => c.name === "buzzerSE.mp3")
+      .map((c) => ({ aheadMs: Math.round(c.aheadMs / 10) * 10, stopped: c.stopped })),
+  );
+}

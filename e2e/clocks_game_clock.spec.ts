@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { BLUE, expectGameClock, openPaused, RED, run } from "./clock_actions";
+import { BLUE, buzzers, expectGameClock, openPaused, RED, run, setHidden } from "./clock_actions";
 import { cueCount, expectCues } from "./helpers";
 
 const clock = (page: Page) => page.getByTestId("game-clock");
@@ -114,24 +114,6 @@ test.describe("game clock", () => {
     await expect(clock(page).locator("span")).toHaveCSS("font-size", size);
   });
 });
-
-/** Hides or shows the page, as a switch to another app or the lock screen does. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
-
-/** Each buzzer playback so far: how far ahead it was scheduled (to 10 ms) and whether it was stopped. */
-function buzzers(page: Page): Promise<{ aheadMs: number; stopped: boolean }[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __cues: { name: string; aheadMs: number; stopped: boolean }[] }).__cues
-      .filter((c) => c.name === "buzzerSE.mp3")
-      .map((c) => ({ aheadMs: Math.round(c.aheadMs / 10) * 10, stopped: c.stopped })),
-  );
-}
 
 // A hidden page's timers are held back; the audio clock keeps time.
 test.describe("game clock in a hidden page", () => {

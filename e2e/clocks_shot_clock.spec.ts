@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectGameClock, expectShotClock, GREEN, openPaused, run, WHITE } from "./clock_actions";
+import { buzzers, expectGameClock, expectShotClock, GREEN, openPaused, run, setHidden, WHITE } from "./clock_actions";
 import { cueCount, expectCues, openBoard } from "./helpers";
 
 type Step =
@@ -132,4 +132,37 @@ test("switched off in the settings while counting, it keeps counting and buzzes 
   expect(await cueCount(page, "buzzer")).toBe(0);
   await run(page, 21_000);
   await expectCues(page, "buzzer", 1);
+});
+
+// Its ticks are held back in a hidden page; the audio clock keeps time.
+test.describe("shot clock in a hidden page", () => {
+  const digits = (page: Page) => page.getByTestId("shot-clock-digits");
+
+  test("hands its buzzer to the audio clock as the page hides, and it sounds once", async ({ page }) => {
+    await openPaused(page);
+    await digits(page).click();
+    await run(page, 4500);
+    await setHidden(page, true);
+    // 24 s from the start: 19.5 s to go.
+    await expect.poll(() => buzzers(page)).toEqual([{ aheadMs: 19_500, stopped: false }]);
+    await run(page, 21_000);
+    await setHidden(page, false);
+    await expectShotClock(page, "", "0");
+    expect(await buzzers(page)).toEqual([{ aheadMs: 19_500, stopped: false }]);
+  });
+
+  test("shown again before the end, takes it back; paused, hands nothing over", async ({ page }) => {
+    await openPaused(page);
+    await digits(page).click();
+    await run(page, 2000);
+    await setHidden(page, true);
+    await expect.poll(() => buzzers(page)).toHaveLength(1);
+    await setHidden(page, false);
+    await digits(page).click(); // paused
+    await setHidden(page, true);
+    await run(page, 30_000);
+    await setHidden(page, false);
+    await expectShotClock(page, "2", "2");
+    expect(await buzzers(page)).toEqual([{ aheadMs: 22_000, stopped: true }]);
+  });
 });

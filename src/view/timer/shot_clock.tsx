@@ -9,6 +9,7 @@ import { Cues, playClick, useCuePlayer } from "../../utils/cue_player";
 import { useScreenSize } from "../../utils/screen_size";
 import { useShotClockReport } from "../../utils/shot_clock_activity";
 import { DigitCell } from "../../widgets/digit_cell";
+import { HiddenBuzzer } from "./hidden_buzzer";
 import { countDown, initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
 import "./shot_clock.css";
 
@@ -32,6 +33,12 @@ export function ShotClock(_props: Props): JSX.Element {
   // Handlers and the tick read the latest state, even between a change and its render.
   const current = useRef(state);
   const tick = useRef<number | null>(null);
+  // When the last second was counted (or counting began): the end is due whole seconds after it.
+  const lastTickAt = useRef(0);
+  const hiddenBuzzer = useMemo(
+    () => new HiddenBuzzer(() => clock.now(), (delayMs) => cuePlayer.scheduleCue(Cues.buzzer, delayMs)),
+    [clock, cuePlayer],
+  );
 
   const cancelTick = () => {
     if (tick.current !== null) clock.clearInterval(tick.current);
@@ -42,18 +49,37 @@ export function ShotClock(_props: Props): JSX.Element {
   const apply = (next: ShotClockState) => {
     const wasCounting = current.current.isCounting;
     current.current = next;
-    if (!next.isCounting) cancelTick();
-    else if (!wasCounting) tick.current = clock.setInterval(countDownShotClockTimer, 1000);
+    if (!next.isCounting) {
+      cancelTick();
+      hiddenBuzzer.cancel();
+    } else if (!wasCounting) {
+      lastTickAt.current = clock.now();
+      tick.current = clock.setInterval(countDownShotClockTimer, 1000);
+    }
     setState(next);
   };
 
   function countDownShotClockTimer() {
+    lastTickAt.current = clock.now();
     const { state: next, buzzer } = countDown(current.current);
-    if (buzzer) void cuePlayer.playCue(Cues.buzzer);
+    if (buzzer && !hiddenBuzzer.takeRunOut()) void cuePlayer.playCue(Cues.buzzer);
     apply(next);
   }
 
-  useLayoutEffect(() => cancelTick, []);
+  useLayoutEffect(() => {
+    // Behind another app the ticks are held back; the buzzer is handed to the audio clock.
+    const removeHidden = clock.onHidden(() => {
+      const { isCounting, secondsLeft } = current.current;
+      if (isCounting) hiddenBuzzer.hide(lastTickAt.current + secondsLeft * 1000 - clock.now());
+    });
+    const removeVisible = clock.onVisible(() => hiddenBuzzer.show());
+    return () => {
+      removeHidden();
+      removeVisible();
+      hiddenBuzzer.cancel();
+      cancelTick();
+    };
+  }, []);
 
   const press = (step: (s: ShotClockState) => ShotClockState) => () => {
     playClick(cuePlayer, settingData);

@@ -65,10 +65,9 @@ export function GameTimer(_props: Props): JSX.Element {
       followed = game.countdown;
       unsubscribe = followed.subscribe(drawValue);
     };
-    const removeHidden = clock.onHidden(() => {
-      if (game.isTimerOn && !game.isSetting && followed.isRunning) hiddenBuzzer.hide(followed.remainingMs);
-    });
-    const removeVisible = clock.onVisible(() => hiddenBuzzer.show());
+    const unfollowPage = hiddenBuzzer.followPage(clock, () =>
+      game.isTimerOn && !game.isSetting && followed.isRunning ? followed.remainingMs : null,
+    );
     const removeListener = gameData.addListener(follow);
     // A colour picked in the settings shows at once, not only at the clock's next value.
     const removeSettingListener = settingData.addListener(() => drawValue(followed.remainingMs));
@@ -76,9 +75,7 @@ export function GameTimer(_props: Props): JSX.Element {
     const unobserve = observeBox(button, ({ width, height }) => drawer.resize(width, height));
 
     return () => {
-      hiddenBuzzer.cancel();
-      removeHidden();
-      removeVisible();
+      unfollowPage();
       unobserve();
       removeSettingListener();
       removeListener();

@@ -65,4 +65,26 @@ describe("the buzzer of a clock running in a hidden page", () => {
     buzzer.hide(4_000);
     expect(scheduled.map((s) => s.cancelled)).toEqual([true, false]);
   });
+
+  it("follows the page: hands over on hide while running, back on show, and cancels when unwatched", () => {
+    const { buzzer, scheduled } = setUp();
+    const hidden = new Set<() => void>();
+    const visible = new Set<() => void>();
+    const page = {
+      onHidden: (fn: () => void) => (hidden.add(fn), () => void hidden.delete(fn)),
+      onVisible: (fn: () => void) => (visible.add(fn), () => void visible.delete(fn)),
+    };
+    let remaining: number | null = null;
+    const unwatch = buzzer.followPage(page, () => remaining);
+    hidden.forEach((fn) => fn());
+    expect(scheduled).toHaveLength(0); // not running
+    remaining = 3_000;
+    hidden.forEach((fn) => fn());
+    visible.forEach((fn) => fn());
+    expect(scheduled.map((s) => s.cancelled)).toEqual([true]);
+    hidden.forEach((fn) => fn());
+    unwatch();
+    expect(scheduled.map((s) => s.cancelled)).toEqual([true, true]);
+    expect(hidden.size + visible.size).toBe(0);
+  });
 });

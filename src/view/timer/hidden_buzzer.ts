@@ -1,3 +1,5 @@
+import type { Clock } from "../../platform/clock";
+
 /** Below this, a run-out due when the page shows again is left to the audio clock. */
 const SETTLE_MS = 50;
 
@@ -34,6 +36,24 @@ export class HiddenBuzzer {
     const handed = this.pending !== null;
     this.pending = null;
     return handed;
+  }
+
+  /**
+   * Hands the buzzer over whenever the page hides while `remainingMs()` gives the time left on a
+   * running clock (null when it is not running), and back when it shows. Returns the unwatch,
+   * which also cancels a buzzer still handed over.
+   */
+  followPage(clock: Pick<Clock, "onHidden" | "onVisible">, remainingMs: () => number | null): () => void {
+    const removeHidden = clock.onHidden(() => {
+      const remaining = remainingMs();
+      if (remaining !== null) this.hide(remaining);
+    });
+    const removeVisible = clock.onVisible(() => this.show());
+    return () => {
+      removeHidden();
+      removeVisible();
+      this.cancel();
+    };
   }
 
   /** The clock has stopped or been replaced before its end: no buzzer. */

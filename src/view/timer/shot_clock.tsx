@@ -68,15 +68,12 @@ export function ShotClock(_props: Props): JSX.Element {
 
   useLayoutEffect(() => {
     // Behind another app the ticks are held back; the buzzer is handed to the audio clock.
-    const removeHidden = clock.onHidden(() => {
+    const unfollowPage = hiddenBuzzer.followPage(clock, () => {
       const { isCounting, secondsLeft } = current.current;
-      if (isCounting) hiddenBuzzer.hide(lastTickAt.current + secondsLeft * 1000 - clock.now());
+      return isCounting ? lastTickAt.current + secondsLeft * 1000 - clock.now() : null;
     });
-    const removeVisible = clock.onVisible(() => hiddenBuzzer.show());
     return () => {
-      removeHidden();
-      removeVisible();
-      hiddenBuzzer.cancel();
+      unfollowPage();
       cancelTick();
     };
   }, []);

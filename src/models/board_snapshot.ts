@@ -1,0 +1,57 @@
+/**
+ * Everything the board shows, as one read-only, serialisable value: what a live display draws.
+ * It is also the body of the live display's state message, so its shape is versioned: a display
+ * accepts only the version it knows.
+ */
+export const SNAPSHOT_VERSION = 1;
+
+export interface TeamSnapshot {
+  readonly name: string;
+  readonly points: number;
+  readonly fouls: number;
+  /** Palette index of the score digits (outside 0 to 5: the panel's default colour). */
+  readonly scoreColor: number;
+}
+
+export interface GameClockSnapshot {
+  readonly running: boolean;
+  /** Time left when the snapshot was taken (at `takenAt`), in ms. */
+  readonly remainingMs: number;
+  /** While running: the board's wall-clock instant of zero; null when stopped. */
+  readonly endsAt: number | null;
+  /** The board is in adjustment mode (the score band is replaced by the adjustment bar). */
+  readonly adjusting: boolean;
+  readonly color: number;
+}
+
+export interface ShotClockSnapshot {
+  readonly counting: boolean;
+  /** The whole seconds shown, 0 to 24. */
+  readonly shown: number;
+  /** The preset loaded: 24 or 14. */
+  readonly preset: 24 | 14;
+  /** Time left to zero when the snapshot was taken, in ms (`shown` × 1000 when not counting). */
+  readonly remainingMs: number;
+  /** While counting: the board's wall-clock instant of zero; null otherwise. */
+  readonly endsAt: number | null;
+  /** Palette indexes: at rest, and while counting. */
+  readonly idleColor: number;
+  readonly countingColor: number;
+}
+
+export interface BoardSnapshot {
+  readonly v: typeof SNAPSHOT_VERSION;
+  /** The board's wall clock when the snapshot was taken, in ms. */
+  readonly takenAt: number;
+  /** Index 0 is team 1, index 1 team 2, whatever side they stand on. */
+  readonly teams: readonly [TeamSnapshot, TeamSnapshot];
+  readonly foulColor: number;
+  readonly showTeamNames: boolean;
+  readonly showShotClock: boolean;
+  /** Scores drawn with three digits, leading zeros lit. */
+  readonly threeDigits: boolean;
+  /** Sides swapped: team 2 on the left. */
+  readonly courtChanged: boolean;
+  readonly gameClock: GameClockSnapshot;
+  readonly shotClock: ShotClockSnapshot;
+}

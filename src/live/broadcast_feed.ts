@@ -1,0 +1,45 @@
+import type { ChannelPort } from "../platform/broadcast_channel";
+import { decodeForDisplay, HELLO } from "./channel_message";
+import type { FeedEvent, LiveFeed } from "./live_feed";
+
+/**
+ * The feed of a board on this device, over its room's BroadcastChannel. Every message is checked
+ * (anything but a valid snapshot of this version, a beat or a bye is dropped). The board and the
+ * display read the same wall clock, so the snapshot's instants need no translation.
+ */
+export class BroadcastFeed implements LiveFeed {
+  private readonly listeners = new Set<(event: FeedEvent) => void>();
+  private readonly unhear: () => void;
+  private heardState = false;
+
+  constructor(private readonly port: ChannelPort) {
+    this.unhear = port.onMessage((data) => {
+      const event = decodeForDisplay(data);
+      if (!event) return;
+      if (event.kind === "state") this.heardState = true;
+      // A board that beats but whose state this page missed (it opened in between) is asked again.
+      else if (event.kind === "beat" && !this.heardState) port.post(HELLO);
+      else if (event.kind === "bye") this.heardState = false;
+      for (const listener of [...this.listeners]) listener(event);
+    });
+  }
+
+  subscribe(listener: (event: FeedEvent) => void): () => void {
+    this.listeners.add(listener);
+    // Asks a board already running for its state.
+    if (this.listeners.size === 1) this.port.post(HELLO);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.listeners.clear();
+    this.unhear();
+    this.port.close();
+  }
+}
+
+/** The feed of a link without a valid room: it never hears anything, and the view waits. */
+export const silentFeed: LiveFeed = {
+  subscribe: () => () => undefined,
+  close: () => undefined,
+};

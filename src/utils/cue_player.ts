@@ -47,6 +47,11 @@ export class CuePlayer {
     };
   }
 
+  /** Fetches and decodes the cue now, so that its first playback is not late. */
+  preload(fileName: string): void {
+    this.loaded(fileName).catch(() => undefined);
+  }
+
   private loaded(fileName: string): Promise<DecodedCue> {
     let loading = this.cache.get(fileName);
     if (!loading) {

@@ -20,7 +20,7 @@ export interface OpenOptions {
  * to a one-sample buffer tagged with the file it came from, and every AudioBufferSourceNode.start
  * is recorded as { name, at, aheadMs, stopped } in window.__cues.
  */
-function audioSpy(): void {
+export function audioSpy(): void {
   const w = window as unknown as { __cues: { name: string; at: number; aheadMs: number; stopped: boolean }[] };
   w.__cues = [];
   const names = new WeakMap<object, string>();

@@ -11,12 +11,22 @@ import { preloadAll } from "./utils/lazy";
 import "./styles/base.css";
 
 const updatesCode = () => import("./view/app_updates");
+const liveCode = () => import("./live/live_entry");
 
 function main(): void {
-  const platform = browserPlatform();
-  const container = new Container(platform, globalProviders());
   const root = document.getElementById("app");
   if (!root) return;
+  // A display or overlay link (src/live/live_link.ts): only its own code is loaded, and nothing
+  // of the board starts (no models, no store, no service worker registration).
+  const view = new URLSearchParams(location.search).get("view");
+  if (view === "display" || view === "overlay") {
+    liveCode()
+      .then((m) => m.startLiveView(root, location.href))
+      .catch((error: unknown) => console.warn("live view not loaded:", error));
+    return;
+  }
+  const platform = browserPlatform();
+  const container = new Container(platform, globalProviders());
   // A new version left waiting by an earlier run takes over first: no game is under way before
   // the board shows. Only that question is answered here; the rest of the update code comes later.
   const started = hasWaitingVersion()
@@ -47,6 +57,10 @@ function main(): void {
     // Once the board is up: what it does not show at start, and the worker for the next visit.
     whenIdle(() => {
       preloadAll();
+      // The sharing switch: with it off, this is all of the live display that is loaded.
+      liveCode()
+        .then((m) => m.followLiveShare(container))
+        .catch((error: unknown) => console.warn("live share not followed:", error));
       updatesCode().then(
         (m) => m.watchUpdates(container, start?.updates ?? null),
         (error: unknown) => console.warn("updates not watched:", error),

@@ -1,0 +1,112 @@
+import type { JSX } from "preact";
+import { useAppLocalizations } from "../gen_l10n/app_localizations";
+import type { BoardSnapshot } from "../models/board_snapshot";
+import { paletteColor } from "../models/palette";
+import type { Clock } from "../platform/clock";
+import { AutoSizeText } from "../utils/auto_size_text";
+import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
+import { DigitCell } from "../widgets/digit_cell";
+import { LiveGameClock, useLiveShotClock } from "./live_clocks";
+
+// The board's own defaults for colour indexes outside the palette.
+const RED = "#f44336";
+const BLUE = "#2196f3";
+const WHITE = "#ffffff";
+
+interface Props {
+  snapshot: BoardSnapshot;
+  stale: boolean;
+  clock: Clock;
+  onRunOut: () => void;
+}
+
+/** The board as spectators see it, at 16:9 and with no controls; each team on its court side. */
+export function DisplayFrame({ snapshot, stale, clock, onRunOut }: Props): JSX.Element {
+  const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
+  return (
+    <div class={stale ? "display__frame display__frame--stale" : "display__frame"}>
+      <div class="display__top">
+        <DisplayFoul snapshot={snapshot} team={left} />
+        <LiveGameClock
+          state={snapshot.gameClock}
+          color={paletteColor(snapshot.gameClock.color) ?? RED}
+          clock={clock}
+          onRunOut={onRunOut}
+          fit
+          class="display__clock"
+        />
+        <DisplayFoul snapshot={snapshot} team={right} />
+      </div>
+      {snapshot.showTeamNames && (
+        <div class="display__names">
+          <DisplayName snapshot={snapshot} team={left} />
+          <DisplayName snapshot={snapshot} team={right} />
+        </div>
+      )}
+      <div class="display__bottom">
+        <DisplayScore snapshot={snapshot} team={left} />
+        <DisplayShotClock snapshot={snapshot} clock={clock} onRunOut={onRunOut} />
+        <DisplayScore snapshot={snapshot} team={right} />
+      </div>
+    </div>
+  );
+}
+
+interface TeamProps {
+  snapshot: BoardSnapshot;
+  team: 0 | 1;
+}
+
+function DisplayFoul({ snapshot, team }: TeamProps): JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <div class="display__foul">
+      <div class="display__foul-label">
+        <AutoSizeText text={l10n.foul} maxSize={400} minSize={8} color={WHITE} />
+      </div>
+      <div class="display__foul-count" data-testid="foul-count" data-team={String(team)}>
+        <AutoSizeText text={String(snapshot.teams[team].fouls)} family="Digital" maxSize={400} minSize={8} color={paletteColor(snapshot.foulColor) ?? BLUE} />
+      </div>
+    </div>
+  );
+}
+
+function DisplayName({ snapshot, team }: TeamProps): JSX.Element {
+  return (
+    <div class="display__name" data-testid="team-name" data-team={String(team)}>
+      <AutoSizeText text={snapshot.teams[team].name} weight={600} maxSize={400} minSize={8} color={WHITE} />
+    </div>
+  );
+}
+
+function DisplayScore({ snapshot, team }: TeamProps): JSX.Element {
+  const { points, scoreColor } = snapshot.teams[team];
+  const color = paletteColor(scoreColor) ?? DEFAULT_SCORE_COLOR;
+  const cells = [fetch100Value(points, snapshot.threeDigits), fetch10Value(points, snapshot.threeDigits), fetch1Value(points)];
+  return (
+    <div class="display__score" data-testid="score" data-team={String(team)} aria-label={String(points)}>
+      {cells.map((lit, i) => (
+        <span key={i} class="display__score-cell">
+          <DigitCell lit={lit} color={color} layoutSize={400} fit="width" testId="score-digit" />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function DisplayShotClock({ snapshot, clock, onRunOut }: { snapshot: BoardSnapshot; clock: Clock; onRunOut: () => void }): JSX.Element {
+  const state = snapshot.shotClock;
+  const seconds = useLiveShotClock(state, clock, onRunOut);
+  const color = (state.counting ? paletteColor(state.countingColor) : paletteColor(state.idleColor)) ?? WHITE;
+  const tens = Math.floor(seconds / 10);
+  return (
+    <div class="display__shot" style={{ display: snapshot.showShotClock ? undefined : "none" }}>
+      <span class="display__shot-cell">
+        <DigitCell lit={tens === 0 ? "" : String(tens)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
+      </span>
+      <span class="display__shot-cell">
+        <DigitCell lit={String(seconds % 10)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
+      </span>
+    </div>
+  );
+}

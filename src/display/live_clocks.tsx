@@ -1,0 +1,76 @@
+import type { JSX } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { DisplayGameClock } from "../live/display_game_clock";
+import { DisplayShotClock } from "../live/display_shot_clock";
+import type { GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
+import type { Clock } from "../platform/clock";
+import { observeBox } from "../utils/box_observer";
+import { GameClockDrawer } from "../view/timer/game_clock_drawer";
+
+interface GameClockProps {
+  state: GameClockSnapshot;
+  color: string;
+  clock: Clock;
+  onRunOut: () => void;
+  /** Sized to its box like the board's clock; otherwise the stylesheet's size. */
+  fit: boolean;
+  class: string;
+}
+
+/**
+ * The game clock of a display, written straight into the DOM by the board's own drawer: the text
+ * node changes only when the shown second does, and no render runs for it.
+ */
+export function LiveGameClock({ state, color, clock, onRunOut, fit, class: className }: GameClockProps): JSX.Element {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const colorRef = useRef(color);
+  colorRef.current = color;
+  const runOutRef = useRef(onRunOut);
+  runOutRef.current = onRunOut;
+  const parts = useRef<{ follower: DisplayGameClock; redraw: () => void } | null>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const text = textRef.current;
+    if (!box || !text) return;
+    const drawer = new GameClockDrawer(text);
+    let last = 0;
+    const draw = (ms: number) => {
+      last = ms;
+      drawer.draw(ms, colorRef.current);
+    };
+    const follower = new DisplayGameClock(clock, draw, () => runOutRef.current());
+    parts.current = { follower, redraw: () => draw(last) };
+    const unobserve = fit ? observeBox(box, ({ width, height }) => drawer.resize(width, height)) : () => undefined;
+    return () => {
+      unobserve();
+      follower.dispose();
+      parts.current = null;
+    };
+  }, [clock, fit]);
+
+  useLayoutEffect(() => parts.current?.follower.follow(state), [state]);
+  useLayoutEffect(() => parts.current?.redraw(), [color]);
+
+  return (
+    <div ref={boxRef} class={className} data-testid="game-clock">
+      <span ref={textRef} class={`${className}-text`} />
+    </div>
+  );
+}
+
+/** The shot clock's seconds on a display, counted there from the board's last state. */
+export function useLiveShotClock(state: ShotClockSnapshot, clock: Clock, onRunOut: () => void): number {
+  const [seconds, setSeconds] = useState(state.shown);
+  const runOutRef = useRef(onRunOut);
+  runOutRef.current = onRunOut;
+  const follower = useRef<DisplayShotClock | null>(null);
+  useLayoutEffect(() => {
+    const shot = new DisplayShotClock(clock, setSeconds, () => runOutRef.current());
+    follower.current = shot;
+    return () => shot.dispose();
+  }, [clock]);
+  useLayoutEffect(() => follower.current?.follow(state), [state]);
+  return seconds;
+}

@@ -1,0 +1,26 @@
+export class LiveLocalizationsEn {
+  readonly boardNotConnected = "The scoreboard is not connected";
+  readonly copyLink = "Copy";
+  readonly displayLink = "Display link (TV, projector)";
+  readonly displayQr = "QR code of the display link";
+  readonly displaySound = "Buzzer sound";
+  readonly linkCopied = "Copied";
+  readonly liveBrokerUrl = "Broker address (other devices)";
+  readonly liveBrokerUrlError = "Enter a ws:// or wss:// address";
+  readonly liveBrokerUrlHint = "Empty: this device only";
+  readonly liveDisplay = "Live display";
+  readonly liveStatusConnected = "Shared through the broker";
+  readonly liveStatusConnecting = "Connecting to the broker…";
+  readonly liveStatusError = "The broker cannot be reached";
+  readonly liveStatusLocal = "Shared on this device";
+  readonly liveStatusOff = "Not shared";
+  readonly newLink = "New link";
+  readonly newLinkSubtitle = "Displays of the old link stop following";
+  readonly openDisplayWindow = "Open display window";
+  readonly overlayBottom = "Bar along the bottom";
+  readonly overlayCorner = "Box in a corner";
+  readonly overlayLink = "Overlay link (streaming)";
+  readonly shareLink = "Share";
+  readonly shareLive = "Share the board live";
+  readonly waitingForBoard = "Waiting for the scoreboard…";
+}

@@ -29,6 +29,16 @@ export class Container {
     for (const { type, create } of registrations) this.factories.set(type, create);
   }
 
+  /**
+   * Adds registrations that arrive with code loaded later (the live share's model, loaded only
+   * once the board is up); a type registered already keeps its factory and its instance.
+   */
+  provide(registrations: readonly Registration[]): void {
+    for (const { type, create } of registrations) {
+      if (!this.factories.has(type)) this.factories.set(type, create);
+    }
+  }
+
   read<T>(type: ModelType<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const create = this.factories.get(type);

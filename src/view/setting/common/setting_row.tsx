@@ -1,9 +1,9 @@
 import type { ComponentChildren, JSX } from "preact";
 import "./setting_row.css";
 
-export function SettingSection({ heading, children }: { heading: string; children: ComponentChildren }): JSX.Element {
+export function SettingSection({ heading, children, testId }: { heading: string; children: ComponentChildren; testId?: string }): JSX.Element {
   return (
-    <section class="setting-section">
+    <section class="setting-section" data-testid={testId}>
       <h2 class="setting-section__heading">{heading}</h2>
       <div class="setting-section__rows">{children}</div>
     </section>

@@ -1,0 +1,46 @@
+import type { Container } from "../di/container";
+import type { LiveShareData } from "../models/live_share_data";
+import type { Clock } from "../platform/clock";
+import type { LivePlatform } from "../platform/live_platform";
+import { boardSnapshotSource } from "./board_source";
+import { startBoardPublisher } from "./board_publisher";
+import type { BoardSnapshotSource } from "./live_feed";
+import { roomChannelName } from "./room";
+
+/** Publishes the board of this container while its sharing is on. */
+export function shareBoard(container: Container, share: LiveShareData, live: LivePlatform): void {
+  const source = boardSnapshotSource(container);
+  if (source) followShare(share, source, container.platform.clock, live);
+}
+
+/**
+ * Keeps one publisher on the room's channel exactly while sharing is on: a new room (a new
+ * link) says bye on the old channel and starts on the new one; the page going says bye.
+ */
+export function followShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: Pick<LivePlatform, "openChannel" | "onPageLife">): () => void {
+  let current: { room: string; stop: () => void } | null = null;
+  let gone = false;
+  const stop = () => {
+    current?.stop();
+    current = null;
+  };
+  const sync = () => {
+    const room = share.isLiveShare && !gone ? share.room : null;
+    if (current?.room === room) return;
+    stop();
+    if (room === null) return;
+    const port = live.openChannel(roomChannelName(room));
+    if (port) current = { room, stop: startBoardPublisher(source, port, clock) };
+  };
+  const unlisten = share.addListener(sync);
+  const unfollowPage = live.onPageLife((isGone) => {
+    gone = isGone;
+    sync();
+  });
+  sync();
+  return () => {
+    unlisten();
+    unfollowPage();
+    stop();
+  };
+}

@@ -1,0 +1,98 @@
+import { brokerUrlOf, isRoom } from "../live/live_link";
+import type { PreferenceStoreProvider } from "../platform/preference_store";
+import { ChangeNotifier } from "./change_notifier";
+
+/** How the board is shared: not at all, on this device only, or (through a broker) with other devices. */
+export type LiveShareStatus = "off" | "local" | "connecting" | "connected" | "error";
+/** What the network transport reports while it carries the board; null while there is none. */
+export type TransportState = "connecting" | "connected" | "error";
+
+/**
+ * Whether the board is shared live, its room and the broker's address. Loaded once at start;
+ * nothing is written until the operator changes something (a first start writes nothing), and
+ * the room is made the first time sharing is turned on, then kept so that links survive restarts.
+ */
+export class LiveShareData extends ChangeNotifier {
+  isLiveShare = false;
+  room: string | null = null;
+  /** The stored broker address; "" for this device only. */
+  brokerUrl = "";
+  private transport: TransportState | null = null;
+  private loaded: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: PreferenceStoreProvider,
+    private readonly makeRoom: () => string,
+  ) {
+    super();
+  }
+
+  /** Loads the three keys once (later calls share the first load); a corrupted key keeps its default. */
+  init(): Promise<void> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  get status(): LiveShareStatus {
+    if (!this.isLiveShare) return "off";
+    return this.transport ?? "local";
+  }
+
+  /** The hook of the network transport: its state shows in the status while sharing is on. */
+  setTransportState(state: TransportState | null): void {
+    if (state === this.transport) return;
+    this.transport = state;
+    this.notifyListeners();
+  }
+
+  async setLiveShare(on: boolean): Promise<void> {
+    const store = await this.store.obtain();
+    if (on && this.room === null) {
+      const room = this.makeRoom();
+      await store.setString("liveRoom", room);
+      this.room = room;
+    }
+    await store.setBool("isLiveShare", on);
+    this.isLiveShare = on;
+    this.notifyListeners();
+  }
+
+  /** A new room: displays that follow the old one hear nothing more. */
+  async newLink(): Promise<void> {
+    const store = await this.store.obtain();
+    const room = this.makeRoom();
+    await store.setString("liveRoom", room);
+    this.room = room;
+    this.notifyListeners();
+  }
+
+  /** Stores a ws: or wss: address, or "" for none; anything else is refused (false) and nothing changes. */
+  async setBrokerUrl(value: string): Promise<boolean> {
+    const text = value.trim();
+    const url = text === "" ? "" : brokerUrlOf(text);
+    if (url === null) return false;
+    const store = await this.store.obtain();
+    await store.setString("liveBrokerUrl", url);
+    this.brokerUrl = url;
+    this.notifyListeners();
+    return true;
+  }
+
+  private async load(): Promise<void> {
+    const store = await this.store.obtain();
+    const read = <T>(get: () => T | undefined, fallback: T): T => {
+      try {
+        return get() ?? fallback;
+      } catch (error) {
+        console.warn("live share setting not loaded:", error);
+        return fallback;
+      }
+    };
+    const room = read(() => store.getString("liveRoom"), "");
+    this.room = isRoom(room) ? room : null;
+    this.brokerUrl = brokerUrlOf(read(() => store.getString("liveBrokerUrl"), "")) ?? "";
+    // Sharing needs a room: a stored switch without one stays off until turned on again.
+    this.isLiveShare = read(() => store.getBool("isLiveShare"), false) && this.room !== null;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,16 @@
+import { appAddress } from "./app_address";
+import { openBroadcastChannel } from "./broadcast_channel";
+import { browserDisplayWindows } from "./display_window";
+import { browserLinkSharing } from "./link_sharing";
+import type { LivePlatform } from "./live_platform";
+import { onPageLife } from "./page_life";
+
+export function browserLivePlatform(): LivePlatform {
+  return {
+    openChannel: openBroadcastChannel,
+    sharing: browserLinkSharing(),
+    windows: browserDisplayWindows,
+    appAddress,
+    onPageLife,
+  };
+}

@@ -1,0 +1,17 @@
+import type { OpenChannel } from "./broadcast_channel";
+import type { DisplayWindows } from "./display_window";
+import type { LinkSharing } from "./link_sharing";
+
+/**
+ * What sharing the board live needs from the browser. It is loaded only when sharing is used
+ * (the settings section, or the board published), so the board's start carries none of it.
+ */
+export interface LivePlatform {
+  openChannel: OpenChannel;
+  sharing: LinkSharing;
+  windows: DisplayWindows;
+  /** The address of the app's folder, which the links start from. */
+  appAddress(): string;
+  /** Calls fn when the page goes (closed, reloaded, or into the back-forward cache), and again with false when it comes back from that cache. */
+  onPageLife(fn: (gone: boolean) => void): () => void;
+}

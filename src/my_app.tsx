@@ -4,6 +4,7 @@ import type { Container } from "./di/container";
 import { ContainerContext } from "./di/use_model";
 import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "./gen_l10n/app_localizations";
 import { setDocumentMeta } from "./platform/document_meta";
+import { OverlayData } from "./models/overlay_data";
 import { HomePage } from "./screens/home_page";
 import { ScreenSizeContext, type ScreenSize } from "./utils/screen_size";
 import { DialogHost } from "./widgets/dialog_host";
@@ -19,6 +20,7 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
   const [language, setLanguage] = useState(() => resolveLocale(languages.preferred()));
   const [view, setView] = useState(() => viewport.size());
   const appRef = useRef<HTMLDivElement>(null);
+  const overlays = container.read(OverlayData);
 
   useEffect(() => languages.onChange(() => setLanguage(resolveLocale(languages.preferred()))), [languages]);
   useEffect(() => viewport.onChange(() => setView(viewport.size())), [viewport]);
@@ -41,8 +43,8 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
       <AppLocalizationsContext.Provider value={l10n}>
         <ScreenSizeContext.Provider value={size}>
           <div ref={appRef} class={rotated ? "app app--rotated" : "app"}>
-            <DialogHost>
-              <PageStack>
+            <DialogHost overlays={overlays}>
+              <PageStack overlays={overlays}>
                 <HomePage />
               </PageStack>
             </DialogHost>

@@ -1,9 +1,14 @@
+import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
+import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
+import { ShotClockData } from "../models/shot_clock_data";
 import { buildSettings } from "../platform/build_settings";
 import { lazyPurchases } from "../platform/lazy_purchases";
+import { cueBuzzer } from "../utils/cue_player";
 import { ManagerViewModel } from "../view_models/manager_view_model";
 import { register, type Registration } from "./container";
 
@@ -17,10 +22,21 @@ export const dependentModels: readonly Registration[] = [];
 
 /** The observable models that screens look up. */
 export const viewModels: readonly Registration[] = [
-  register(GameData, (c) => new GameData(c.platform.clock)),
+  register(GameData, (c) => new GameData(c.platform.clock, cueBuzzer(c.platform.sound))),
   register(ScoreData, (c) => new ScoreData(c.platform.store)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
+  register(ShotClockData, (c) => new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
+  register(CourtData, () => new CourtData()),
+  register(OverlayData, () => new OverlayData()),
+  register(
+    BoardSnapshotData,
+    (c) =>
+      new BoardSnapshotData(
+        { score: c.read(ScoreData), setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), court: c.read(CourtData) },
+        c.platform.clock,
+      ),
+  ),
 ];
 
 let joined: readonly Registration[] | null = null;

@@ -1,19 +1,45 @@
 import type { Clock } from "../platform/clock";
 import { debugLog } from "../utils/debug_log";
+import { silentBuzzer, type Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
 import { CountdownStopwatch } from "./countdown_stopwatch";
 import { Game } from "./game";
+import { HiddenBuzzer } from "./hidden_buzzer";
 
 /**
  * The game clock. A stopwatch keeps its preset for life: every operation that moves the clock
  * puts a new stopped stopwatch in place of the old one, which is disposed at once.
+ *
+ * A running clock that reaches zero sounds the buzzer and clears the running flag directly,
+ * without an announcement (the stopwatch has already stopped itself); `onRunOut` tells whoever
+ * follows the clock's state.
  */
 export class GameData extends ChangeNotifier {
   readonly game: Game;
+  private readonly hiddenBuzzer: HiddenBuzzer;
+  private readonly unfollowPage: () => void;
+  private unfollowCountdown: () => void = () => undefined;
+  private readonly runOutListeners = new Set<() => void>();
 
-  constructor(private readonly clock: Clock) {
+  constructor(
+    private readonly clock: Clock,
+    private readonly buzzer: Buzzer = silentBuzzer,
+  ) {
     super();
     this.game = new Game(new CountdownStopwatch(600_000, clock));
+    this.hiddenBuzzer = new HiddenBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    // Behind another app the timers are held back: the run-out is handed to the audio clock.
+    this.unfollowPage = this.hiddenBuzzer.followPage(clock, () => {
+      const { isTimerOn, isSetting, countdown } = this.game;
+      return isTimerOn && !isSetting && countdown.isRunning ? countdown.remainingMs : null;
+    });
+    this.followCountdown();
+  }
+
+  /** Called when a running clock has run out; returns the unsubscribe. */
+  onRunOut(listener: () => void): () => void {
+    this.runOutListeners.add(listener);
+    return () => void this.runOutListeners.delete(listener);
   }
 
   initGame(seconds: number): void {
@@ -31,10 +57,17 @@ export class GameData extends ChangeNotifier {
     debugLog("===タイマーリセット終了===");
   }
 
-  /** Flips the running flag and closes adjustment mode; the caller starts or stops the stopwatch. */
+  /** Flips the running flag, closes adjustment mode, and starts or stops the stopwatch. */
   switchTimer(): void {
     this.game.isTimerOn = !this.game.isTimerOn;
     if (this.game.isSetting) this.game.isSetting = false;
+    if (this.game.isTimerOn) {
+      debugLog("タイマー起動");
+      this.game.countdown.start();
+    } else {
+      debugLog("タイマー停止");
+      this.game.countdown.stop();
+    }
     this.notifyListeners();
   }
 
@@ -68,13 +101,32 @@ export class GameData extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.unfollowPage();
+    this.unfollowCountdown();
+    this.runOutListeners.clear();
     this.game.countdown.dispose();
     super.dispose();
   }
 
   private replaceCountdown(seconds: number): void {
+    this.unfollowCountdown();
+    this.hiddenBuzzer.cancel();
     this.game.countdown.dispose();
     this.game.countdown = new CountdownStopwatch(seconds * 1000, this.clock);
+    this.followCountdown();
+  }
+
+  /** Every published value: the run-out is noticed whenever zero comes with the clock on. */
+  private followCountdown(): void {
+    const countdown = this.game.countdown;
+    this.unfollowCountdown = countdown.subscribe((remainingMs) => {
+      if (remainingMs > 0 && !countdown.isRunning) this.hiddenBuzzer.cancel();
+      if (remainingMs === 0 && !this.game.isSetting && this.game.isTimerOn) {
+        if (!this.hiddenBuzzer.takeRunOut()) this.buzzer.sound();
+        this.game.isTimerOn = false;
+        for (const listener of [...this.runOutListeners]) listener();
+      }
+    });
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { testStore, TestStorage } from "../test_support/fakes";
+import { testStore, TestStorage, twoTabs } from "../test_support/fakes";
 import { ScoreData } from "./score_data";
 import { SettingData } from "./setting_data";
 import { FakeWakeLock } from "../test_support/fakes";
@@ -89,5 +89,62 @@ describe("ScoreData", () => {
     void scores.initScore();
     await settings.initSetting();
     expect(scores.team1.points).toBe(77);
+  });
+});
+
+describe("ScoreData in two tabs of one board", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function open() {
+    const shared = twoTabs();
+    const [a, b] = shared.tabs.map((tab) => new ScoreData(tab));
+    await Promise.all([a!.initScore(), b!.initScore()]);
+    return { ...shared, a: a!, b: b! };
+  }
+
+  it("a change in one tab reaches the other's memory and listeners", async () => {
+    const { a, b, deliver } = await open();
+    const notified = vi.fn();
+    b.addListener(notified);
+    await a.addPoint(0);
+    await a.addFoul(1);
+    deliver();
+    await settle();
+    expect(b.team1.points).toBe(1);
+    expect(b.team2.fouls).toBe(1);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["the other tab's event never arrives", false],
+    ["the event arrives after the tap", true],
+  ])("ten taps in one tab and one in the other make eleven when %s", async (_name, late) => {
+    const { a, b, storage, deliver } = await open();
+    for (let i = 0; i < 10; i++) await a.addPoint(0);
+    const tap = b.addPoint(0);
+    if (late) deliver();
+    await tap;
+    await settle();
+    expect(storage.value("team1Point")).toBe(11);
+    expect(b.team1.points).toBe(11);
+    deliver();
+    await settle();
+    expect(a.team1.points).toBe(11);
+  });
+
+  it("a reset in one tab zeroes the other; a step below zero is refused", async () => {
+    const { a, b, storage, deliver } = await open();
+    await a.addPoint(1);
+    deliver();
+    await settle();
+    await b.resetScore();
+    deliver();
+    await settle();
+    expect(a.team2.points).toBe(0);
+    await a.decreasePoint(1);
+    await a.decreaseFoul(0);
+    expect(a.team2.points).toBe(0);
+    expect(a.team1.fouls).toBe(0);
+    expect(storage.value("team2Point")).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeWakeLock, testStore, TestStorage } from "../test_support/fakes";
+import { FakeWakeLock, testStore, TestStorage, twoTabs } from "../test_support/fakes";
 import { Setting } from "./setting";
 import { SettingData } from "./setting_data";
 
@@ -67,7 +67,7 @@ describe("SettingData", () => {
   });
 
   it("fails initSetting when the store cannot be obtained", async () => {
-    const model = new SettingData({ obtain: () => Promise.reject(new Error("no store")) }, new FakeWakeLock());
+    const model = new SettingData({ obtain: () => Promise.reject(new Error("no store")), onExternalChange: () => () => undefined }, new FakeWakeLock());
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await expect(model.initSetting()).rejects.toThrow("no store");
     warn.mockRestore();
@@ -104,5 +104,24 @@ describe("SettingData", () => {
     await model.setTeamName(5, "Owls");
     expect(storage.value("team1Name")).toBe("");
     expect(storage.value("team2Name")).toBe("Owls");
+  });
+});
+
+describe("SettingData in two tabs of one board", () => {
+  it("takes in what the other tab stored, notifies, and the wake lock follows the sleep switch", async () => {
+    const { tabs, deliver } = twoTabs();
+    const locks = [new FakeWakeLock(), new FakeWakeLock()];
+    const [a, b] = tabs.map((tab, i) => new SettingData(tab, locks[i]!));
+    await Promise.all([a!.initSetting(), b!.initSetting()]);
+    const notified = vi.fn();
+    b!.addListener(notified);
+    await a!.setTeamName(1, "Hawks");
+    await a!.updateSwitch("isSleepLock", true);
+    await a!.saveColor("foulColor", 5);
+    deliver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b!.setting).toMatchObject({ team2Name: "Hawks", isSleepLock: true, foulColor: 5 });
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(locks[1]!.held.at(-1)).toBe(true);
   });
 });

@@ -1,22 +1,25 @@
-import type { PreferenceStoreProvider } from "../platform/preference_store";
+import type { PreferenceStore, PreferenceStoreProvider } from "../platform/preference_store";
 import type { ScreenWakeLock } from "../platform/wake_lock";
 import { ChangeNotifier } from "./change_notifier";
 import { isColorKey, isSwitchKey, Setting, type ColorKey, type SwitchKey, type TimeKey } from "./setting";
-
-const defaults = new Setting();
+import { settingField, settingFields, type SettingKey } from "./setting_fields";
 
 /**
  * The settings, loaded from the store at start and written back on every change. Each load and
  * each change notifies once; a failed load or write leaves the field as it was and is silent.
+ * Every load, store and guard goes through the one table of fields (setting_fields.ts); the
+ * named operations below only say which keys and in what order.
  */
 export class SettingData extends ChangeNotifier {
   readonly setting = new Setting();
+  private readonly unwatch: () => void;
 
   constructor(
     private readonly store: PreferenceStoreProvider,
     private readonly wakeLock: ScreenWakeLock,
   ) {
     super();
+    this.unwatch = store.onExternalChange((key) => this.takeExternal(key));
   }
 
   /** Starts every load in order and waits for the game length alone. */
@@ -41,45 +44,28 @@ export class SettingData extends ChangeNotifier {
     return this.getTimerSetting();
   }
 
-  async getTeamName(key: string): Promise<void> {
-    const store = await this.store.obtain();
-    if (key === "team1Name" || key === "team2Name") {
-      this.setting[key] = store.getString(key) ?? defaults[key];
-    }
-    this.notifyListeners();
+  getTeamName(key: string): Promise<void> {
+    return this.loadOne(key === "team1Name" || key === "team2Name" ? key : null);
   }
 
-  async getSoundSettingState(): Promise<void> {
-    const store = await this.store.obtain();
-    this.setting.isSoundOn = store.getBool("isSoundOn") ?? defaults.isSoundOn;
-    this.notifyListeners();
+  getSoundSettingState(): Promise<void> {
+    return this.loadOne("isSoundOn");
   }
 
   async getSleepSettingState(): Promise<void> {
-    const store = await this.store.obtain();
-    this.setting.isSleepLock = store.getBool("isSleepLock") ?? defaults.isSleepLock;
-    this.wakeLock.set(this.setting.isSleepLock);
-    this.notifyListeners();
+    await this.loadOne("isSleepLock");
   }
 
-  async getColorState(key: string): Promise<void> {
-    const store = await this.store.obtain();
-    if (isColorKey(key)) this.setting[key] = store.getInt(key) ?? defaults[key];
-    this.notifyListeners();
+  getColorState(key: string): Promise<void> {
+    return this.loadOne(isColorKey(key) ? key : null);
   }
 
-  async getShowSettiingState(key: string): Promise<void> {
-    const store = await this.store.obtain();
-    if (key === "isShowTeam" || key === "isShowShotClock") {
-      this.setting[key] = store.getBool(key) ?? defaults[key];
-    }
-    this.notifyListeners();
+  getShowSettiingState(key: string): Promise<void> {
+    return this.loadOne(key === "isShowTeam" || key === "isShowShotClock" ? key : null);
   }
 
-  async get0PaddingSetting(): Promise<void> {
-    const store = await this.store.obtain();
-    this.setting.is0Padding = store.getBool("is0Padding") ?? defaults.is0Padding;
-    this.notifyListeners();
+  get0PaddingSetting(): Promise<void> {
+    return this.loadOne("is0Padding");
   }
 
   /**
@@ -91,7 +77,7 @@ export class SettingData extends ChangeNotifier {
     const store = await this.store.obtain();
     for (const key of ["gameMinutes", "gameSeconds"] as const) {
       try {
-        this.setting[key] = store.getInt(key) ?? defaults[key];
+        this.read(store, key);
       } catch (error) {
         reportLoadFailure(error);
       }
@@ -99,18 +85,12 @@ export class SettingData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async saveColor(key: ColorKey, index: number): Promise<void> {
-    const store = await this.store.obtain();
-    await store.setInt(key, index);
-    this.setting[key] = index;
-    this.notifyListeners();
+  saveColor(key: ColorKey, index: number): Promise<void> {
+    return this.save(key, index);
   }
 
-  async saveTime(key: TimeKey, value: number): Promise<void> {
-    const store = await this.store.obtain();
-    await store.setInt(key, value);
-    this.setting[key] = value;
-    this.notifyListeners();
+  saveTime(key: TimeKey, value: number): Promise<void> {
+    return this.save(key, value);
   }
 
   /**
@@ -128,11 +108,21 @@ export class SettingData extends ChangeNotifier {
     }
   }
 
-  /** Stores value, then flips the in-memory flag: callers pass the negation of the current flag. */
+  /**
+   * Stores value, then flips the in-memory flag: callers pass the negation of the current flag.
+   * The wake lock follows the sleep switch at once, inside the tap (browsers grant it more
+   * readily during a user gesture), and goes back if the write is refused.
+   */
   async updateSwitch(key: SwitchKey, value: boolean): Promise<void> {
     if (!isSwitchKey(key)) return;
-    const store = await this.store.obtain();
-    await store.setBool(key, value);
+    if (key === "isSleepLock") this.wakeLock.set(value);
+    try {
+      const store = await this.store.obtain();
+      await store.setBool(key, value);
+    } catch (error) {
+      if (key === "isSleepLock") this.wakeLock.set(this.setting.isSleepLock);
+      throw error;
+    }
     this.setting.updateToggle(key);
     this.notifyListeners();
   }
@@ -140,6 +130,50 @@ export class SettingData extends ChangeNotifier {
   /** The game length in seconds, read at the moment of use. */
   get gameLengthSeconds(): number {
     return this.setting.gameMinutes * 60 + this.setting.gameSeconds;
+  }
+
+  override dispose(): void {
+    this.unwatch();
+    super.dispose();
+  }
+
+  /** One key (or, for a key the operation does not know, none), then one notification. */
+  private async loadOne(key: SettingKey | null): Promise<void> {
+    const store = await this.store.obtain();
+    if (key !== null) this.read(store, key);
+    this.notifyListeners();
+  }
+
+  /** Reads one key into its field (absent: the default); a value of the wrong kind throws. */
+  private read(store: PreferenceStore, key: SettingKey): void {
+    const field = settingField(key);
+    if (!field) return;
+    const value = field.kind === "bool" ? store.getBool(key) : field.kind === "int" ? store.getInt(key) : store.getString(key);
+    Object.assign(this.setting, { [key]: value ?? field.fallback });
+    if (key === "isSleepLock") this.wakeLock.set(this.setting.isSleepLock);
+  }
+
+  private async save(key: SettingKey, value: number): Promise<void> {
+    const store = await this.store.obtain();
+    await store.setInt(key, value);
+    Object.assign(this.setting, { [key]: value });
+    this.notifyListeners();
+  }
+
+  /** Another tab changed a setting: take the stored value in and show it. */
+  private takeExternal(key: string | null): void {
+    const keys = key === null ? settingFields.map((f) => f.key) : settingField(key) ? [key as SettingKey] : [];
+    if (keys.length === 0) return;
+    void this.store.obtain().then((store) => {
+      for (const k of keys) {
+        try {
+          this.read(store, k);
+        } catch (error) {
+          reportLoadFailure(error);
+        }
+      }
+      this.notifyListeners();
+    });
   }
 }
 

@@ -2,15 +2,16 @@ import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
 import { browserLanguages } from "./languages";
 import type { Platform } from "./platform";
-import { browserRawStorage, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
+import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
 import { webAudioOutput } from "./sound";
 import { browserViewport } from "./viewport";
 import { browserWakeLock } from "./wake_lock";
 
 export function browserPlatform(): Platform {
   requestPersistentStorage();
+  const storage = browserRawStorage();
   return {
-    store: createPreferenceStoreProvider(browserRawStorage()),
+    store: createPreferenceStoreProvider(storage, browserStorageChanges(storage)),
     clock: systemClock,
     wakeLock: browserWakeLock(),
     sound: webAudioOutput(),

@@ -17,7 +17,17 @@ export interface PreferenceStore {
 /** "Obtain the store". Requests are answered in the order they were made; the models rely on it. */
 export interface PreferenceStoreProvider {
   obtain(): Promise<PreferenceStore>;
+  /**
+   * Calls the listener with the store key that another tab of the same board changed (null:
+   * every key may have changed); returns the unsubscribe. Changes made here are not reported.
+   */
+  onExternalChange(listener: (key: string | null) => void): () => void;
 }
+
+/** Reports the raw keys changed elsewhere (null: all), or nothing where no one else can write. */
+export type RawChanges = (listener: (rawKey: string | null) => void) => () => void;
+
+export const noRawChanges: RawChanges = () => () => undefined;
 
 /** The raw key-value layer under the typed store: localStorage, or memory when that is blocked. */
 export interface RawStorage {
@@ -106,7 +116,7 @@ export class MemoryStorage implements RawStorage {
 }
 
 /** A provider over any raw storage; every obtain resolves in call order. */
-export function createPreferenceStoreProvider(raw: RawStorage): PreferenceStoreProvider {
+export function createPreferenceStoreProvider(raw: RawStorage, changes: RawChanges = noRawChanges): PreferenceStoreProvider {
   const store = new TypedStore(raw);
   let tail: Promise<unknown> = Promise.resolve();
   return {
@@ -115,6 +125,27 @@ export function createPreferenceStoreProvider(raw: RawStorage): PreferenceStoreP
       tail = next;
       return next;
     },
+    onExternalChange(listener) {
+      return changes((rawKey) => {
+        if (rawKey === null) listener(null);
+        else if (rawKey.startsWith(STORE_PREFIX)) listener(rawKey.slice(STORE_PREFIX.length));
+      });
+    },
+  };
+}
+
+/**
+ * The `storage` event: another tab or window of this origin changed localStorage. It never
+ * fires for the page's own writes.
+ */
+export function browserStorageChanges(storage: RawStorage): RawChanges {
+  return (listener) => {
+    if (typeof window === "undefined") return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === storage) listener(event.key);
+    };
+    window.addEventListener("storage", onStorage);
+    return () => window.removeEventListener("storage", onStorage);
   };
 }
 

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { useRead, useWatch } from "../di/use_model";
+import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
@@ -24,7 +25,7 @@ const EditTimerButton = lazyComponent(lazyModule(() => import("../view/timer/edi
 
 /**
  * The scoreboard. Loads the scores and the settings, presets the game clock to the stored game
- * length, then lays out every panel. It owns the court change, which decides each side's team.
+ * length, then lays out every panel, each side with the team the court puts there.
  */
 export function HomePage(): JSX.Element {
   // Looked up in this order: the score load must be requested from the store before the settings.
@@ -32,8 +33,8 @@ export function HomePage(): JSX.Element {
   const settingData = useRead(SettingData);
   const gameData = useWatch(GameData);
   const managerViewModel = useRead(ManagerViewModel);
+  const court = useWatch(CourtData);
   const [ready, setReady] = useState(false);
-  const [isCourtChanged, setCourtChanged] = useState(false);
 
   // Once, when the screen is created. Store requests are answered in call order, so the scores
   // are in place before the settings step completes (initScore sends no notification).
@@ -49,9 +50,9 @@ export function HomePage(): JSX.Element {
 
   if (!ready) return <Spinner />;
 
-  const left = isCourtChanged ? 1 : 0;
-  const right = isCourtChanged ? 0 : 1;
-  const onChangeCourt = () => setCourtChanged((flag) => !flag);
+  const left = court.teamOnSide(0);
+  const right = court.teamOnSide(1);
+  const onChangeCourt = () => court.changeCourt();
   const onResetGameClock = () => gameData.resetGameTimer(settingData.gameLengthSeconds);
   const { isSetting } = gameData.game;
 
@@ -69,7 +70,7 @@ export function HomePage(): JSX.Element {
           <EditTimerButton />
         </div>
       )}
-      <TeamNameArea isCourtChanged={isCourtChanged} />
+      <TeamNameArea isCourtChanged={court.isCourtChanged} />
       {!isSetting && (
         <div key="score" class="board__band board__band--score">
           <PointButtons teamIndex={left} />

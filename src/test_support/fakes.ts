@@ -41,3 +41,37 @@ export class FakeWakeLock implements ScreenWakeLock {
     this.held.push(held);
   }
 }
+
+/**
+ * Two tabs of one browser: one storage, each tab's provider told of the other's writes (as the
+ * `storage` event does), after the write and only when `deliver` is called.
+ */
+export function twoTabs(storage = new TestStorage()) {
+  const listeners = [new Set<(key: string | null) => void>(), new Set<(key: string | null) => void>()] as const;
+  const queue: { to: 0 | 1; key: string }[] = [];
+  const tab = (index: 0 | 1) => {
+    const raw = {
+      getItem: (key: string) => storage.getItem(key),
+      setItem: (key: string, value: string) => {
+        storage.setItem(key, value);
+        queue.push({ to: index === 0 ? 1 : 0, key });
+      },
+      removeItem: (key: string) => {
+        storage.removeItem(key);
+        queue.push({ to: index === 0 ? 1 : 0, key });
+      },
+    };
+    return createPreferenceStoreProvider(raw, (listener) => {
+      listeners[index].add(listener);
+      return () => void listeners[index].delete(listener);
+    });
+  };
+  return {
+    storage,
+    tabs: [tab(0), tab(1)] as const,
+    /** Hands every pending change event to the other tab. */
+    deliver() {
+      for (const { to, key } of queue.splice(0)) for (const listener of listeners[to]) listener(key);
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { usePlatform } from "../di/use_model";
+import type { Buzzer } from "../models/buzzer";
 import type { SettingData } from "../models/setting_data";
 import type { DecodedCue, SoundOutput } from "../platform/sound";
 
@@ -72,4 +73,13 @@ export function playClick(player: CuePlayer, settings: SettingData): void {
 export function useCuePlayer(): CuePlayer {
   const platform = usePlatform();
   return useMemo(() => new CuePlayer(platform.sound), [platform]);
+}
+
+/** The run-out buzzer of the clock models, with a player (and so a decoded cue) of its own. */
+export function cueBuzzer(output: SoundOutput): Buzzer {
+  const player = new CuePlayer(output);
+  return {
+    sound: () => void player.playCue(Cues.buzzer),
+    schedule: (delayMs) => player.scheduleCue(Cues.buzzer, delayMs),
+  };
 }

@@ -1,15 +1,18 @@
 import { useEffect, useRef } from "preact/hooks";
-import { useDialogs } from "../widgets/dialog_host";
+import { useRead } from "../di/use_model";
+import { CourtData } from "../models/court_data";
+import { OverlayData } from "../models/overlay_data";
 import { usePages } from "../widgets/page_stack";
-import { modalDialogOpen, overlayInDom } from "./board_overlays";
 
-type Side = "left" | "right";
+type Side = 0 | 1;
 
-/** Which control of the board a key presses: a panel's data-testid, on a side where it has two. */
+/**
+ * Which control of the board a key presses: the name in its `data-control` attribute, and for
+ * per-team controls the side of the court (the team standing there is asked of the court).
+ */
 export interface KeyTarget {
-  testId: string;
-  /** For per-team controls: the panel (`point-buttons`, `foul`) and the side of the court. */
-  panel?: { testId: string; side: Side };
+  control: string;
+  side?: Side;
 }
 
 /**
@@ -17,18 +20,18 @@ export interface KeyTarget {
  * every layout and with an input method switched on (which turns `key` into "Process").
  */
 export const boardKeys: Readonly<Record<string, KeyTarget>> = {
-  Space: { testId: "game-clock" },
-  KeyS: { testId: "shot-clock-digits" },
-  KeyR: { testId: "shot-clock-reset" },
-  KeyF: { testId: "shot-clock-preset" },
-  KeyB: { testId: "option-buzzer" },
-  KeyM: { testId: "option-menu" },
-  KeyQ: { testId: "point-plus", panel: { testId: "point-buttons", side: "left" } },
-  KeyA: { testId: "point-minus", panel: { testId: "point-buttons", side: "left" } },
-  KeyP: { testId: "point-plus", panel: { testId: "point-buttons", side: "right" } },
-  KeyL: { testId: "point-minus", panel: { testId: "point-buttons", side: "right" } },
-  KeyW: { testId: "foul-count", panel: { testId: "foul", side: "left" } },
-  KeyO: { testId: "foul-count", panel: { testId: "foul", side: "right" } },
+  Space: { control: "game-clock" },
+  KeyS: { control: "shot-clock-digits" },
+  KeyR: { control: "shot-clock-reset" },
+  KeyF: { control: "shot-clock-preset" },
+  KeyB: { control: "option-buzzer" },
+  KeyM: { control: "option-menu" },
+  KeyQ: { control: "point-plus", side: 0 },
+  KeyA: { control: "point-minus", side: 0 },
+  KeyP: { control: "point-plus", side: 1 },
+  KeyL: { control: "point-minus", side: 1 },
+  KeyW: { control: "foul-count", side: 0 },
+  KeyO: { control: "foul-count", side: 1 },
 };
 
 /** The parts of a key event that decide whether the board acts on it. */
@@ -54,20 +57,15 @@ export function keyTarget(input: KeyInput): KeyTarget | "ignore" | "swallow" {
   return input.repeat ? "swallow" : target;
 }
 
-/** Finds the control a key stands for on the board; undefined when it is absent or hidden. */
-export function findControl(board: Element, target: KeyTarget): HTMLElement | undefined {
-  let scope: Element | undefined = board;
-  if (target.panel) {
-    // Sides follow DOM order: the left panel of a band comes first whatever team it shows.
-    const panels = board.querySelectorAll(`[data-testid="${target.panel.testId}"]`);
-    if (panels.length < 2) return undefined;
-    scope = target.panel.side === "left" ? panels[0] : panels[panels.length - 1];
-  }
-  const element = scope?.querySelector(`[data-testid="${target.testId}"]`);
-  if (!element) return undefined;
-  const control = (element.closest("button") ?? element.querySelector("button") ?? element) as HTMLElement;
+/**
+ * The element of the control a key stands for, marked by the board with `data-control` (and
+ * `data-team` where each team has one); undefined when it is absent or hidden.
+ */
+export function findControl(root: ParentNode, target: KeyTarget, court: CourtData): HTMLElement | undefined {
+  const team = target.side === undefined ? "" : `[data-team="${court.teamOnSide(target.side)}"]`;
+  const control = root.querySelector<HTMLElement>(`[data-control="${target.control}"]${team}`);
   // A control the board does not show (the shot clock switched off) cannot be pressed either.
-  return control.getClientRects().length > 0 ? control : undefined;
+  return control && control.getClientRects().length > 0 ? control : undefined;
 }
 
 function isEditable(target: EventTarget | null): boolean {
@@ -87,37 +85,35 @@ function inputOf(event: KeyboardEvent): KeyInput {
  * closes what is open.
  */
 export function useKeyboardControl(): void {
-  const dialogs = useDialogs();
   const pages = usePages();
-  const latest = useRef({ anyOpen: false, depth: 0, pop: pages.pop });
-  latest.current = { anyOpen: dialogs.anyOpen, depth: pages.depth, pop: pages.pop };
+  const overlays = useRead(OverlayData);
+  const court = useRead(CourtData);
+  const pop = useRef(pages.pop);
+  pop.current = pages.pop;
 
   useEffect(() => {
-    const blocked = () => latest.current.anyOpen || latest.current.depth > 0 || overlayInDom();
-
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.code === "Escape") {
-        // A modal dialog (the sheet too, if it is one) cancels itself on Escape.
-        if (event.repeat || modalDialogOpen()) return;
-        if (latest.current.depth > 0) {
+        // A modal dialog (the menu sheet is one) cancels itself on Escape.
+        if (event.repeat || overlays.modalOpen) return;
+        if (overlays.pageOpen) {
           event.preventDefault();
-          latest.current.pop();
+          pop.current();
         }
         return;
       }
-      if (blocked()) return;
+      if (overlays.anyOpen) return;
       const target = keyTarget(inputOf(event));
       if (target === "ignore") return;
       // Also keeps Space from pressing a focused button a second time and from scrolling.
       event.preventDefault();
       if (target === "swallow") return;
-      const board = document.querySelector('[data-testid="board"]');
-      if (board) findControl(board, target)?.click();
+      findControl(document, target, court)?.click();
     };
 
     // Space presses a focused button on its key-up in some browsers.
     const onKeyUp = (event: KeyboardEvent) => {
-      if (!blocked() && keyTarget({ ...inputOf(event), repeat: false }) !== "ignore") event.preventDefault();
+      if (!overlays.anyOpen && keyTarget({ ...inputOf(event), repeat: false }) !== "ignore") event.preventDefault();
     };
 
     globalThis.addEventListener("keydown", onKeyDown);
@@ -126,5 +122,5 @@ export function useKeyboardControl(): void {
       globalThis.removeEventListener("keydown", onKeyDown);
       globalThis.removeEventListener("keyup", onKeyUp);
     };
-  }, []);
+  }, [overlays, court]);
 }

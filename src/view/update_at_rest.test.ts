@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Container, register } from "../di/container";
+import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
+import { OverlayData } from "../models/overlay_data";
+import { ShotClockData } from "../models/shot_clock_data";
+import { silentBuzzer } from "../models/buzzer";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { systemClock } from "../platform/clock";
@@ -30,17 +34,21 @@ function setUp() {
     register(GameData, (c) => new GameData(c.platform.clock)),
     register(ScoreData, (c) => new ScoreData(c.platform.store)),
     register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
+    register(ShotClockData, (c) => new ShotClockData(c.platform.clock, silentBuzzer)),
+    register(CourtData, () => new CourtData()),
+    register(OverlayData, () => new OverlayData()),
   ]);
   const updates = new FakeUpdates();
   const pending: (() => void)[] = [];
-  const state = { shotClockCounting: false, boardFree: true };
-  const checks: RestChecks = {
-    shotClockCounting: () => state.shotClockCounting,
-    boardFree: () => state.boardFree,
-    defer: (fn) => void pending.push(fn),
-  };
+  const checks: RestChecks = { defer: (fn) => void pending.push(fn) };
   const settle = () => pending.splice(0).forEach((fn) => fn());
-  const models = { game: container.read(GameData), score: container.read(ScoreData), state };
+  const models = {
+    game: container.read(GameData),
+    score: container.read(ScoreData),
+    shotClock: container.read(ShotClockData),
+    court: container.read(CourtData),
+    overlays: container.read(OverlayData),
+  };
   return { container, updates, checks, settle, models };
 }
 
@@ -60,15 +68,11 @@ describe("takeUpdatesAtRest", () => {
       await score.addPoint(0);
       await score.addFoul(1);
       game.switchTimer();
-      game.game.countdown.start();
       vi.advanceTimersByTime(5000);
       await score.resetScore();
       game.resetGameTimer(600);
     }, true],
-    ["the game clock started", async ({ game }) => {
-      game.switchTimer();
-      game.game.countdown.start();
-    }, false],
+    ["the game clock started", async ({ game }) => game.switchTimer(), false],
     ["a point scored", async ({ score }) => score.addPoint(1), false],
     ["a foul given", async ({ score }) => score.addFoul(0), false],
     ["scores reset but the clock stopped short of the game length", async ({ game, score }) => {
@@ -76,12 +80,20 @@ describe("takeUpdatesAtRest", () => {
       await score.resetScore();
     }, false],
     ["adjustment mode opened", async ({ game }) => game.switchSetting(), false],
-    ["a reset while the shot clock counts", async ({ game, state }) => {
-      state.shotClockCounting = true;
+    ["a reset while the shot clock counts", async ({ game, shotClock }) => {
+      shotClock.tapDigits();
       game.resetGameTimer(600);
     }, false],
-    ["a reset while a dialog is open or the court is changed", async ({ game, state }) => {
-      state.boardFree = false;
+    ["a reset while a dialog is open", async ({ game, overlays }) => {
+      overlays.hold("modal");
+      game.resetGameTimer(600);
+    }, false],
+    ["a reset while a page is open", async ({ game, overlays }) => {
+      overlays.hold("page");
+      game.resetGameTimer(600);
+    }, false],
+    ["a reset with the court changed", async ({ game, court }) => {
+      court.changeCourt();
       game.resetGameTimer(600);
     }, false],
   ])("after %s: takes over = %s", async (_name, act, expected) => {
@@ -92,6 +104,7 @@ describe("takeUpdatesAtRest", () => {
     settle();
     expect(updates.takeOver).toHaveBeenCalledTimes(expected ? 1 : 0);
     models.game.game.countdown.stop();
+    models.shotClock.dispose();
   });
 
   it("does nothing before an update waits, and takes over once after it", async () => {
@@ -116,9 +129,9 @@ describe("takeUpdatesAtRest", () => {
     takeUpdatesAtRest(container, updates, checks);
     updates.arrive();
     // The reset dialog is still open when the game clock's reset is announced; it closes after.
-    models.state.boardFree = false;
+    const release = models.overlays.hold("modal");
     models.game.resetGameTimer(600);
-    models.state.boardFree = true;
+    release();
     settle();
     expect(updates.takeOver).toHaveBeenCalledTimes(1);
   });

@@ -3,8 +3,9 @@ import { GameData } from "../models/game_data";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import type { AppUpdates } from "../platform/service_worker";
-import { isShotClockCounting } from "../utils/shot_clock_activity";
-import { overlayInDom } from "./board_overlays";
+import { CourtData } from "../models/court_data";
+import { OverlayData } from "../models/overlay_data";
+import { ShotClockData } from "../models/shot_clock_data";
 
 /**
  * True unless the board is as a reset leaves it: both clocks stopped, the game clock at the full
@@ -17,26 +18,12 @@ export function gameUnderWay(game: GameData, score: ScoreData, gameLengthSeconds
   return [score.team1, score.team2].some((team) => team.points !== 0 || team.fouls !== 0);
 }
 
-/**
- * Nothing on screen that a reload would lose: no dialog, sheet or page open, and the teams on
- * their starting sides (the court change is not stored, a reload would swap them back).
- */
-function boardFreeInDom(): boolean {
-  if (overlayInDom()) return false;
-  const leftFoul = document.querySelector('[data-testid="board"] [data-testid="foul"]');
-  return leftFoul?.getAttribute("data-team") !== "1";
-}
-
 export interface RestChecks {
-  shotClockCounting: () => boolean;
-  boardFree: () => boolean;
   /** Runs the check once the change has settled (a dialog that closes with a reset is gone). */
   defer: (fn: () => void) => void;
 }
 
 const browserChecks: RestChecks = {
-  shotClockCounting: isShotClockCounting,
-  boardFree: boardFreeInDom,
   defer: (fn) => void setTimeout(fn, 0),
 };
 
@@ -55,10 +42,16 @@ export function takeUpdatesAtRest(container: Container, updates: AppUpdates, che
     const game = container.read(GameData);
     const score = container.read(ScoreData);
     const setting = container.read(SettingData);
+    const shotClock = container.read(ShotClockData);
+    const court = container.read(CourtData);
+    const overlays = container.read(OverlayData);
+    // Nothing on screen that a reload would lose: no dialog, sheet or page open, and the teams
+    // on their starting sides (the court change is not stored, a reload would swap them back).
+    const boardFree = () => !overlays.anyOpen && !court.isCourtChanged;
     const onChange = () =>
       checks.defer(() => {
-        if (done || !updates.isWaiting || !checks.boardFree()) return;
-        if (gameUnderWay(game, score, setting.gameLengthSeconds, checks.shotClockCounting())) return;
+        if (done || !updates.isWaiting || !boardFree()) return;
+        if (gameUnderWay(game, score, setting.gameLengthSeconds, shotClock.isCounting)) return;
         stop();
         updates.takeOver();
       });

@@ -19,6 +19,11 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
+/** Where the host reports each dialog while it is open (kept apart from the board's models). */
+export interface OverlayHolder {
+  hold(kind: "modal" | "page"): () => void;
+}
+
 interface Entry {
   id: number;
   node: VNode;
@@ -30,7 +35,7 @@ let nextId = 1;
  * Holds the open dialogs at the app root, so that a dialog outlives the panel that opened it
  * (a court change rebuilds every panel).
  */
-export function DialogHost({ children }: { children: ComponentChildren }): JSX.Element {
+export function DialogHost({ children, overlays }: { children: ComponentChildren; overlays?: OverlayHolder }): JSX.Element {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const openCount = useRef(0);
 
@@ -43,18 +48,20 @@ export function DialogHost({ children }: { children: ComponentChildren }): JSX.E
         return;
       }
       openCount.current += 1;
+      const release = overlays?.hold("modal");
       const id = nextId++;
       let settled = false;
       const close = (result?: T) => {
         if (settled) return;
         settled = true;
         openCount.current -= 1;
+        release?.();
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(result);
       };
       setEntries((list) => [...list, { id, node: build(close) }]);
     });
-  }, []);
+  }, [overlays]);
 
   const dialogs = useMemo<Dialogs>(() => ({ open, anyOpen: entries.length > 0 }), [open, entries.length]);
 

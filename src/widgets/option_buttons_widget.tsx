@@ -71,7 +71,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
 
   const column = side === 0 ? (
     <>
-      <button type="button" class="plain-button option-buttons__button" data-testid="option-menu" onClick={openMenu}>
+      <button type="button" class="plain-button option-buttons__button" data-testid="option-menu" data-control="option-menu" onClick={openMenu}>
         <GearIcon size={iconSize} />
       </button>
       {isTimerOn ? (
@@ -91,7 +91,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
     </>
   ) : (
     <>
-      <button type="button" class="plain-button option-buttons__button" data-testid="option-buzzer" onClick={soundBuzzer}>
+      <button type="button" class="plain-button option-buttons__button" data-testid="option-buzzer" data-control="option-buzzer" onClick={soundBuzzer}>
         <LoudspeakerIcon size={iconSize} />
       </button>
       <button type="button" class="plain-button option-buttons__button" data-testid="option-reset" onClick={resetGame}>

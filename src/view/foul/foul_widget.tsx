@@ -30,10 +30,7 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
   const team = String(teamIndex);
 
   const addFoul = (index: number) => runInBackground(scoreData.addFoul(index));
-  // The model does not refuse negative fouls: the floor of 0 is kept here.
-  const decreaseFoul = (index: number) => {
-    if (scoreData.team(index).fouls > 0) runInBackground(scoreData.decreaseFoul(index));
-  };
+  const decreaseFoul = (index: number) => runInBackground(scoreData.decreaseFoul(index));
   const press = (work: (index: number) => void) => () => {
     playClick(cuePlayer, settingData);
     work(teamIndex);
@@ -53,7 +50,7 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
   return (
     <div class="foul" style={{ width: `${sizes.width}px` }} data-testid="foul" data-team={team}>
       <div class="foul__label">{label}</div>
-      <button type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-team={team} onClick={press(addFoul)}>
+      <button type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-control="foul-count" data-team={team} onClick={press(addFoul)}>
         {countText}
       </button>
       <button type="button" class="foul__minus" data-testid="foul-minus" data-team={team} aria-label="-1" onClick={press(decreaseFoul)}>

@@ -1,5 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRead } from "../../di/use_model";
+import { OverlayData } from "../../models/overlay_data";
 import "./menu.css";
 
 export interface Props {
@@ -25,6 +27,10 @@ export function MenuSheet({ onClose, children }: Props): JSX.Element {
   close.current = onClose;
   const drag = useRef<{ id: number; x: number; y: number; down: number } | null>(null);
   const dragged = useRef(false);
+  const overlays = useRead(OverlayData);
+
+  // Held from the first render: the keys stand aside while the sheet is up.
+  useLayoutEffect(() => overlays.hold("modal"), [overlays]);
 
   useLayoutEffect(() => {
     const dialog = layer.current;

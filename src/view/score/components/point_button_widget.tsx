@@ -22,10 +22,7 @@ export function PointButtons({ teamIndex }: Props): JSX.Element {
   const team = String(teamIndex);
 
   const getPointTeam = () => runInBackground(scoreData.addPoint(teamIndex));
-  // The model does not refuse negative points: the floor of 0 is kept here.
-  const minusPointTeam = () => {
-    if (scoreData.team(teamIndex).points > 0) runInBackground(scoreData.decreasePoint(teamIndex));
-  };
+  const minusPointTeam = () => runInBackground(scoreData.decreasePoint(teamIndex));
   const press = (work: () => void) => () => {
     playClick(cuePlayer, settingData);
     work();
@@ -33,10 +30,10 @@ export function PointButtons({ teamIndex }: Props): JSX.Element {
 
   return (
     <div class="point-buttons" style={{ width: `${large ? 100 : 75}px` }} data-testid="point-buttons" data-team={team}>
-      <button type="button" class="point-buttons__button" data-testid="point-plus" data-team={team} aria-label="+1" onClick={press(getPointTeam)}>
+      <button type="button" class="point-buttons__button" data-testid="point-plus" data-control="point-plus" data-team={team} aria-label="+1" onClick={press(getPointTeam)}>
         <PlusIcon size={iconSize} />
       </button>
-      <button type="button" class="point-buttons__button" data-testid="point-minus" data-team={team} aria-label="-1" onClick={press(minusPointTeam)}>
+      <button type="button" class="point-buttons__button" data-testid="point-minus" data-control="point-minus" data-team={team} aria-label="-1" onClick={press(minusPointTeam)}>
         <MinusIcon size={iconSize} />
       </button>
     </div>

@@ -1,5 +1,5 @@
 import type { FunctionComponent, JSX } from "preact";
-import { usePlatform, useWatch } from "../../../di/use_model";
+import { useWatch } from "../../../di/use_model";
 import { useAppLocalizations, type AppLocalizations } from "../../../gen_l10n/app_localizations";
 import type { SwitchKey } from "../../../models/setting";
 import { SettingData } from "../../../models/setting_data";
@@ -21,18 +21,7 @@ const rows: readonly { key: GeneralKey; title: keyof AppLocalizations; icon: Fun
 export function GeneralSetting(): JSX.Element {
   const l10n = useAppLocalizations();
   const settingData = useWatch(SettingData);
-  const { wakeLock } = usePlatform();
-
-  const toggle = (key: GeneralKey, value: boolean): Promise<void> => {
-    const stored = settingData.updateSwitch(key, value);
-    if (key !== "isSleepLock") return stored;
-    // At once, inside the tap: the browser grants the lock more readily during a user gesture.
-    wakeLock.set(value);
-    return stored.catch((error: unknown) => {
-      wakeLock.set(settingData.setting.isSleepLock);
-      throw error;
-    });
-  };
+  const toggle = (key: GeneralKey, value: boolean): Promise<void> => settingData.updateSwitch(key, value);
 
   return (
     <SettingSection heading={l10n.settings}>

@@ -1,4 +1,4 @@
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "../platform/clock";
 
 /** Below this, a run-out due when the page shows again is left to the audio clock. */
 const SETTLE_MS = 50;

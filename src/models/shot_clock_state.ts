@@ -1,4 +1,4 @@
-/** The shot clock's own state: nothing of it is stored or shared. */
+/** The shot clock's record at rest or at the moment counting (re)started: it is not stored. */
 export interface ShotClockState {
   readonly secondsLeft: number;
   readonly isCounting: boolean;

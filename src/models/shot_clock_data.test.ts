@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Clock } from "../platform/clock";
+import { systemClock } from "../platform/clock";
+import { ShotClockData } from "./shot_clock_data";
+
+/** The system clock under fake timers, with the page's visibility moved by hand. */
+function pageClock() {
+  const hidden = new Set<() => void>();
+  const visible = new Set<() => void>();
+  const clock: Clock = {
+    ...systemClock,
+    onHidden: (fn) => (hidden.add(fn), () => void hidden.delete(fn)),
+    onVisible: (fn) => (visible.add(fn), () => void visible.delete(fn)),
+  };
+  return { clock, hide: () => hidden.forEach((fn) => fn()), show: () => visible.forEach((fn) => fn()) };
+}
+
+function setUp() {
+  const page = pageClock();
+  const buzzer = { sound: vi.fn(), schedule: vi.fn((_delay: () => number) => vi.fn()) };
+  const model = new ShotClockData(page.clock, buzzer);
+  const notified = vi.fn();
+  model.addListener(notified);
+  const seconds: number[] = [];
+  model.subscribeSeconds((s) => seconds.push(s));
+  return { model, buzzer, notified, seconds, page };
+}
+
+describe("ShotClockData", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 10_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  type Step = ["tap" | "preset" | "reset" | "clear"] | ["wait", number];
+  it.each<[string, Step[], { shown: number; counting: boolean; preset: 24 | 14 }]>([
+    ["one second after a start", [["tap"], ["wait", 1000]], { shown: 23, counting: true, preset: 24 }],
+    ["a pause at 2.7 s", [["tap"], ["wait", 2700], ["tap"]], { shown: 22, counting: false, preset: 24 }],
+    ["a restart waits a full second", [["tap"], ["wait", 2700], ["tap"], ["tap"], ["wait", 999]], { shown: 22, counting: true, preset: 24 }],
+    ["…and then counts", [["tap"], ["wait", 2700], ["tap"], ["tap"], ["wait", 1000]], { shown: 21, counting: true, preset: 24 }],
+    ["the preset button loads 14, stopped", [["tap"], ["wait", 3000], ["preset"]], { shown: 14, counting: false, preset: 14 }],
+    ["a second press loads 24", [["preset"], ["preset"]], { shown: 24, counting: false, preset: 24 }],
+    ["reset reloads the preset in force", [["preset"], ["tap"], ["wait", 5000], ["reset"]], { shown: 14, counting: false, preset: 14 }],
+    ["zero stops the count", [["tap"], ["wait", 30_000]], { shown: 0, counting: false, preset: 24 }],
+    ["a tap at zero reloads without starting", [["preset"], ["tap"], ["wait", 14_000], ["tap"], ["wait", 2000]], { shown: 14, counting: false, preset: 14 }],
+    ["clear brings back 24, idle, on the 24 preset", [["preset"], ["tap"], ["wait", 3000], ["clear"], ["wait", 2000]], { shown: 24, counting: false, preset: 24 }],
+  ])("%s", (_name, steps, expected) => {
+    const { model } = setUp();
+    for (const step of steps) {
+      if (step[0] === "wait") vi.advanceTimersByTime(step[1]);
+      else if (step[0] === "tap") model.tapDigits();
+      else if (step[0] === "preset") model.pressPreset();
+      else if (step[0] === "reset") model.pressReset();
+      else model.clear();
+    }
+    expect({ shown: model.shown, counting: model.isCounting, preset: model.preset }).toEqual(expected);
+  });
+
+  it("announces changes of state, not seconds, and sounds the buzzer once at zero", () => {
+    const { model, buzzer, notified, seconds } = setUp();
+    model.tapDigits();
+    expect(model.endsAt).toBe(10_000 + 24_000);
+    vi.advanceTimersByTime(24_000);
+    expect(seconds).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(notified).toHaveBeenCalledTimes(2); // started, run out
+    expect(buzzer.sound).toHaveBeenCalledTimes(1);
+    expect(model.endsAt).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("derives the second from the wall clock: a late timer does not slow it", () => {
+    const { model } = setUp();
+    model.tapDigits();
+    vi.setSystemTime(10_000 + 5_500); // the clock moved on; no timer has fired yet
+    expect(model.shown).toBe(19);
+  });
+
+  it("hands the run-out to the audio clock while the page is hidden, and sounds it once", () => {
+    const { model, buzzer, page } = setUp();
+    model.tapDigits();
+    vi.advanceTimersByTime(20_000);
+    page.hide();
+    expect(buzzer.schedule).toHaveBeenCalledTimes(1);
+    expect(buzzer.schedule.mock.calls[0]?.[0]()).toBe(4_000);
+    vi.advanceTimersByTime(4_000);
+    expect(buzzer.sound).not.toHaveBeenCalled();
+    expect(model.shown).toBe(0);
+  });
+
+  it("a pause while hidden cancels the handed-over buzzer", () => {
+    const { model, buzzer, page } = setUp();
+    model.tapDigits();
+    page.hide();
+    const cancel = buzzer.schedule.mock.results[0]?.value as ReturnType<typeof vi.fn>;
+    model.tapDigits();
+    expect(cancel).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,161 @@
+import type { Clock } from "../platform/clock";
+import type { Buzzer } from "./buzzer";
+import { ChangeNotifier } from "./change_notifier";
+import { HiddenBuzzer } from "./hidden_buzzer";
+import { initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
+
+/**
+ * The shot clock: whole seconds from 24 or 14. The shown second is derived from the wall clock
+ * since counting (re)started, so late timers (a busy phone, a hidden page) never slow it; a
+ * pause drops the part of a second already run, as a one-second tick would.
+ *
+ * Listeners hear of changes of its state (started, paused, preset, reset, run out), not of each
+ * second: the seconds go to `subscribeSeconds`, so that a live display is sent one message per
+ * change and a counting clock costs a render of its digits alone.
+ */
+export class ShotClockData extends ChangeNotifier {
+  /** At rest: what is shown. While counting: what was shown when counting (re)started. */
+  private state: ShotClockState = initialShotClock;
+  private startedAt = 0;
+  private wakeId: number | null = null;
+  private stopVisibility: (() => void) | null = null;
+  private readonly secondListeners = new Set<(shown: number) => void>();
+  private lastShown = initialShotClock.secondsLeft;
+  private readonly hiddenBuzzer: HiddenBuzzer;
+  private readonly unfollowPage: () => void;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly buzzer: Buzzer,
+  ) {
+    super();
+    this.hiddenBuzzer = new HiddenBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    // Behind another app the timers are held back: the run-out is handed to the audio clock.
+    this.unfollowPage = this.hiddenBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
+  }
+
+  get isCounting(): boolean {
+    return this.state.isCounting;
+  }
+
+  get is24(): boolean {
+    return this.state.is24;
+  }
+
+  get preset(): 24 | 14 {
+    return this.state.is24 ? 24 : 14;
+  }
+
+  /** The whole seconds shown at this moment. */
+  get shown(): number {
+    return Math.ceil(this.remainingMs / 1000);
+  }
+
+  /** Time left to zero at this moment, in ms: whole seconds at rest. */
+  get remainingMs(): number {
+    if (!this.state.isCounting) return this.state.secondsLeft * 1000;
+    return Math.max(0, this.state.secondsLeft * 1000 - (this.clock.now() - this.startedAt));
+  }
+
+  /** The wall-clock instant of zero while counting; null otherwise. */
+  get endsAt(): number | null {
+    return this.state.isCounting ? this.startedAt + this.state.secondsLeft * 1000 : null;
+  }
+
+  /** The listener gets the shown second at once, then each new one. */
+  subscribeSeconds(listener: (shown: number) => void): () => void {
+    this.secondListeners.add(listener);
+    listener(this.shown);
+    return () => void this.secondListeners.delete(listener);
+  }
+
+  /** A tap on the digits: pause or resume, or at zero reload the preset without starting. */
+  tapDigits(): void {
+    this.apply(tapDigits(this.current()));
+  }
+
+  /** Loads the other preset (24 or 14), stopped. */
+  pressPreset(): void {
+    this.apply(pressPreset(this.current()));
+  }
+
+  /** Reloads the current preset, stopped. */
+  pressReset(): void {
+    this.apply(pressReset(this.current()));
+  }
+
+  /**
+   * Back to 24, idle, on the 24 preset: the board takes the panel off while the game clock is
+   * adjusted, and the shot clock comes back as new.
+   */
+  clear(): void {
+    if (this.state === initialShotClock) return;
+    this.apply(initialShotClock);
+  }
+
+  override dispose(): void {
+    this.halt();
+    this.unfollowPage();
+    this.secondListeners.clear();
+    super.dispose();
+  }
+
+  /** The state as shown now: a counting clock's seconds so far are taken in. */
+  private current(): ShotClockState {
+    return this.state.isCounting ? { ...this.state, secondsLeft: this.shown } : this.state;
+  }
+
+  private apply(next: ShotClockState): void {
+    const wasCounting = this.state.isCounting;
+    this.state = next;
+    if (!next.isCounting) {
+      this.halt();
+      this.hiddenBuzzer.cancel();
+    } else if (!wasCounting) {
+      this.startedAt = this.clock.now();
+      this.stopVisibility = this.clock.onVisible(() => this.tick());
+      this.scheduleWake();
+    }
+    this.notifyListeners();
+    this.publishSecond();
+  }
+
+  private tick(): void {
+    if (!this.state.isCounting) return;
+    if (this.remainingMs > 0) {
+      this.scheduleWake();
+      this.publishSecond();
+      return;
+    }
+    this.halt();
+    this.state = { ...this.state, secondsLeft: 0, isCounting: false };
+    if (!this.hiddenBuzzer.takeRunOut()) this.buzzer.sound();
+    this.notifyListeners();
+    this.publishSecond();
+  }
+
+  /** Next wake: when the shown second drops. */
+  private scheduleWake(): void {
+    if (this.wakeId !== null) this.clock.clearTimeout(this.wakeId);
+    const remaining = this.remainingMs;
+    const delay = remaining % 1000 === 0 ? 1000 : remaining % 1000;
+    this.wakeId = this.clock.setTimeout(() => {
+      this.wakeId = null;
+      this.tick();
+    }, Math.min(delay, remaining));
+  }
+
+  private publishSecond(): void {
+    const shown = this.shown;
+    if (shown === this.lastShown) return;
+    this.lastShown = shown;
+    for (const listener of [...this.secondListeners]) listener(shown);
+  }
+
+  private halt(): void {
+    if (this.wakeId !== null) this.clock.clearTimeout(this.wakeId);
+    this.stopVisibility?.();
+    this.wakeId = null;
+    this.stopVisibility = null;
+  }
+}

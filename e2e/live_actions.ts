@@ -47,21 +47,66 @@ export interface Snapshot {
 }
 
 /**
- * Opens a live view's link under a paused fake clock. `hash` replaces the link's fragment (a
- * missing or malformed room).
+ * Opens a live view's link. By default it installs Playwright's fake clock and stops it, so that
+ * only runFor moves time. The clock is the context's: a board opened beside it in the same
+ * context (or before it, with its own fake clock: then `install: false`) reads the same one,
+ * as on one device.
+ * `hash` replaces the link's fragment (a missing or malformed room).
  */
-export async function openLiveView(page: Page, view: "display" | "overlay", options: { place?: string; hash?: string } = {}): Promise<number> {
+export async function openLiveView(
+  page: Page,
+  view: "display" | "overlay",
+  options: { place?: string; hash?: string; install?: boolean } = {},
+): Promise<number> {
   const errors: Error[] = [];
   page.on("pageerror", (error) => errors.push(error));
   await page.addInitScript(audioSpy);
-  await page.clock.install();
+  const install = options.install ?? true;
+  if (install) await page.clock.install();
   const place = options.place ? `&place=${options.place}` : "";
   await page.goto(`./?view=${view}${place}#${options.hash ?? `room=${ROOM}`}`);
   await expect(page.getByTestId(view === "display" ? "display-board" : "overlay")).toBeAttached();
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  if (install) await page.clock.pauseAt(now + 1000);
   expect(errors).toEqual([]);
-  return now + 1000;
+  return install ? now + 1000 : now;
+}
+
+export interface Reading {
+  scores: (string | null)[][];
+  fouls: (string | null)[];
+  names: (string | null)[];
+  gameClock: string | null;
+  shotClock: (string | null)[];
+  leftTeam: string | null;
+  colors: { score: string[]; foul: string[]; gameClock: string };
+}
+
+/**
+ * What a page shows, read through the board's testids: the same reading of the board and of a
+ * display must agree.
+ */
+export function reading(page: Page): Promise<Reading> {
+  return page.evaluate(() => {
+    const one = (testId: string, teamIndex: number) => document.querySelector(`[data-testid="${testId}"][data-team="${teamIndex}"]`);
+    const shown = (el: Element | null) => (el?.checkVisibility() ? el : null);
+    const fill = (el: Element | null | undefined) => (el ? getComputedStyle(el).fill : "");
+    const color = (el: Element | null | undefined) => (el ? getComputedStyle(el).color : "");
+    const scoreCells = (i: number) => [...(one("score", i)?.querySelectorAll('[data-testid="score-digit"]') ?? [])];
+    return {
+      scores: [0, 1].map((i) => scoreCells(i).map((el) => el.textContent)),
+      fouls: [0, 1].map((i) => one("foul-count", i)?.textContent ?? null),
+      names: [0, 1].map((i) => shown(one("team-name", i))?.textContent ?? null),
+      gameClock: document.querySelector('[data-testid="game-clock"]')?.textContent ?? null,
+      shotClock: [...document.querySelectorAll('[data-testid="shot-clock-digit"]')].map((el) => (shown(el.closest("svg") ?? el) ? el.textContent : null)),
+      leftTeam: document.querySelector('[data-testid="score"]')?.getAttribute("data-team") ?? null,
+      colors: {
+        score: [0, 1].map((i) => fill(scoreCells(i).at(-1))),
+        foul: [0, 1].map((i) => color(one("foul-count", i)?.querySelector(".auto-size-text"))),
+        gameClock: color(document.querySelector('[data-testid="game-clock"] span')),
+      },
+    };
+  });
 }
 
 /** Posts a message on a room's channel from inside the page, as another tab of the board would. */

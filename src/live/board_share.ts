@@ -9,8 +9,7 @@ import { roomChannelName } from "./room";
 
 /** Publishes the board of this container while its sharing is on. */
 export function shareBoard(container: Container, share: LiveShareData, live: LivePlatform): void {
-  const source = boardSnapshotSource(container);
-  if (source) followShare(share, source, container.platform.clock, live);
+  followShare(share, boardSnapshotSource(container), container.platform.clock, live);
 }
 
 /**

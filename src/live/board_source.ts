@@ -1,7 +1,8 @@
 import type { Container } from "../di/container";
+import { BoardSnapshotData } from "../models/board_snapshot_data";
 import type { BoardSnapshotSource } from "./live_feed";
 
-/** The board's snapshot model, which the board publishes from; null while the board has none. */
-export function boardSnapshotSource(_container: Container): BoardSnapshotSource | null {
-  return null;
+/** The board's snapshot model, which the board publishes from. */
+export function boardSnapshotSource(container: Container): BoardSnapshotSource {
+  return container.read(BoardSnapshotData);
 }

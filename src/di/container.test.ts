@@ -39,4 +39,16 @@ describe("the state container", () => {
     container.read(SettingData);
     expect(create).toHaveBeenCalledTimes(1);
   });
+
+  it("takes registrations of code loaded later, keeping those it has", () => {
+    const first = new SettingData(testStore().provider, new FakeWakeLock());
+    const container = new Container(platform(), [{ type: SettingData, create: () => first }]);
+    const late = vi.fn(() => new SettingData(testStore().provider, new FakeWakeLock()));
+    container.provide([{ type: SettingData, create: late }]);
+    expect(container.read(SettingData)).toBe(first);
+    class Late {}
+    container.provide([{ type: Late, create: () => new Late() }]);
+    expect(container.read(Late)).toBeInstanceOf(Late);
+    expect(late).not.toHaveBeenCalled();
+  });
 });

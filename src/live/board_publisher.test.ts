@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { silentBuzzer } from "../models/buzzer";
+import { ChangeNotifier } from "../models/change_notifier";
+import { CourtData } from "../models/court_data";
+import { GameData } from "../models/game_data";
+import { ScoreData } from "../models/score_data";
+import { SettingData } from "../models/setting_data";
+import { ShotClockData } from "../models/shot_clock_data";
+import { systemClock } from "../platform/clock";
+import { FakeChannels } from "../test_support/fake_channels";
+import { FakeWakeLock, testStore } from "../test_support/fakes";
+import { startBoardPublisher } from "./board_publisher";
+import { BroadcastFeed } from "./broadcast_feed";
+import type { FeedEvent } from "./live_feed";
+
+const NAME = "zentari.live.room";
+
+/** A board of real models and its snapshot model, as the container builds them. */
+function board() {
+  const { provider } = testStore();
+  const score = new ScoreData(provider);
+  const game = new GameData(systemClock);
+  game.initGame(600);
+  const models = { score, setting: new SettingData(provider, new FakeWakeLock()), game, shotClock: new ShotClockData(systemClock, silentBuzzer), court: new CourtData() };
+  return { ...models, source: new BoardSnapshotData(models, systemClock) };
+}
+
+const flush = () => Promise.resolve();
+
+describe("the board's publisher and a display's feed on one channel", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  it("posts the state at once, once per change after the notification, a beat every 2 s and a bye", async () => {
+    const channels = new FakeChannels();
+    const { source, court } = board();
+    const stop = startBoardPublisher(source, channels.open(NAME), systemClock);
+    // Nothing is posted inside the notifying call: the tap's path never waits for it.
+    expect(channels.kinds(NAME)).toEqual([]);
+    await flush();
+    expect(channels.kinds(NAME)).toEqual(["state"]);
+
+    court.changeCourt();
+    expect(channels.kinds(NAME)).toEqual(["state"]);
+    await flush();
+    court.changeCourt();
+    court.changeCourt();
+    await flush();
+    expect(channels.kinds(NAME)).toEqual(["state", "state", "state"]);
+    expect((channels.posted.at(-1)?.data as { s: { courtChanged: boolean } }).s.courtChanged).toBe(true);
+
+    vi.advanceTimersByTime(4_000);
+    expect(channels.kinds(NAME)).toEqual(["state", "state", "state", "beat", "beat"]);
+    stop();
+    stop();
+    court.changeCourt();
+    vi.advanceTimersByTime(4_000);
+    await flush();
+    expect(channels.kinds(NAME)).toEqual(["state", "state", "state", "beat", "beat", "bye"]);
+  });
+
+  it("answers a display's hello with its state, so a display opened later shows the board at once", async () => {
+    const channels = new FakeChannels();
+    const { source, score } = board();
+    startBoardPublisher(source, channels.open(NAME), systemClock);
+    await score.addPoint(1);
+    await flush();
+    channels.deliver();
+
+    const heard: FeedEvent[] = [];
+    const feed = new BroadcastFeed(channels.open(NAME));
+    feed.subscribe((event) => heard.push(event));
+    channels.deliver();
+    await flush();
+    channels.deliver();
+    expect(heard.map((e) => e.kind)).toEqual(["state"]);
+    expect(heard[0]?.kind === "state" && heard[0].snapshot.teams[1].points).toBe(1);
+  });
+
+  it("a display asks again when it hears beats but missed the state", () => {
+    const channels = new FakeChannels();
+    const board = channels.open(NAME);
+    const feed = new BroadcastFeed(channels.open(NAME));
+    feed.subscribe(() => undefined);
+    board.post({ t: "beat" });
+    channels.deliver();
+    expect(channels.kinds(NAME)).toEqual(["hello", "beat", "hello"]);
+  });
+
+  it("a feed drops every message that is not a valid state, beat or bye", () => {
+    const channels = new FakeChannels();
+    const other = channels.open(NAME);
+    const heard: FeedEvent[] = [];
+    new BroadcastFeed(channels.open(NAME)).subscribe((event) => heard.push(event));
+    const { source } = board();
+    const valid = source.snapshot;
+    for (const bad of [null, 3, "state", [], { t: "state" }, { t: "state", s: { ...valid, v: 2 } }, { t: "hello" }, { t: "BEAT" }, { s: valid }]) other.post(bad);
+    other.post({ t: "state", s: { ...valid, extra: "<script>" } });
+    channels.deliver();
+    expect(heard.map((e) => e.kind)).toEqual(["state"]);
+    expect(heard[0]).toEqual({ kind: "state", snapshot: valid });
+  });
+
+  it("costs well under 0.2 ms per change", async () => {
+    vi.useRealTimers();
+    const channels = new FakeChannels();
+    const source = new (class extends ChangeNotifier {
+      snapshot = board().source.snapshot;
+      change() {
+        this.snapshot = { ...this.snapshot, takenAt: this.snapshot.takenAt + 1 };
+        this.notifyListeners();
+      }
+    })();
+    const stop = startBoardPublisher(source, channels.open(NAME), systemClock);
+    await flush();
+    const runs = 2_000;
+    const started = performance.now();
+    for (let i = 0; i < runs; i += 1) {
+      source.change();
+      await flush();
+    }
+    // The post included: the fake channel clones each message, as postMessage serialises it.
+    const perChange = (performance.now() - started) / runs;
+    stop();
+    expect(channels.kinds(NAME).filter((k) => k === "state")).toHaveLength(runs + 1);
+    expect(perChange).toBeLessThan(0.2);
+  });
+});

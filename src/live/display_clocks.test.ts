@@ -88,6 +88,16 @@ describe("the display's clocks", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("shot clock: follows the board's tick phase, not the moment its state arrived", () => {
+    const { clock, drawn } = shot();
+    // Its last tick was half a second ago: three ticks to go, the last at 2.5 s from now.
+    clock.follow(counting(3, T0 + 2_500));
+    vi.advanceTimersByTime(499);
+    expect(drawn).toEqual([3]);
+    vi.advanceTimersByTime(1);
+    expect(drawn).toEqual([3, 2]);
+  });
+
   it("shot clock: a reset while counting shows the preset and never sounds", () => {
     const { clock, drawn, runOut } = shot();
     clock.follow(counting(5));

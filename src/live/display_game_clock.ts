@@ -14,8 +14,6 @@ export class DisplayGameClock {
   private followed = "";
   /** The zero instant of the run being counted here; null when stopped (or started at zero). */
   private run: number | null = null;
-  // The display's own run-out and the board's state of it are one buzzer, whichever comes first.
-  private sounded: number | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -27,7 +25,7 @@ export class DisplayGameClock {
     const key = state.running ? `run@${state.endsAt}` : `stop@${state.remainingMs}`;
     if (key === this.followed) return;
     this.followed = key;
-    if (!state.running && state.remainingMs === 0 && this.run !== null) this.sound(this.run);
+    if (!state.running && state.remainingMs === 0 && this.run !== null) this.sound();
     this.dispose();
     const endsAt = state.running ? state.endsAt : null;
     const remaining = endsAt === null ? state.remainingMs : Math.max(0, endsAt - this.clock.now());
@@ -36,7 +34,7 @@ export class DisplayGameClock {
     this.run = endsAt !== null && remaining > 0 ? endsAt : null;
     if (this.run !== null) countdown.start();
     this.unsubscribe = countdown.subscribe((ms) => {
-      if (ms === 0 && this.run !== null) this.sound(this.run);
+      if (ms === 0 && this.run !== null) this.sound();
       this.draw(ms);
     });
   }
@@ -47,10 +45,9 @@ export class DisplayGameClock {
     this.countdown = null;
   }
 
-  private sound(run: number): void {
+  /** The display's own zero and the board's state of it are one buzzer, whichever comes first. */
+  private sound(): void {
     this.run = null;
-    if (this.sounded === run) return;
-    this.sounded = run;
     this.runOut();
   }
 }

@@ -11,7 +11,6 @@ export class DisplayShotClock {
   private timer: number | null = null;
   private followed = "";
   private run: number | null = null;
-  private sounded: number | null = null;
   private shown = -1;
 
   constructor(
@@ -24,7 +23,7 @@ export class DisplayShotClock {
     const key = state.counting ? `run@${state.endsAt}` : `stop@${state.shown}`;
     if (key === this.followed) return;
     this.followed = key;
-    if (!state.counting && state.shown === 0 && this.run !== null) this.sound(this.run);
+    if (!state.counting && state.shown === 0 && this.run !== null) this.sound();
     this.cancel();
     const endsAt = state.counting ? state.endsAt : null;
     if (endsAt === null) {
@@ -46,7 +45,7 @@ export class DisplayShotClock {
     this.show(seconds);
     if (seconds === 0) {
       this.timer = null;
-      if (this.run !== null) this.sound(this.run);
+      if (this.run !== null) this.sound();
       return;
     }
     // Wakes at the instant the shown number drops: a whole number of seconds before zero.
@@ -59,10 +58,9 @@ export class DisplayShotClock {
     this.draw(seconds);
   }
 
-  private sound(run: number): void {
+  /** The display's own zero and the board's state of it are one buzzer, whichever comes first. */
+  private sound(): void {
     this.run = null;
-    if (this.sounded === run) return;
-    this.sounded = run;
     this.runOut();
   }
 

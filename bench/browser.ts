@@ -22,7 +22,12 @@ export interface BoardOptions {
   cpuSlowdown?: number;
   /** Playwright's fake clock, installed before the app loads. */
   fakeClock?: boolean;
+  /** Shared live, with a display of it open in a second window of the same browser. */
+  display?: boolean;
 }
+
+/** The room of the benchmark's shared board. */
+const ROOM = "BenchRoom_0123456789AB";
 
 export interface OpenBoard {
   context: BrowserContext;
@@ -35,7 +40,8 @@ export interface OpenBoard {
 export async function openBoard(browser: Browser, url: string, options: BoardOptions = {}): Promise<OpenBoard> {
   const context = await browser.newContext({ viewport: options.viewport ?? TABLET, hasTouch: true });
   const page = await context.newPage();
-  const entries = Object.entries(options.store ?? {}).map(([k, v]) => [`scoreboard.${k}`, JSON.stringify(v)] as [string, string]);
+  const store = options.display ? { ...options.store, isLiveShare: true, liveRoom: ROOM } : options.store;
+  const entries = Object.entries(store ?? {}).map(([k, v]) => [`scoreboard.${k}`, JSON.stringify(v)] as [string, string]);
   await page.addInitScript((pairs) => {
     for (const [key, value] of pairs) localStorage.setItem(key, value);
   }, entries);
@@ -45,6 +51,12 @@ export async function openBoard(browser: Browser, url: string, options: BoardOpt
   if (options.cpuSlowdown) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
   await page.goto(url);
   await page.getByTestId("board").waitFor();
+  if (options.display) {
+    const display = await context.newPage();
+    await display.goto(`${url}?view=display#room=${ROOM}`);
+    await display.locator('[data-testid="display-status"][data-state="live"]').waitFor();
+    await page.bringToFront();
+  }
   return { context, page, cdp, close: () => context.close() };
 }
 

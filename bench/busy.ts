@@ -16,10 +16,11 @@ export interface BusyResult {
 
 /**
  * Main-thread time per second of real time (Performance.getMetrics TaskDuration), and the clock
- * panels' DOM writes, over `seconds` after tapping the given controls.
+ * panels' DOM writes, over `seconds` after tapping the given controls; with `display`, shared
+ * live to a display open beside it (the board's own main thread is measured).
  */
-export async function measureBusy(browser: Browser, url: string, seconds: number, taps: readonly string[]): Promise<BusyResult> {
-  const board = await openBoard(browser, url);
+export async function measureBusy(browser: Browser, url: string, seconds: number, taps: readonly string[], display = false): Promise<BusyResult> {
+  const board = await openBoard(browser, url, { display });
   try {
     for (const testId of taps) await board.page.getByTestId(testId).tap();
     await sleep(1000); // the taps' own work and the cue loads settle first

@@ -46,10 +46,14 @@ async function main(): Promise<void> {
     const tapRuns = await repeat(RUNS, () => measureTaps(browser, url, 50, CPU_SLOWDOWN));
     const score = medianOf(tapRuns.map((r) => r.score));
     const foul = medianOf(tapRuns.map((r) => r.foul));
+    const sharedTapRuns = await repeat(RUNS, () => measureTaps(browser, url, 50, CPU_SLOWDOWN, true));
+    const sharedScore = medianOf(sharedTapRuns.map((r) => r.score));
     const tapFloor = medianOf(await repeat(RUNS, () => measureTapFloor(browser, 50, CPU_SLOWDOWN)));
-    const busy = async (seconds: number, taps: string[]) => medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps)));
+    const busy = async (seconds: number, taps: string[], display = false) =>
+      medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps, display)));
     const idle = await busy(5, []);
     const running = await busy(10, BOTH);
+    const runningShared = await busy(10, BOTH, true);
     const gameOnly = await busy(5, ["game-clock"]);
     const shotOnly = await busy(5, ["shot-clock-digits"]);
     const wakes = async (taps: string[]) => medianOf<WakeResult>(await repeat(RUNS, () => measureWakes(browser, url, 5, taps)));
@@ -81,10 +85,12 @@ async function main(): Promise<void> {
       ["  reference: an empty page, first visit / reload (ms)", `${round(startup.emptyColdMs, 0)} / ${round(startup.emptyReloadMs, 0)}`, null, null],
       ...tapRows(`score, CPU ÷${CPU_SLOWDOWN}`, score),
       ...tapRows(`foul, CPU ÷${CPU_SLOWDOWN}`, foul),
+      ...tapRows(`score, shared live to a display, CPU ÷${CPU_SLOWDOWN}`, sharedScore),
       ["  reference: a page with one counting button, p50 / worst (ms)", `${round(tapFloor.p50Ms, 1)} / ${round(tapFloor.maxMs, 1)}`, null, null],
       ["main thread, board idle (ms/s)", round(idle.busyMsPerSecond), null, null],
       ["main thread, both clocks running (ms/s)", round(running.busyMsPerSecond), BUDGET.busyMsPerSecond, running.busyMsPerSecond < BUDGET.busyMsPerSecond],
       ["  of which script (ms/s)", round(running.scriptMsPerSecond), null, null],
+      ["main thread, both clocks running, shared live to a display (ms/s)", round(runningShared.busyMsPerSecond), BUDGET.busyMsPerSecond, runningShared.busyMsPerSecond < BUDGET.busyMsPerSecond],
       ["  layouts per second", round(running.layoutsPerSecond), null, null],
       ["main thread, game clock alone (ms/s)", round(gameOnly.busyMsPerSecond), null, null],
       ["main thread, shot clock alone (ms/s)", round(shotOnly.busyMsPerSecond), null, null],
@@ -115,8 +121,8 @@ async function main(): Promise<void> {
       startBytes: { gzip: startBytes, files: bytesRuns[0]?.files ?? [] },
       precache,
       startup,
-      taps: { score, foul, oneButtonPage: tapFloor, runs: tapRuns },
-      busy: { idle, running, gameOnly, shotOnly },
+      taps: { score, foul, sharedScore, oneButtonPage: tapFloor, runs: tapRuns },
+      busy: { idle, running, runningShared, gameOnly, shotOnly },
       wakes: { gameOnly: gameWakes, shotOnly: shotWakes },
       buzzer,
       heap,

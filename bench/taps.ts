@@ -78,9 +78,12 @@ export async function measureTapFloor(browser: Browser, count: number, cpuSlowdo
   }
 }
 
-/** Tap-to-paint of `count` taps on the left score, then on the left foul count, on a slowed CPU. */
-export async function measureTaps(browser: Browser, url: string, count: number, cpuSlowdown: number): Promise<{ score: TapResult; foul: TapResult }> {
-  const board = await openBoard(browser, url, { viewport: PHONE, probes: [installTapLatencyProbe], cpuSlowdown });
+/**
+ * Tap-to-paint of `count` taps on the left score, then on the left foul count, on a slowed CPU;
+ * with `display`, shared live to a display open beside it.
+ */
+export async function measureTaps(browser: Browser, url: string, count: number, cpuSlowdown: number, display = false): Promise<{ score: TapResult; foul: TapResult }> {
+  const board = await openBoard(browser, url, { viewport: PHONE, probes: [installTapLatencyProbe], cpuSlowdown, display });
   try {
     const { page } = board;
     const result = async (target: Locator) => summary(await tapMany(page, target, count), await readEventTiming(page));

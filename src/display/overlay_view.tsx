@@ -5,6 +5,7 @@ import type { BoardSnapshot } from "../models/board_snapshot";
 import type { LiveDisplayData } from "../models/live_display_data";
 import { paletteColor } from "../models/palette";
 import type { Clock } from "../platform/clock";
+import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { AutoSizeText } from "../utils/auto_size_text";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
@@ -58,6 +59,7 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
 }
 
 function OverlayTeam({ snapshot, team, side }: { snapshot: BoardSnapshot; team: 0 | 1; side: "left" | "right" }): JSX.Element {
+  const l10n = useLiveLocalizations();
   const { name, points, fouls, scoreColor } = snapshot.teams[team];
   const color = paletteColor(scoreColor) ?? DEFAULT_SCORE_COLOR;
   const cells = [fetch100Value(points, snapshot.threeDigits), fetch10Value(points, snapshot.threeDigits), fetch1Value(points)];
@@ -75,7 +77,10 @@ function OverlayTeam({ snapshot, team, side }: { snapshot: BoardSnapshot; team: 
         ))}
       </span>
       <span class="overlay__fouls">
-        F<span data-testid="foul-count" data-team={String(team)}>{String(fouls)}</span>
+        <span class="overlay__fouls-label">{l10n.foulShort}</span>
+        <span data-testid="foul-count" data-team={String(team)}>
+          {String(fouls)}
+        </span>
       </span>
     </div>
   );

@@ -7,6 +7,7 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly displayQr = "表示用リンクのQRコード";
   readonly displaySound = "ブザー音";
   readonly linkCopied = "コピーしました";
+  readonly foulShort = "F";
   readonly liveBrokerUrl = "ブローカーのアドレス（他の端末）";
   readonly liveBrokerUrlError = "ws:// または wss:// のアドレスを入力してください";
   readonly liveBrokerUrlHint = "空欄：この端末のみ";

@@ -219,4 +219,31 @@ test.describe("display view", () => {
     await page.getByTestId("display-board").click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   });
+
+  test("holds the screen on while it shows a game, and hides the pointer when still", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __wake: string[] };
+      w.__wake = [];
+      const sentinel = { released: false, release: async () => void w.__wake.push("release"), addEventListener: () => undefined };
+      Object.defineProperty(navigator, "wakeLock", { value: { request: async () => (w.__wake.push("request"), sentinel) } });
+    });
+    const now = await openLiveView(page, "display");
+    const wake = () => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+    await page.clock.runFor(100);
+    expect(await wake()).toEqual([]);
+    await postState(page, snapshot(now));
+    await page.clock.runFor(100);
+    await expect.poll(wake).toEqual(["request"]);
+    await post(page, { t: "bye" });
+    await page.clock.runFor(100);
+    await expect.poll(wake).toEqual(["request", "release"]);
+
+    const board = page.getByTestId("display-board");
+    await page.mouse.move(10, 10);
+    await expect(board).toHaveCSS("cursor", "default");
+    await page.clock.runFor(3_000);
+    await expect(board).toHaveCSS("cursor", "none");
+    await page.mouse.move(50, 50);
+    await expect(board).toHaveCSS("cursor", "default");
+  });
 });

@@ -54,7 +54,7 @@ export async function openBoard(browser: Browser, url: string, options: BoardOpt
   if (options.display) {
     const display = await context.newPage();
     await display.goto(`${url}?view=display#room=${ROOM}`);
-    await display.locator('[data-testid="display-status"][data-state="live"]').waitFor();
+    await display.locator('[data-testid="display-status"][data-state="live"]').waitFor({ state: "attached" });
     await page.bringToFront();
   }
   return { context, page, cdp, close: () => context.close() };

@@ -7,10 +7,11 @@ import { loadFonts } from "./platform/fonts";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
+import { lazyParts } from "./lazy_manifest";
 import { preloadAll } from "./utils/lazy";
 import "./styles/base.css";
 
-const updatesCode = () => import("./view/app_updates");
+const updatesCode = () => lazyParts.appUpdates.load();
 
 function main(): void {
   const platform = browserPlatform();

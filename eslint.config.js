@@ -2,6 +2,24 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+/** Import patterns of one layer of the app, for `no-restricted-imports`. */
+const layer = (name) => [`**/${name}`, `**/${name}/**`];
+
+/**
+ * The layers, kept by the linter: models import only platform interfaces (as types); generic
+ * widgets know no models or panels; only the start-up, the app services and the container
+ * import platform implementations.
+ */
+const platformTypesOnly = {
+  group: ["**/platform/*", "!**/platform/in_app_purchase"],
+  allowTypeImports: true,
+  message: "Only the start-up, the app services and the container use platform implementations; import the interface as a type.",
+};
+
+const restrict = (...patterns) => ({
+  "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
+});
+
 export default tseslint.config(
   { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report", "bench/results.json"] },
   js.configs.recommended,
@@ -11,5 +29,33 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    // The display's start-up (src/display/live_view.tsx) is a start-up like main.tsx.
+    ignores: ["src/main.tsx", "src/my_app.tsx", "src/display/live_view.tsx", "src/app/**", "src/di/**", "src/platform/**", "src/test_support/**", "src/**/*.test.{ts,tsx}"],
+    rules: restrict(platformTypesOnly),
+  },
+  {
+    files: ["src/models/**/*.ts"],
+    ignores: ["src/**/*.test.ts"],
+    rules: restrict(
+      {
+        group: [...["view", "view_models", "widgets", "screens", "app", "di", "utils", "gen_l10n", "test_support"].flatMap(layer), "preact", "preact/*"],
+        message: "Models import only other models and platform interfaces.",
+      },
+      platformTypesOnly,
+    ),
+  },
+  {
+    files: ["src/widgets/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: restrict(
+      {
+        group: ["models", "view_models", "view", "screens", "app", "di"].flatMap(layer),
+        message: "Generic widgets import no models, panels or screens.",
+      },
+      platformTypesOnly,
+    ),
   },
 );

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openPaused, run } from "./clock_actions";
 import { boardState, expectQuiet, tapCentre, watchFaults } from "./fault_actions";
-import { readStore, team } from "./helpers";
+import { cuesSettled, readStore, team } from "./helpers";
 import { openSettings } from "./settings_actions";
 
 // The store platform decides the review link: a phone's, so that the review row opens something.
@@ -9,8 +9,17 @@ test.use({ userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.
 
 type Refusals = { __refused: number };
 
+interface Cues {
+  clicks: number;
+  buzzers: number;
+}
+/** The cues of playAGame: six board presses and two menu presses click; the buzzer button only buzzes. */
+const played: Cues = { clicks: 8, buzzers: 1 };
+/** With no audio context or no decoding, no cue can start. */
+const silent: Cues = { clicks: 0, buzzers: 0 };
+
 // Each refusal counts itself in window.__refused, so a test shows that the app met it.
-const refusals: [string, () => void][] = [
+const refusals: [string, () => void, Cues][] = [
   [
     "the wake lock refused",
     () => {
@@ -25,6 +34,7 @@ const refusals: [string, () => void][] = [
         },
       });
     },
+    played,
   ],
   [
     "no wake lock at all",
@@ -38,6 +48,7 @@ const refusals: [string, () => void][] = [
         },
       });
     },
+    played,
   ],
   [
     "the orientation lock refused",
@@ -49,6 +60,7 @@ const refusals: [string, () => void][] = [
         return Promise.reject(new DOMException("lock() is not available on this device", "NotSupportedError"));
       };
     },
+    played,
   ],
   [
     "the orientation lock throwing",
@@ -60,6 +72,7 @@ const refusals: [string, () => void][] = [
         throw new TypeError("screen.orientation.lock is not a function");
       };
     },
+    played,
   ],
   [
     "the orientation lock never answering",
@@ -71,6 +84,7 @@ const refusals: [string, () => void][] = [
         return new Promise<void>(() => undefined);
       };
     },
+    played,
   ],
   [
     "audio blocked until a gesture",
@@ -92,6 +106,7 @@ const refusals: [string, () => void][] = [
         }
       };
     },
+    played,
   ],
   [
     "no audio context",
@@ -103,6 +118,7 @@ const refusals: [string, () => void][] = [
         throw new DOMException("The number of hardware contexts provided (6) is greater than or equal to the maximum bound (6).", "NotSupportedError");
       } as unknown as typeof AudioContext;
     },
+    silent,
   ],
   [
     "decodeAudioData failing",
@@ -117,6 +133,7 @@ const refusals: [string, () => void][] = [
         };
       });
     },
+    silent,
   ],
   [
     "window.open returning null",
@@ -128,6 +145,7 @@ const refusals: [string, () => void][] = [
         return null;
       };
     },
+    played,
   ],
   [
     "window.open throwing",
@@ -139,6 +157,7 @@ const refusals: [string, () => void][] = [
         throw new DOMException("Blocked opening in a sandboxed frame", "InvalidAccessError");
       };
     },
+    played,
   ],
 ];
 
@@ -162,14 +181,14 @@ async function playAGame(page: Page): Promise<void> {
 }
 
 test.describe("platform refusals", () => {
-  for (const [what, refuse] of refusals) {
+  for (const [what, refuse, cues] of refusals) {
     test(`${what}: every press still does its work and nothing shows`, async ({ page }) => {
       const faults = watchFaults(page);
       await page.addInitScript(refuse);
       await openPaused(page, { store: { team1Point: 5, team2Point: 9, team1Foul: 3, team2Foul: 2, isSleepLock: true } });
       await playAGame(page);
-      const state = await boardState(page);
-      expect({ ...state, clicks: 0, buzzers: 0 }).toEqual({
+      await cuesSettled(page);
+      expect(await boardState(page)).toEqual({
         score: ["6", "8"],
         fouls: ["3", "3"],
         names: ["Team1", "Team2"],
@@ -178,8 +197,7 @@ test.describe("platform refusals", () => {
         preset: "14",
         adjusting: false,
         open: [],
-        clicks: 0,
-        buzzers: 0,
+        ...cues,
       });
       await expect.poll(() => readStore(page)).toMatchObject({ team1Point: 6, team2Point: 8, team2Foul: 3, isSleepLock: false });
       expect(await page.evaluate(() => (window as unknown as Refusals).__refused), "the refusal was met").toBeGreaterThan(0);

@@ -19,16 +19,44 @@ export interface OpenOptions {
  * Counts cue playbacks without depending on the codecs of the test browser: decoding is stubbed
  * to a one-sample buffer tagged with the file it came from, and every AudioBufferSourceNode.start
  * is recorded as { name, at, aheadMs, stopped } in window.__cues.
+ *
+ * window.__cueLoads counts the cue files fetched and not yet read. A cue starts within the same
+ * round of promise jobs as its file is read (decoding is stubbed), so once it is 0 every cue that
+ * a press so far asked for has started, or never will.
  */
 export function audioSpy(): void {
-  const w = window as unknown as { __cues: { name: string; at: number; aheadMs: number; stopped: boolean }[] };
+  const w = window as unknown as { __cues: { name: string; at: number; aheadMs: number; stopped: boolean }[]; __cueLoads: number };
   w.__cues = [];
+  w.__cueLoads = 0;
   const names = new WeakMap<object, string>();
+  const unread = new WeakSet<Response>();
+  const origFetch = window.fetch;
+  window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+    const fetched = origFetch.call(this, input, init);
+    if (!/\.mp3$/.test(input instanceof Request ? input.url : String(input))) return fetched;
+    w.__cueLoads += 1;
+    return fetched.then(
+      (response) => {
+        // A refused file is never read: its load ends here.
+        if (response.ok) unread.add(response);
+        else w.__cueLoads -= 1;
+        return response;
+      },
+      (error: unknown) => {
+        w.__cueLoads -= 1;
+        throw error;
+      },
+    );
+  } as typeof window.fetch;
   const origArrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = async function (this: Response) {
-    const data = await origArrayBuffer.call(this);
-    names.set(data, this.url.split("/").pop() ?? "");
-    return data;
+    try {
+      const data = await origArrayBuffer.call(this);
+      names.set(data, this.url.split("/").pop() ?? "");
+      return data;
+    } finally {
+      if (unread.delete(this)) w.__cueLoads -= 1;
+    }
   };
   BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
     const buffer = this.createBuffer(1, 1, 44100);
@@ -86,6 +114,15 @@ export async function openBoard(page: Page, options: OpenOptions = {}): Promise<
 export async function cueCount(page: Page, cue: "click" | "buzzer"): Promise<number> {
   const name = cue === "click" ? "buttonSound.mp3" : "buzzerSE.mp3";
   return page.evaluate((n) => (window as unknown as { __cues: { name: string }[] }).__cues.filter((c) => c.name === n).length, name);
+}
+
+/**
+ * Waits until every cue load begun so far has ended, so that a count read next is final for the
+ * presses made so far: the positive event that shows a wrong cue did not come, rather than a read
+ * made before it could have.
+ */
+export async function cuesSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __cueLoads: number }).__cueLoads), { message: "cue loads under way" }).toBe(0);
 }
 
 /** Waits until a cue has been played exactly `count` times in all. */

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { cueCount, openBoard, readStore } from "./helpers";
+import { cueCount, cuesSettled, openBoard, readStore } from "./helpers";
 import { expectScore, openScoreEntry } from "./panel_actions";
 
 test.describe("score entry", () => {
@@ -86,6 +86,7 @@ test.describe("score entry", () => {
 
     await expectScore(page, 0, ["", "4", "2"]);
     expect(await readStore(page)).toEqual({ team1Point: 42, team2Point: 9 });
+    await cuesSettled(page);
     expect(await cueCount(page, "click")).toBe(0);
   });
 });

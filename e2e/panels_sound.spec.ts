@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cueCount, expectCues, openBoard, readStore, team } from "./helpers";
+import { cueCount, cuesSettled, expectCues, openBoard, readStore, team } from "./helpers";
 
 /** Every press of the panels that should click, once each. */
 async function pressEverything(page: Page): Promise<void> {
@@ -20,6 +20,8 @@ test.describe("click gate", () => {
     await team(page, "score", 1).tap();
     await team(page, "score", 1).tap();
     await expectCues(page, "click", 7);
+    await cuesSettled(page);
+    expect(await cueCount(page, "click")).toBe(7);
     expect(await cueCount(page, "buzzer")).toBe(0);
   });
 
@@ -37,7 +39,8 @@ test.describe("click gate", () => {
     await openBoard(page, { store: { isSoundOn: false } });
     await pressEverything(page);
     await expect.poll(() => readStore(page)).toEqual({ isSoundOn: false, team1Point: 1, team2Point: 0, team1Foul: 0 });
-    expect(await page.evaluate(() => (window as unknown as { __clickFetches: number }).__clickFetches)).toBe(0);
+    await cuesSettled(page);
     expect(await cueCount(page, "click")).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __clickFetches: number }).__clickFetches)).toBe(0);
   });
 });

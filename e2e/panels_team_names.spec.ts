@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { cueCount, openBoard, readStore, team } from "./helpers";
+import { cueCount, cuesSettled, openBoard, readStore, team } from "./helpers";
 
 test.describe("team names", () => {
   test("Team1 on the left, Team2 on the right by default", async ({ page }) => {
@@ -27,10 +27,12 @@ test.describe("team names", () => {
     await page.getByTestId("dialog-change").click();
     await expect(team(page, "team-name", 0)).toHaveText("");
     await expect.poll(() => readStore(page)).toMatchObject({ team1Name: "" });
+    // Before the reload, which starts a new count.
+    await cuesSettled(page);
+    expect(await cueCount(page, "click")).toBe(0);
     await page.reload();
     await expect(team(page, "team-name", 0)).toHaveText("");
     await expect(team(page, "team-name", 1)).toHaveText("  Hawks ");
-    expect(await cueCount(page, "click")).toBe(0);
   });
 
   test("Cancel, Escape and a tap outside keep the name", async ({ page }) => {

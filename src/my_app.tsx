@@ -9,7 +9,7 @@ import { HomePage } from "./screens/home_page";
 import { ScreenSizeContext, type ScreenSize } from "./utils/screen_size";
 import { DialogHost } from "./widgets/dialog_host";
 import { PageStack } from "./widgets/page_stack";
-import { installTouchPresses } from "./widgets/touch_presses";
+import { installTouchPresses } from "./app/touch_presses";
 
 /**
  * The application root: the state container, the language (following the browser live), the

@@ -15,6 +15,8 @@ function platform(): Platform {
     links: { open: () => undefined },
     languages: { preferred: () => ["en"], onChange: () => () => undefined },
     viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },
+    build: { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "" },
+    storePlatform: () => "none",
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Container } from "../di/container";
 import { LiveServices, provideLive } from "../di/live_providers";
+import { liveParts } from "../lazy_manifest";
 import { LiveShareData } from "../models/live_share_data";
 
 /**
@@ -13,7 +14,7 @@ export function followLiveShare(container: Container): void {
   const check = () => {
     if (started || !share.isLiveShare) return;
     started = true;
-    import("./board_share").then(
+    liveParts.boardShare().then(
       (m) => m.shareBoard(container, share, container.read(LiveServices).platform),
       (error: unknown) => {
         started = false;

@@ -1,5 +1,4 @@
 import type { Clock } from "../platform/clock";
-import { debugLog } from "../utils/debug_log";
 import { silentBuzzer, type Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
 import { CountdownStopwatch } from "./countdown_stopwatch";
@@ -43,18 +42,14 @@ export class GameData extends ChangeNotifier {
   }
 
   initGame(seconds: number): void {
-    debugLog("===initGame開始====");
     this.replaceCountdown(seconds);
     this.notifyListeners();
-    debugLog("===initGame終了====");
   }
 
   resetGameTimer(seconds: number): void {
-    debugLog("===タイマーリセット実行===");
     this.replaceCountdown(seconds);
     this.game.isTimerOn = false;
     this.notifyListeners();
-    debugLog("===タイマーリセット終了===");
   }
 
   /** Flips the running flag, closes adjustment mode, and starts or stops the stopwatch. */
@@ -62,10 +57,8 @@ export class GameData extends ChangeNotifier {
     this.game.isTimerOn = !this.game.isTimerOn;
     if (this.game.isSetting) this.game.isSetting = false;
     if (this.game.isTimerOn) {
-      debugLog("タイマー起動");
       this.game.countdown.start();
     } else {
-      debugLog("タイマー停止");
       this.game.countdown.stop();
     }
     this.notifyListeners();

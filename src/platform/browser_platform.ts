@@ -1,9 +1,11 @@
+import { buildSettings } from "./build_settings";
 import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
 import { browserLanguages } from "./languages";
 import type { Platform } from "./platform";
 import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
 import { webAudioOutput } from "./sound";
+import { currentStorePlatform } from "./store_platform";
 import { browserViewport } from "./viewport";
 import { browserWakeLock } from "./wake_lock";
 
@@ -18,5 +20,7 @@ export function browserPlatform(): Platform {
     links: browserLinks,
     languages: browserLanguages,
     viewport: browserViewport,
+    build: buildSettings,
+    storePlatform: currentStorePlatform,
   };
 }

@@ -1,8 +1,10 @@
+import type { BuildSettings } from "./build_settings";
 import type { Clock } from "./clock";
 import type { ExternalLinks } from "./external_link";
 import type { Languages } from "./languages";
 import type { PreferenceStoreProvider } from "./preference_store";
 import type { SoundOutput } from "./sound";
+import type { StorePlatform } from "./store_platform";
 import type { Viewport } from "./viewport";
 import type { ScreenWakeLock } from "./wake_lock";
 
@@ -15,4 +17,8 @@ export interface Platform {
   links: ExternalLinks;
   languages: Languages;
   viewport: Viewport;
+  /** The settings this build was made with. */
+  build: BuildSettings;
+  /** Which app store this device has. */
+  storePlatform(): StorePlatform;
 }

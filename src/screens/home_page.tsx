@@ -13,15 +13,16 @@ import { PointButtons } from "../view/score/components/point_button_widget";
 import { ScoreWidget } from "../view/score/components/score_widget";
 import { TeamNameArea } from "../view/team/team_name_area";
 import { GameTimer } from "../view/timer/game_timer";
-import { useKeyboardControl } from "../view/keyboard_control";
+import { useKeyboardControl } from "../app/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
 import { Spinner } from "../widgets/spinner";
-import { OptionButtons } from "../widgets/option_buttons_widget";
-import { lazyComponent, lazyModule } from "../utils/lazy";
+import { OptionButtons } from "../view/options/option_buttons_widget";
+import { lazyComponent } from "../utils/lazy";
+import { lazyParts } from "../lazy_manifest";
 import "./home_page.css";
 
 // Shown only in adjustment mode: loaded apart from the board.
-const EditTimerButton = lazyComponent(lazyModule(() => import("../view/timer/edit_timer_button")), (m) => m.EditTimerButton);
+const EditTimerButton = lazyComponent(lazyParts.editTimerButton, (m) => m.EditTimerButton);
 
 /**
  * The scoreboard. Loads the scores and the settings, presets the game clock to the stored game

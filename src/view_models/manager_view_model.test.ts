@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakePurchaseService } from "../models/manager/fake_purchase_service";
+import { FakePurchaseService } from "../test_support/fake_purchase_service";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { PurchaseFailure } from "../platform/in_app_purchase";
 import { ManagerViewModel } from "./manager_view_model";

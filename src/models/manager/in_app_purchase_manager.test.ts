@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PurchaseFailure } from "../../platform/in_app_purchase";
-import { FakePurchaseService, tipOfferings } from "./fake_purchase_service";
+import { FakePurchaseService, tipOfferings } from "../../test_support/fake_purchase_service";
 import { InAppPurchaseManager } from "./in_app_purchase_manager";
 
 afterEach(() => vi.restoreAllMocks());

@@ -6,9 +6,10 @@ import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
 import { playClick, useCuePlayer } from "../../utils/cue_player";
-import { CircularArrowIcon, StopwatchIcon } from "../../widgets/icons_board";
+import { CircularArrowIcon, StopwatchIcon } from "../options/icons_board";
 import { LoopedArrowsIcon, MenuLinesIcon } from "./menu_icons";
-import { lazyComponent, lazyModule } from "../../utils/lazy";
+import { lazyComponent } from "../../utils/lazy";
+import { lazyParts } from "../../lazy_manifest";
 import { usePages } from "../../widgets/page_stack";
 import { MenuIconButton } from "./menu_icon_button";
 
@@ -20,7 +21,7 @@ export interface Props {
 }
 
 const ICON_SIZE = 50;
-const SettingPage = lazyComponent(lazyModule(() => import("../setting/setting_page")), (m) => m.SettingPage);
+const SettingPage = lazyComponent(lazyParts.settingPage, (m) => m.SettingPage);
 const noop = () => undefined;
 
 /** The menu sheet's four entries: reset time, reset score, change court, settings. */

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
-import { lazyComponent, lazyModule } from "../../utils/lazy";
+import { lazyComponent } from "../../utils/lazy";
+import { lazyParts } from "../../lazy_manifest";
 import { usePages } from "../../widgets/page_stack";
 import { BackArrowIcon } from "./common/setting_icons";
 import "./setting_page.css";
@@ -11,7 +12,7 @@ export interface Props {
 
 // The sections are loaded apart from the page's frame, at its first opening or once the board is idle.
 const SettingList = lazyComponent(
-  lazyModule(() => import("./setting_list")),
+  lazyParts.settingList,
   (m) => m.SettingList,
   <div class="setting-list" />,
 );

@@ -15,6 +15,16 @@ export type Props = Record<string, never>;
 
 const WHITE = "#ffffff";
 
+/** One of the two outlined buttons under the digits. */
+function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.Element): JSX.Element {
+  const name = `shot-clock-${kind}`;
+  return (
+    <button type="button" class={`shot-clock__button shot-clock__button--${kind}`} data-testid={name} data-control={name} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
 /**
  * The shot clock panel: draws the model's seconds, preset and state. Each new second renders
  * the digits alone; hidden by the settings the clock keeps counting.
@@ -49,24 +59,8 @@ export function ShotClock(_props: Props): JSX.Element {
   const buttons = useMemo(
     () => (
       <div class="shot-clock__buttons">
-        <button
-          type="button"
-          class="shot-clock__button shot-clock__button--preset"
-          data-testid="shot-clock-preset"
-          data-control="shot-clock-preset"
-          onClick={press(() => shotClock.pressPreset())}
-        >
-          <AutoSizeText text={is24 ? "14" : "24"} family="Robot" maxSize={24} minSize={8} color={idleColor} />
-        </button>
-        <button
-          type="button"
-          class="shot-clock__button shot-clock__button--reset"
-          data-testid="shot-clock-reset"
-          data-control="shot-clock-reset"
-          onClick={press(() => shotClock.pressReset())}
-        >
-          <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />
-        </button>
+        {presetButton("preset", press(() => shotClock.pressPreset()), <AutoSizeText text={is24 ? "14" : "24"} family="Robot" maxSize={24} minSize={8} color={idleColor} />)}
+        {presetButton("reset", press(() => shotClock.pressReset()), <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />)}
       </div>
     ),
     // press() reads only stable objects, so a kept handler stays correct.

@@ -5,7 +5,8 @@ import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
 import { playClick, useCuePlayer } from "../../../utils/cue_player";
-import { lazyComponent, lazyModule } from "../../../utils/lazy";
+import { lazyComponent } from "../../../utils/lazy";
+import { lazyParts } from "../../../lazy_manifest";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
 import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
@@ -13,7 +14,7 @@ import { LongPress } from "./long_press";
 import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
 import "./score_widget.css";
 
-const ScoreInputDialog = lazyComponent(lazyModule(() => import("./score_input_dialog")), (m) => m.ScoreInputDialog);
+const ScoreInputDialog = lazyComponent(lazyParts.scoreInputDialog, (m) => m.ScoreInputDialog);
 
 export interface Props {
   teamIndex: number;

@@ -1,8 +1,6 @@
 import type { JSX } from "preact";
 import { usePlatform, useRead } from "../../../di/use_model";
 import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
-import { buildSettings } from "../../../platform/build_settings";
-import { currentStorePlatform } from "../../../platform/store_platform";
 import { runInBackground } from "../../../utils/background";
 import { ManagerViewModel } from "../../../view_models/manager_view_model";
 import { feedbackMailto, storeReviewUrl } from "./about_links";
@@ -13,15 +11,15 @@ import { EnvelopeIcon, HeartIcon, ReviewIcon } from "./setting_icons";
 /** Feedback e-mail, store review, and the voluntary tip. Failures are never shown. */
 export function About(): JSX.Element {
   const l10n = useAppLocalizations();
-  const { links } = usePlatform();
+  const { links, build, storePlatform } = usePlatform();
   const managerViewModel = useRead(ManagerViewModel);
 
   const sendEmail = () => {
-    const url = feedbackMailto(buildSettings.feedbackEmail, l10n.subject, l10n.messageEmail);
+    const url = feedbackMailto(build.feedbackEmail, l10n.subject, l10n.messageEmail);
     if (url) links.open(url);
   };
   const writeReview = () => {
-    const url = storeReviewUrl(currentStorePlatform(), buildSettings);
+    const url = storeReviewUrl(storePlatform(), build);
     if (url) links.open(url);
   };
   const _donate = () => runInBackground(managerViewModel.makePurchase());

@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { LiveServices, provideLive } from "../../../di/live_providers";
 import { useContainer, useRead, useWatch } from "../../../di/use_model";
 import { useLiveLocalizations, type LiveLocalizations } from "../../../gen_l10n/live_localizations";
+import { liveParts } from "../../../lazy_manifest";
 import { formatLiveLink, type OverlayPlace } from "../../../live/live_link";
 import { LiveShareData, type LiveShareStatus } from "../../../models/live_share_data";
 import { runInBackground } from "../../../utils/background";
@@ -42,7 +43,7 @@ export function LiveSetting(): JSX.Element {
   // The QR code's library is loaded only once sharing is on.
   useEffect(() => {
     if (!isLiveShare || Qr) return;
-    import("./live_qr").then(
+    liveParts.liveQr().then(
       (m) => setQr(() => m.LiveQr),
       (error: unknown) => console.warn("QR code not loaded:", error),
     );

@@ -3,11 +3,12 @@ import { useRead } from "../../../di/use_model";
 import { SettingData } from "../../../models/setting_data";
 import { AutoSizeText } from "../../../utils/auto_size_text";
 import { runInBackground } from "../../../utils/background";
-import { lazyComponent, lazyModule } from "../../../utils/lazy";
+import { lazyComponent } from "../../../utils/lazy";
+import { lazyParts } from "../../../lazy_manifest";
 import { useDialogs } from "../../../widgets/dialog_host";
 import "./team_name.css";
 
-const ChangeTitleDialog = lazyComponent(lazyModule(() => import("./change_name_dialog")), (m) => m.ChangeTitleDialog);
+const ChangeTitleDialog = lazyComponent(lazyParts.changeNameDialog, (m) => m.ChangeTitleDialog);
 
 export interface Props {
   teamIndex: number;

@@ -1,4 +1,4 @@
-import type { InAppPurchaseService, PurchaseOfferings, PurchasePackage } from "../../platform/in_app_purchase";
+import type { InAppPurchaseService, PurchaseOfferings, PurchasePackage } from "../platform/in_app_purchase";
 
 /** A purchase service under the test's control: every call is recorded, every answer settable. */
 export class FakePurchaseService implements InAppPurchaseService {

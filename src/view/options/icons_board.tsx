@@ -1,5 +1,5 @@
-import type { IconProps } from "./icons";
-import { PathIcon } from "./icons";
+import type { IconProps } from "../../widgets/icons";
+import { PathIcon } from "../../widgets/icons";
 
 // Material-style 24×24 paths for the option columns (the menu uses two of them too).
 

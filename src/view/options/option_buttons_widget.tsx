@@ -1,15 +1,16 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { useRead } from "../di/use_model";
-import { GameData } from "../models/game_data";
-import { palette } from "../models/palette";
-import { ScoreData } from "../models/score_data";
-import { SettingData } from "../models/setting_data";
-import { runInBackground } from "../utils/background";
-import { Cues, playClick, useCuePlayer } from "../utils/cue_player";
-import { lazyComponent, lazyModule } from "../utils/lazy";
-import { isLargeScreen, useScreenSize } from "../utils/screen_size";
-import { useDialogs } from "./dialog_host";
+import { useRead } from "../../di/use_model";
+import { GameData } from "../../models/game_data";
+import { palette } from "../../models/palette";
+import { ScoreData } from "../../models/score_data";
+import { SettingData } from "../../models/setting_data";
+import { runInBackground } from "../../utils/background";
+import { Cues, playClick, useCuePlayer } from "../../utils/cue_player";
+import { lazyComponent } from "../../utils/lazy";
+import { lazyParts } from "../../lazy_manifest";
+import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
+import { useDialogs } from "../../widgets/dialog_host";
 import { CircularArrowIcon, GearIcon, LoudspeakerIcon, StopwatchIcon } from "./icons_board";
 import "./option_buttons_widget.css";
 
@@ -21,8 +22,8 @@ export interface Props {
 
 const YELLOW = palette[3].color;
 
-const MenuOverlay = lazyComponent(lazyModule(() => import("../view/menu/menu_overlay")), (m) => m.MenuOverlay);
-const ResetDialog = lazyComponent(lazyModule(() => import("../view/menu/reset_dialog")), (m) => m.ResetDialog);
+const MenuOverlay = lazyComponent(lazyParts.menuOverlay, (m) => m.MenuOverlay);
+const ResetDialog = lazyComponent(lazyParts.resetDialog, (m) => m.ResetDialog);
 
 /**
  * One of the two narrow columns at the outer ends of the top row. Left: the menu and the

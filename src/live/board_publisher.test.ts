@@ -114,16 +114,21 @@ describe("the board's publisher and a display's feed on one channel", () => {
     })();
     const stop = startBoardPublisher(source, channels.open(NAME), systemClock);
     await flush();
-    const runs = 2_000;
-    const started = performance.now();
-    for (let i = 0; i < runs; i += 1) {
-      source.change();
-      await flush();
+    // The fastest of five batches: the machine's other work only ever adds to a batch's time.
+    const runs = 500;
+    const batches: number[] = [];
+    for (let batch = 0; batch < 5; batch += 1) {
+      const started = performance.now();
+      for (let i = 0; i < runs; i += 1) {
+        source.change();
+        await flush();
+      }
+      // The post included: the fake channel clones each message, as postMessage serialises it.
+      batches.push((performance.now() - started) / runs);
     }
-    // The post included: the fake channel clones each message, as postMessage serialises it.
-    const perChange = (performance.now() - started) / runs;
     stop();
-    expect(channels.kinds(NAME).filter((k) => k === "state")).toHaveLength(runs + 1);
+    expect(channels.kinds(NAME).filter((k) => k === "state")).toHaveLength(5 * runs + 1);
+    const perChange = Math.min(...batches);
     expect(perChange).toBeLessThan(0.2);
   });
 });

@@ -18,13 +18,8 @@ export const lazyParts = {
 };
 
 /**
- * The live display's code: loaded only when it is used (a display or overlay link, sharing
- * turned on, the QR code of a link), never preloaded, so that a board with sharing off never
- * downloads it. The service worker precaches it like the rest, for a display opened offline.
+ * The live display's door: loaded only when it is used (a display or overlay link, or once the
+ * board is up, for its sharing switch), never preloaded. What lies behind it is listed in
+ * src/live/live_parts.ts, out of the board's first download.
  */
-export const liveParts = {
-  liveView: () => import("./display/live_view"),
-  liveShare: () => import("./live/live_share_start"),
-  boardShare: () => import("./live/board_share"),
-  liveQr: () => import("./view/setting/common/live_qr"),
-};
+export const liveEntry = () => import("./live/live_entry");

@@ -7,7 +7,7 @@ import { loadFonts } from "./platform/fonts";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
-import { lazyParts, liveParts } from "./lazy_manifest";
+import { lazyParts, liveEntry } from "./lazy_manifest";
 import { preloadAll } from "./utils/lazy";
 import "./styles/base.css";
 
@@ -20,8 +20,7 @@ function main(): void {
   // of the board starts (no models, no store, no service worker registration).
   const view = new URLSearchParams(location.search).get("view");
   if (view === "display" || view === "overlay") {
-    liveParts
-      .liveView()
+    liveEntry()
       .then((m) => m.startLiveView(root, location.href))
       .catch((error: unknown) => console.warn("live view not loaded:", error));
     return;
@@ -59,8 +58,7 @@ function main(): void {
     whenIdle(() => {
       preloadAll();
       // The sharing switch: with it off, this is all of the live display that is loaded.
-      liveParts
-        .liveShare()
+      liveEntry()
         .then((m) => m.followLiveShare(container))
         .catch((error: unknown) => console.warn("live share not followed:", error));
       updatesCode().then(

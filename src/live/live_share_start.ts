@@ -1,6 +1,6 @@
 import type { Container } from "../di/container";
 import { LiveServices, provideLive } from "../di/live_providers";
-import { liveParts } from "../lazy_manifest";
+import { liveParts } from "./live_parts";
 import { LiveShareData } from "../models/live_share_data";
 
 /**

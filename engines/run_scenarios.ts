@@ -30,16 +30,23 @@ export function describeEngine(info: EngineInfo): void {
               await openBoard(device.page);
               // A device that kept another's storage would make every other check meaningless.
               expect(await stored(device.page)).toEqual({});
-              await scenario.run({
-                page: device.page,
-                engine: info.name,
-                viewport,
-                async openPage(path) {
-                  const page = await device.openPage(path);
-                  pages.push(page);
-                  return page;
-                },
-              });
+              await scenario
+                .run({
+                  page: device.page,
+                  engine: info.name,
+                  viewport,
+                  async openPage(path) {
+                    const page = await device.openPage(path);
+                    pages.push(page);
+                    return page;
+                  },
+                })
+                .catch(async (error: unknown) => {
+                  // A page error is most often why a step failed: it belongs in the message.
+                  const seen = await pageErrors(pages);
+                  if (error instanceof Error && seen.length > 0) error.message += `\nthe probe saw:\n  ${seen.join("\n  ")}`;
+                  throw error;
+                });
               for (const page of pages) expect(await probeReport(page)).toEqual({ watched: true, errors: [] });
             } finally {
               await device.close();
@@ -49,4 +56,10 @@ export function describeEngine(info: EngineInfo): void {
       });
     }
   });
+}
+
+async function pageErrors(pages: readonly EnginePage[]): Promise<string[]> {
+  const seen: string[] = [];
+  for (const page of pages) seen.push(...(await probeReport(page).catch(() => ({ errors: [] as string[] }))).errors);
+  return seen;
 }

@@ -59,8 +59,15 @@ async function startXvfb(path: string): Promise<{ service: Service; display: str
 async function newDevice(driverUrl: string, capabilities: Record<string, unknown>, viewport: Viewport, baseUrl: string): Promise<Device> {
   const session = await WebDriverSession.create(driverUrl, capabilities);
   const windows = new WindowSwitch(session);
-  const first = await session.command<string>("GET", "/window");
-  await sizeViewport(session, viewport);
+  let first: string;
+  try {
+    first = await session.command<string>("GET", "/window");
+    await sizeViewport(session, viewport);
+  } catch (error) {
+    // A MiniBrowser left open would outlive the run.
+    await session.delete().catch(() => undefined);
+    throw error;
+  }
   return {
     page: webKitPage(session, windows, first, baseUrl),
     async openPage(path) {

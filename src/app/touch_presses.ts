@@ -17,6 +17,10 @@ export function installTouchPresses(root: HTMLElement): () => void {
   let answered: (HTMLButtonElement | null)[] = [];
 
   const onDown = (e: PointerEvent) => {
+    // A touch's pointerup and touchend come as one pair before any other input. A touchend that
+    // never reached root (its target left the page on the press, as the menu's settings entry
+    // does) would otherwise be taken for this touch's, and cancel the click it needs.
+    if (e.pointerType === "touch") answered = [];
     const ghost = tracker.down(e.pointerId, {
       x: e.clientX,
       y: e.clientY,

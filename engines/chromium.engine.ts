@@ -1,0 +1,4 @@
+import { chromium } from "./engines";
+import { describeEngine } from "./run_scenarios";
+
+describeEngine(chromium);

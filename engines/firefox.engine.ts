@@ -1,0 +1,4 @@
+import { firefox } from "./engines";
+import { describeEngine } from "./run_scenarios";
+
+describeEngine(firefox);

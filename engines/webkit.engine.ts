@@ -1,0 +1,4 @@
+import { webkit } from "./engines";
+import { describeEngine } from "./run_scenarios";
+
+describeEngine(webkit);

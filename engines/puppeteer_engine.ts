@@ -55,6 +55,8 @@ async function openPage(context: BrowserContext, viewport: Viewport, touch: bool
 
 function puppeteerPage(page: Page, touch: boolean, baseUrl: string): EnginePage {
   const visible = async (selector: string) => {
+    // A user works the page in front: a tab behind another paints no frames, so none would settle.
+    await page.bringToFront();
     await until(`${selector} visible and steady`, () => page.evaluate(steady, selector), ACTION_TIMEOUT_MS);
     const element = await page.$(selector);
     if (!element) throw new Error(`${selector}: gone as it was pressed`);

@@ -192,7 +192,27 @@ export const SCENARIOS: readonly Scenario[] = [
       await clearProbe(page);
     },
   },
-  // A display following a board goes here once the display view exists, for example: open
-  // `?view=display#room=...` with s.openPage (same device: BroadcastChannel), work the board in
-  // s.page, and poll the display's `score`, `game-clock` and `display-status` (data-state "live").
+  {
+    name: "a display on the same device follows the board",
+    async run({ page, openPage }) {
+      await openSettings(page);
+      await page.press(tid("switch-isLiveShare"));
+      const link = () => page.evaluate((s) => document.querySelector<HTMLAnchorElement>(s)?.href ?? "", tid("live-display-link"));
+      await poll(link).toContain("view=display");
+      const href = new URL(await link());
+      await page.press(tid("setting-back"));
+      await poll(() => shown(page, tid("setting-page"))).toBe(false);
+      const display = await openPage(`./${href.search}${href.hash}`);
+      const state = () => display.evaluate((s) => document.querySelector(s)?.getAttribute("data-state") ?? null, tid("display-status"));
+      await poll(state).toBe("live");
+      await page.press(tid("point-plus", 1));
+      await poll(() => score(display, 1)).toEqual(["", "", "1"]);
+      await page.press(tid("foul-count", 0));
+      await poll(() => text(display, tid("foul-count", 0))).toBe("1");
+      await page.press(tid("game-clock"));
+      await poll(() => text(display, tid("game-clock"))).not.toBe("10:00");
+      await page.press(tid("game-clock"));
+      expect(await state()).toBe("live");
+    },
+  },
 ];

@@ -106,7 +106,7 @@ export default defineConfig(({ mode }) => {
       port: Number(process.env.PORT ?? 4173),
     },
     test: {
-      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts"],
+      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "live/**/*.test.ts"],
       environment: "node",
     },
   };

@@ -143,7 +143,7 @@ describe("DisplayFeedCore: what it drops", () => {
     const forger = await testKeys();
     const good = await t.session().state(boardSnapshot(t.boardNow));
     const tampered = good.slice();
-    tampered[tampered.length - 3] ^= 1;
+    tampered[tampered.length - 3] = tampered[tampered.length - 3]! ^ 1;
     const otherRoom = await testKeys("another-room-0123456789");
     const big = new Uint8Array(16 * 1024 + 1);
     big.set(good);

@@ -87,6 +87,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
     clock,
     randomBytes: options.randomBytes,
     clientIdPrefix: "zb",
+    connect: options.connect,
     onStatus: options.onStatus,
     will: async () => {
       const session = new BoardSession(key, instants, options.randomBytes);

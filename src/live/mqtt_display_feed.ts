@@ -58,6 +58,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
       clock: options.clock,
       randomBytes: options.crypto.randomBytes,
       clientIdPrefix: "zd",
+      connect: options.connect,
       // An oversized message is not even sent here (an MQTT 3.1.1 broker sends it; the core drops it).
       maximumPacketSize: MAX_MESSAGE_BYTES + 1024,
       onStatus: options.onStatus,

@@ -25,6 +25,7 @@ export interface RunningMosquitto {
   readonly ports: BrokerPorts;
   readonly wsUrl: string;
   readonly mqttUrl: string;
+  readonly pid: number;
   /** Everything it printed (errors and warnings only, by the config). */
   output(): string;
   stop(): Promise<void>;
@@ -101,6 +102,7 @@ export async function startMosquitto(ports?: Partial<BrokerPorts>): Promise<Runn
         ports: chosen,
         wsUrl: `ws://127.0.0.1:${chosen.ws}`,
         mqttUrl: `mqtt://127.0.0.1:${chosen.plain}`,
+        pid: child.pid ?? 0,
         output: () => output,
         stop,
       };

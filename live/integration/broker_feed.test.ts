@@ -206,11 +206,20 @@ describe("through Mosquitto", () => {
     expect(Math.abs(gameClockError(b, d))).toBeLessThan(250);
   });
 
-  it("the board's goodbye reaches the display", async () => {
+  it("the board's goodbye reaches the display, and leaves no state on the broker", async () => {
     const b = await board();
     const d = display(b);
     await barrier(b, d);
     await b.publisher.close();
     await vi.waitFor(() => expect(d.events.at(-1)).toEqual({ kind: "bye" }), WAIT);
+
+    const late = await attacker();
+    const got: string[] = [];
+    late.on("message", (_t, payload) => got.push(payload.toString()));
+    await late.subscribeAsync(roomTopic(b.key.room), { qos: 1 });
+    // Anything retained is sent at subscription, ahead of a message published after it.
+    await late.publishAsync(roomTopic(b.key.room), "sentinel", { qos: 1 });
+    await vi.waitFor(() => expect(got).toContain("sentinel"), WAIT);
+    expect(got).toEqual(["sentinel"]);
   });
 });

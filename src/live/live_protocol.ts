@@ -14,8 +14,9 @@
  *   t     state: body is the board's snapshot (models/board_snapshot.ts), published retained
  *         beat:  body {"n": seq of the last state sent, "g"/"s": remaining ms of the running
  *                game / shot clock at `at`, null when stopped}; every 2 s, not retained
- *         bye:   body null; the connection's Last Will (retained), also published by the board
- *                itself when it stops sharing
+ *         bye:   body null; the connection's Last Will, also published by the board itself when
+ *                it stops sharing (then followed by an empty retained message, which clears the
+ *                room's retained state); never retained
  *   room  the room, checked against the link's
  *   sid   a random id of the board's connection (a new one at every connect)
  *   seq   1, 2, 3… within the connection; the bye, signed at connect time, has 0

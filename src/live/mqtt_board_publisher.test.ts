@@ -91,12 +91,12 @@ afterEach(() => {
 });
 
 describe("startBoardPublisher", () => {
-  it("connects with its signed bye as a retained Last Will, then sends the current state retained with its expiry", async () => {
+  it("connects with its signed bye as its Last Will (not retained), then sends the current state retained with its expiry", async () => {
     const t = setup();
     await settle();
     const { will, protocolVersion, reconnectPeriod } = t.client().options;
     expect({ protocolVersion, reconnectPeriod }).toEqual({ protocolVersion: 5, reconnectPeriod: 0 });
-    expect(will?.retain).toBe(true);
+    expect(will?.retain).toBe(false);
     expect(will?.topic).toBe(roomTopic(TEST_ROOM));
     const bye = message(will!.payload as unknown as Uint8Array);
     expect(bye).toMatchObject({ t: "bye", seq: 0, body: null });
@@ -169,13 +169,15 @@ describe("startBoardPublisher", () => {
     expect(t.client().published[0]).toMatchObject({ retain: true, properties: undefined });
   });
 
-  it("close sends the bye itself (a clean disconnect drops the will), ends, and tries no more", async () => {
+  it("close sends the bye itself (a clean disconnect drops the will), clears the retained state, ends, and tries no more", async () => {
     const t = setup();
     await settle();
     t.client().emit("connect");
     await settle();
     await t.publisher.close();
-    expect(t.sent().map((m) => [m.t, m.retain])).toEqual([["state", true], ["bye", true]]);
+    const published = t.client().published;
+    expect(published.slice(0, 2).map((p) => [message(p.payload).t, p.retain])).toEqual([["state", true], ["bye", false]]);
+    expect(published[2]).toMatchObject({ payload: new Uint8Array(0), retain: true });
     expect(t.client().ended).toBe(true);
     expect(t.listeners.size).toBe(0);
     t.client().drop();

@@ -20,7 +20,7 @@ export interface BoardPublisherOptions {
 }
 
 export interface BoardPublisher {
-  /** Says goodbye to the displays (the bye) and disconnects. */
+  /** Says goodbye to the displays (the bye), clears the room's retained state and disconnects. */
   close(): Promise<void>;
 }
 
@@ -93,7 +93,9 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
       const session = new BoardSession(key, instants, options.randomBytes);
       const bye = await session.bye();
       pending = { session, bye };
-      return { topic, payload: bye, retain: true };
+      // Not retained: a will can come long after the board has reconnected (once the broker notices
+      // the old connection is dead), and must not take the place of the state retained since.
+      return { topic, payload: bye, retain: false };
     },
     onUp: (client, version) => {
       if (!pending) return;
@@ -116,8 +118,11 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
       const target = live;
       await connection.close(async (client) => {
         await chain;
-        // The will is dropped by a clean disconnect: the same signed bye, sent by the board itself.
-        if (target) await client.publishAsync(topic, target.bye as never, { qos: 0, retain: true });
+        // The will is dropped by a clean disconnect: the same signed bye, sent by the board itself,
+        // then the retained state cleared (an empty retained message), so that the room's last
+        // state does not stay on the broker once sharing is off.
+        if (target) await client.publishAsync(topic, target.bye as never, { qos: 0, retain: false });
+        await client.publishAsync(topic, new Uint8Array(0) as never, { qos: 0, retain: true });
       });
     },
   };

@@ -21,7 +21,7 @@ export interface DisplayFeedOptions {
 /**
  * A display's feed from its board through an MQTT broker (see live_protocol.ts). It only ever
  * subscribes: the display holds no key and publishes nothing. A link whose key is not a valid
- * public key never connects at all, so it never goes live.
+ * public key never connects at all (its status is "error" at once), so it never goes live.
  *
  * A listener added once a state has arrived hears that state at once, then what follows.
  */
@@ -44,7 +44,12 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
   let lastResubscribe = -Infinity;
 
   void importBoardKey(options.publicKey, options.crypto).then((verifier) => {
-    if (!verifier || closed) return;
+    if (closed) return;
+    if (!verifier) {
+      // Nothing this link could ever verify: no connection at all, and the status says so.
+      options.onStatus?.("error");
+      return;
+    }
     core = new DisplayFeedCore(options.room, verifier, emit, () => {
       // At most once per beat period: a burst of stale beats asks once.
       const now = options.clock.now();

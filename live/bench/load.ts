@@ -14,7 +14,7 @@ import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
 import { followBoard } from "../../src/live/mqtt_display_feed";
 import { systemClock } from "../../src/platform/clock";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
-import { startMosquitto } from "../test_support/mosquitto";
+import { freePort, startMosquitto } from "../test_support/mosquitto";
 
 const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? 20);
 const DISPLAYS = Number(process.env.LIVE_BENCH_DISPLAYS ?? 200);
@@ -64,18 +64,59 @@ const boardMemory = () => {
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function main(entry: string): Promise<boolean> {
-  const broker = await startMosquitto();
+interface Variant {
+  readonly name: string;
+  /** Starts the broker; resolves to the URLs the board and the displays use, its pid and its stop. */
+  start(): Promise<{ boardUrl: string; displayUrl: string; pid: number; stop(): Promise<void> | void }>;
+}
+
+/**
+ * The app's path (WebSocket, Mosquitto as the tests run it), the same broker's plain listener
+ * for the displays (to tell the broker's WebSocket service apart from the rest), and npm
+ * start's embedded broker where Mosquitto is not installed.
+ */
+const VARIANTS: Variant[] = [
+  {
+    name: "Mosquitto 2.0, WebSocket",
+    start: async () => {
+      const broker = await startMosquitto();
+      return { boardUrl: broker.wsUrl, displayUrl: broker.wsUrl, pid: broker.pid, stop: broker.stop };
+    },
+  },
+  {
+    name: "Mosquitto 2.0, displays on its plain listener",
+    start: async () => {
+      const broker = await startMosquitto();
+      return { boardUrl: broker.wsUrl, displayUrl: broker.mqttUrl, pid: broker.pid, stop: broker.stop };
+    },
+  },
+  {
+    name: "aedes (npm start without Mosquitto), WebSocket",
+    start: async () => {
+      const port = await freePort();
+      const script = `import(${JSON.stringify(LOCAL_BROKER)}).then((m) => m.startLocalBroker({ port: ${port}, lan: false, preferMosquitto: false })).then(() => process.send("up"))`;
+      const child = fork("--input-type=module", [], { execArgv: ["-e", script], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+      await new Promise((resolve) => child.once("message", resolve));
+      const url = `ws://127.0.0.1:${port}`;
+      return { boardUrl: url, displayUrl: url, pid: child.pid ?? 0, stop: () => void child.kill() };
+    },
+  },
+];
+
+type Row = [string, string, string];
+
+async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; ok: boolean }> {
+  const broker = await variant.start();
   const { key } = await testKeys(`bench-${Date.now()}-0123456789abcdef`);
   const listeners = new Set<() => void>();
   let current: BoardSnapshot = boardSnapshot(Date.now(), { gameLeftMs: 600_000 });
   const endsAt = current.gameClock.endsAt!;
   const source = { get snapshot() { return current; }, addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)) };
-  const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes });
+  const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes });
 
   const children = Array.from({ length: PROCESSES }, (_, i) => {
     const count = Math.floor(DISPLAYS / PROCESSES) + (i < DISPLAYS % PROCESSES ? 1 : 0);
-    const job: DisplayJob = { brokerUrl: broker.wsUrl, room: key.room, publicKey: key.publicKey, count };
+    const job: DisplayJob = { brokerUrl: broker.displayUrl, room: key.room, publicKey: key.publicKey, count };
     return fork(entry, ["displays", JSON.stringify(job)], { stdio: "inherit" });
   });
   const ready = children.map((child) => new Promise<void>((resolve) => child.on("message", (m: { ready?: boolean }) => m.ready && resolve())));
@@ -124,21 +165,36 @@ export async function main(entry: string): Promise<boolean> {
   const p99 = quantile(delays, 0.99);
   const boardGrowth = memoryEnd.board.heap - memoryStart.board.heap;
   const brokerGrowth = memoryEnd.broker - memoryStart.broker;
-  const ok = complete === DISPLAYS && all.length === DISPLAYS && p99 < BUDGET.p99Ms && boardGrowth < BUDGET.memoryGrowthMb && brokerGrowth < BUDGET.memoryGrowthMb;
   const f = (n: number) => n.toFixed(1);
-  const rows: [string, string, string][] = [
-    ["displays with every state", `${complete} of ${all.length} (${total} states each, ${missing} missing in all)`, `all ${DISPLAYS}`],
-    ["delay change → display p50 / p95 / p99", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} ms`, `p99 < ${BUDGET.p99Ms} ms`],
-    ["delay worst", `${f(delays.at(-1) ?? NaN)} ms`, ""],
-    ["board heap, 3 s in → end", `${f(memoryStart.board.heap)} → ${f(memoryEnd.board.heap)} MB (RSS ${f(memoryStart.board.rss)} → ${f(memoryEnd.board.rss)})`, `< ${BUDGET.memoryGrowthMb} MB growth`],
-    ["broker RSS, 3 s in → end", `${f(memoryStart.broker)} → ${f(memoryEnd.broker)} MB`, `< ${BUDGET.memoryGrowthMb} MB growth`],
+  const mark = (held: boolean) => (held ? "yes" : "NO");
+  const everyState = complete === DISPLAYS && all.length === DISPLAYS;
+  const rows: Row[] = [
+    ["displays with every state", `${complete} of ${all.length} (${total} states each, ${missing} missing)`, mark(everyState)],
+    ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
+    ["board heap, 3 s in → end", `${f(memoryStart.board.heap)} → ${f(memoryEnd.board.heap)} MB`, mark(boardGrowth < BUDGET.memoryGrowthMb)],
+    ["broker RSS, 3 s in → end", `${f(memoryStart.broker)} → ${f(memoryEnd.broker)} MB`, mark(brokerGrowth < BUDGET.memoryGrowthMb)],
   ];
-  const width = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c]!.length), 6));
+  return { rows, ok: everyState && p99 < BUDGET.p99Ms && boardGrowth < BUDGET.memoryGrowthMb && brokerGrowth < BUDGET.memoryGrowthMb };
+}
+
+/** Runs each variant in turn (LIVE_BENCH_VARIANTS=0,2 picks some); true when the first, the app's own path, holds every budget. */
+export async function main(entry: string): Promise<boolean> {
+  const picked = (process.env.LIVE_BENCH_VARIANTS ?? "0,1,2").split(",").map(Number);
+  const table: Row[] = [];
+  let ok = true;
+  for (const index of picked) {
+    const variant = VARIANTS[index];
+    if (!variant) continue;
+    const result = await measure(entry, variant);
+    table.push([variant.name, "", ""], ...result.rows.map(([a, b, c]): Row => [`  ${a}`, b, c]));
+    if (index === 0) ok = result.ok;
+  }
   const load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
-  console.log(`\nLive display load: ${DISPLAYS} displays, a change every ${CHANGE_MS} ms for ${SECONDS} s, Mosquitto on loopback (machine load ${load})\n`);
-  for (const [a, b, c] of [["measure", "result", "budget"], ...rows]) console.log(`${a!.padEnd(width[0]!)}  ${b!.padEnd(width[1]!)}  ${c}`);
-  console.log(ok ? "\nheld" : "\nNOT held");
+  console.log(`\nLive display load: 1 board, ${DISPLAYS} displays in ${PROCESSES} processes, a point every ${CHANGE_MS} ms with the game clock running, ${SECONDS} s, loopback (machine load ${load})`);
+  console.log(`Budgets: every display gets every state; p99 delay from the change to a display under ${BUDGET.p99Ms} ms; memory growth under ${BUDGET.memoryGrowthMb} MB\n`);
+  const width = [0, 1].map((c) => Math.max(...table.map((r) => r[c]!.length)));
+  for (const [a, b, c] of [["measure", "result", "held"] as Row, ...table]) console.log(`${a.padEnd(width[0]!)}  ${b.padEnd(width[1]!)}  ${c}`);
   return ok;
 }
 
-export const ENTRY = fileURLToPath(new URL("../../scripts/bench_live.mjs", import.meta.url));
+const LOCAL_BROKER = fileURLToPath(new URL("../../scripts/local_broker.mjs", import.meta.url));

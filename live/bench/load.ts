@@ -9,9 +9,11 @@ import { fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
+import mqtt, { type MqttClient } from "mqtt";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
 import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
 import { followBoard } from "../../src/live/mqtt_display_feed";
+import type { ConnectFn } from "../../src/live/mqtt_connection";
 import { systemClock } from "../../src/platform/clock";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { freePort, startMosquitto } from "../test_support/mosquitto";
@@ -30,19 +32,47 @@ interface DisplayJob {
   count: number;
 }
 
-/** Per display: [points, receipt instant] of each state it got. */
-type Received = [number, number][][];
+/** Per display: [points, arrival on its socket, out of its feed] of each state it got. */
+type Received = [number, number, number][][];
+
+const decoder = new TextDecoder();
+/** The points of a state message, read for the measurement only (past the signature, unverified). */
+const pointsOf = (payload: Uint8Array): number | null => {
+  try {
+    const m = JSON.parse(decoder.decode(payload.subarray(64))) as { t?: string; body?: { teams?: { points?: number }[] } };
+    return m.t === "state" ? (m.body?.teams?.[0]?.points ?? null) : null;
+  } catch {
+    return null;
+  }
+};
+
+/** The library's connect, with a hook on each message as it comes off the socket or goes onto it. */
+function watched(onPayload: (direction: "in" | "out", payload: Uint8Array) => void): ConnectFn {
+  return (url, options) => {
+    const client = mqtt.connect(url, options);
+    client.on("message", (_topic, payload) => onPayload("in", payload));
+    const publish = client.publish.bind(client) as (...args: unknown[]) => MqttClient;
+    client.publish = ((...args: unknown[]) => (onPayload("out", args[1] as Uint8Array), publish(...args))) as MqttClient["publish"];
+    return client;
+  };
+}
 
 /** A child process: `count` displays; tells the parent once each holds the retained state, and sends what they got when asked. */
 export async function displays(job: DisplayJob): Promise<void> {
   const received: Received = Array.from({ length: job.count }, () => []);
   let ready = 0;
   const feeds = received.map((log) => {
-    const feed = followBoard({ brokerUrl: job.brokerUrl, room: job.room, publicKey: job.publicKey, clock: systemClock, crypto: testCrypto });
+    const arrived = new Map<number, number>();
+    const connect = watched((_direction, payload) => {
+      const points = pointsOf(payload);
+      if (points !== null && !arrived.has(points)) arrived.set(points, Date.now());
+    });
+    const feed = followBoard({ brokerUrl: job.brokerUrl, room: job.room, publicKey: job.publicKey, clock: systemClock, crypto: testCrypto, connect });
     let first = true;
     feed.subscribe((event) => {
       if (event.kind !== "state") return;
-      log.push([event.snapshot.teams[0].points, Date.now()]);
+      const points = event.snapshot.teams[0].points;
+      log.push([points, arrived.get(points) ?? NaN, Date.now()]);
       if (first && (first = false, ++ready === job.count)) process.send?.({ ready: true });
     });
     return feed;
@@ -112,7 +142,12 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   let current: BoardSnapshot = boardSnapshot(Date.now(), { gameLeftMs: 600_000 });
   const endsAt = current.gameClock.endsAt!;
   const source = { get snapshot() { return current; }, addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)) };
-  const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes });
+  const publishedAt = new Map<number, number>();
+  const connect = watched((direction, payload) => {
+    const points = direction === "out" ? pointsOf(payload) : null;
+    if (points !== null) publishedAt.set(points, Date.now());
+  });
+  const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes, connect });
 
   const children = Array.from({ length: PROCESSES }, (_, i) => {
     const count = Math.floor(DISPLAYS / PROCESSES) + (i < DISPLAYS % PROCESSES ? 1 : 0);
@@ -148,20 +183,33 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   await broker.stop();
 
   const delays: number[] = [];
+  // The delay split in three: the board (change → onto its socket), the broker and the network
+  // (→ off the display's socket), the display (→ out of its feed, the signature checked).
+  const parts: [number[], number[], number[]] = [[], [], []];
   let missing = 0;
   let complete = 0;
   for (const log of all) {
-    const got = new Map(log.map(([points, at]) => [points, at]));
+    const got = new Map(log.map(([points, arrived, out]) => [points, [arrived, out] as const]));
     let lacks = 0;
     for (let i = 1; i <= total; i++) {
       const at = got.get(i);
-      if (at === undefined) lacks++;
-      else delays.push(at - sentAt.get(i)!);
+      if (at === undefined) {
+        lacks++;
+        continue;
+      }
+      const [arrived, out] = at;
+      const changed = sentAt.get(i)!;
+      const published = publishedAt.get(i) ?? NaN;
+      delays.push(out - changed);
+      parts[0].push(published - changed);
+      parts[1].push(arrived - published);
+      parts[2].push(out - arrived);
     }
     missing += lacks;
     if (lacks === 0) complete++;
   }
   delays.sort((a, b) => a - b);
+  for (const part of parts) part.sort((a, b) => a - b);
   const p99 = quantile(delays, 0.99);
   const boardGrowth = memoryEnd.board.heap - memoryStart.board.heap;
   const brokerGrowth = memoryEnd.broker - memoryStart.broker;
@@ -171,6 +219,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const rows: Row[] = [
     ["displays with every state", `${complete} of ${all.length} (${total} states each, ${missing} missing)`, mark(everyState)],
     ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
+    ["p99 of: board / broker / display", parts.map((part) => f(quantile(part, 0.99))).join(" / ") + " ms", ""],
     ["board heap, 3 s in → end", `${f(memoryStart.board.heap)} → ${f(memoryEnd.board.heap)} MB`, mark(boardGrowth < BUDGET.memoryGrowthMb)],
     ["broker RSS, 3 s in → end", `${f(memoryStart.broker)} → ${f(memoryEnd.broker)} MB`, mark(brokerGrowth < BUDGET.memoryGrowthMb)],
   ];

@@ -15,7 +15,9 @@ import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live
 import { liveTestClock, type LiveTestClock } from "../test_support/live_clock";
 import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto";
 
-const PORTS = { plain: Number(process.env.LIVE_TEST_PLAIN_PORT ?? 18830), ws: Number(process.env.LIVE_TEST_WS_PORT ?? 18840) };
+// Free ports unless given (LIVE_TEST_PLAIN_PORT, LIVE_TEST_WS_PORT); a restart reuses the same two.
+const given = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
+let ports = { plain: given("LIVE_TEST_PLAIN_PORT"), ws: given("LIVE_TEST_WS_PORT") };
 const DISPLAY_SKEW_MS = 7 * 60_000 + 123;
 const WAIT = { timeout: 6000, interval: 20 };
 
@@ -24,7 +26,8 @@ let roomCount = 0;
 const cleanups: (() => Promise<unknown> | void)[] = [];
 
 beforeAll(async () => {
-  broker = await startMosquitto(PORTS);
+  broker = await startMosquitto(ports);
+  ports = { ...broker.ports };
 });
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -200,7 +203,7 @@ describe("through Mosquitto", () => {
     await vi.waitFor(() => expect(b.statuses.at(-1)).not.toBe("connected"), WAIT);
     // Scored while the broker was away: nothing queued, the current state sent once it is back.
     b.set({ points: [6, 0], gameLeftMs: 480_000 });
-    broker = await startMosquitto(PORTS);
+    broker = await startMosquitto(ports);
     await vi.waitFor(() => expect(points(d.last())).toBe(6), WAIT);
     expect(b.statuses.at(-1)).toBe("connected");
     expect(Math.abs(gameClockError(b, d))).toBeLessThan(250);

@@ -6,7 +6,7 @@ import { systemClock } from "../platform/clock";
 import { boardSnapshot, TEST_ROOM } from "../test_support/live_fixtures";
 import { RETAINED_EXPIRY_S, roomTopic } from "./live_protocol";
 import { startBoardPublisher } from "./mqtt_board_publisher";
-import { retryDelayMs, type LinkStatus } from "./mqtt_connection";
+import { keepConnected, retryDelayMs, type LinkStatus } from "./mqtt_connection";
 import type { RoomKey } from "./room_key";
 
 /** Stands in for the library's client: records what is published, and is told when to connect or drop. */
@@ -146,11 +146,13 @@ describe("startBoardPublisher", () => {
     expect(attempts).toBeGreaterThanOrEqual(6);
     expect(attempts).toBeLessThanOrEqual(9);
     for (const c of t.clients.slice(1, -1)) expect(c.ended).toBe(true);
-    expect(t.statuses.slice(0, 4)).toEqual(["connecting", "connected", "error", "connecting"]);
+    // No flicker while it retries: "error" until it is connected again.
+    expect(t.statuses).toEqual(["connecting", "connected", "error"]);
     t.broker.away = false;
     await settle(15_000);
     t.client().emit("connect");
     await settle();
+    expect(t.statuses).toEqual(["connecting", "connected", "error", "connected"]);
     const again = t.sent();
     expect(again.map((m) => [m.t, m.body.teams?.[0]?.points])).toEqual([["state", 7]]);
     expect(again[0]!.sid).not.toBe(t.sent(first)[0]!.sid);
@@ -183,6 +185,35 @@ describe("startBoardPublisher", () => {
     t.client().drop();
     await settle(60_000);
     expect(t.clients).toHaveLength(1);
+  });
+});
+
+describe("keepConnected", () => {
+  it("a connect that throws is reported and tried again, never an unhandled failure", async () => {
+    const statuses: LinkStatus[] = [];
+    let calls = 0;
+    const up: number[] = [];
+    keepConnected({
+      url: "ws://127.0.0.1:1",
+      clock: systemClock,
+      randomBytes: (n) => new Uint8Array(n),
+      clientIdPrefix: "zd",
+      onStatus: (s) => statuses.push(s),
+      onUp: () => up.push(calls),
+      onDown: () => undefined,
+      random: () => 0.5,
+      connect: (_url, options) => {
+        if (++calls === 1) throw new Error("invalid URL");
+        const client = new FakeClient(options);
+        queueMicrotask(() => client.emit("connect"));
+        return client as unknown as MqttClient;
+      },
+    });
+    await settle(499);
+    expect(statuses).toEqual(["connecting", "error"]);
+    await settle(1);
+    expect(statuses).toEqual(["connecting", "error", "connected"]);
+    expect(up).toEqual([2]);
   });
 });
 

@@ -84,10 +84,12 @@ export function keepConnected(options: ConnectionOptions): Connection {
 
   async function open(): Promise<void> {
     if (closed) return;
-    status("connecting");
+    // "connecting" until the first answer; once failed, "error" stays while retrying, so that the
+    // status does not flicker with each attempt.
+    if (shown === null) status("connecting");
     const will = await options.will?.().catch((error: unknown) => (console.warn("live: no last will:", error), undefined));
     if (closed) return;
-    const c = connect(options.url, {
+    const clientOptions: IClientOptions = {
       protocolVersion: version,
       clientId: `${options.clientIdPrefix}-${encodeBase64url(options.randomBytes(16))}`,
       clean: true,
@@ -99,7 +101,17 @@ export function keepConnected(options: ConnectionOptions): Connection {
       resubscribe: false,
       ...(will && { will: { topic: will.topic, payload: will.payload as never, qos: 0, retain: will.retain } }),
       ...(version === 5 && options.maximumPacketSize && { properties: { maximumPacketSize: options.maximumPacketSize } }),
-    });
+    };
+    let c: MqttClient;
+    try {
+      c = connect(options.url, clientOptions);
+    } catch (error) {
+      // A URL the library refuses outright: reported, and tried again like any failure.
+      console.warn("live: cannot connect:", error);
+      status("error");
+      retry(retryDelayMs(attempt++, random));
+      return;
+    }
     client = c;
     let up = false;
     let refusedVersion = false;

@@ -4,14 +4,39 @@ import { RETAINED_EXPIRY_S } from "./live_protocol";
 /**
  * Clocks across devices. Two devices' wall clocks disagree by seconds or minutes, so a display
  * never reads the board's instants as its own. Each message carries `at`, the board's clock when
- * it was sent; the time left on a running clock is its `endsAt − at`, both on the board's clock,
- * and the display anchors that time left at its own instant of receipt (less the message's age,
- * when it waited on the broker as the retained state). The display's instant of a board instant x
- * is then x + offset, offset = receivedAt − age − at.
+ * it was sent; the time left on a running clock is its `endsAt − at`, both on the board's clock
+ * (a beat carries it as such), and the display anchors that time left at its own instant of
+ * receipt, less the message's age when it waited on the broker as the retained state. The
+ * display's instant of a board instant x is then x + offset, offset = receivedAt − age − at, and
+ * of all the messages of the last 30 s the one that came fastest sets it (OffsetEstimate).
  */
 
-/** A beat moves the anchor only when it disagrees by more than this: network jitter is not news. */
-export const REANCHOR_MS = 50;
+/** A new estimate moves the display's clocks only when it differs by more than this. */
+export const REANCHOR_MS = 20;
+/** How long a live message's reading counts towards the estimate. */
+export const OFFSET_WINDOW_MS = 30_000;
+
+/**
+ * The display's estimate of its clock minus the board's. Each message passed on live gives a
+ * reading, receipt − at: the true offset plus the time the message took. A message can come
+ * late, never early, so the least reading is the best: a broker that sends some messages a step
+ * late (Mosquitto 2.0's WebSocket service, by up to 100 ms) or a busy moment costs nothing once
+ * one message of the window came on time. Readings older than the window are dropped, so a
+ * clock that drifts or is set is followed within it.
+ */
+export class OffsetEstimate {
+  private readings: { receivedAt: number; offset: number }[] = [];
+
+  add(at: number, receivedAt: number): void {
+    this.readings.push({ receivedAt, offset: clockOffset(at, receivedAt, 0) });
+  }
+
+  /** The least reading of the window before `now`; null when there is none (only a retained state so far). */
+  current(now: number): number | null {
+    this.readings = this.readings.filter((r) => r.receivedAt <= now && now - r.receivedAt <= OFFSET_WINDOW_MS);
+    return this.readings.length ? Math.min(...this.readings.map((r) => r.offset)) : null;
+  }
+}
 
 /**
  * How long the message waited on the broker. A retained state delivered at subscription carries
@@ -48,13 +73,14 @@ export function remainingAt(snapshot: BoardSnapshot, at: number): { g: number | 
 }
 
 /**
- * The offset a beat gives, from the time left it carries anchored at its receipt; null when no
- * clock runs in both the held snapshot (on the board's clock) and the beat, or when a clock has
- * run out on the board (its time left says nothing of the anchor any more).
+ * Whether a beat speaks of the held state's clocks: the same clocks running, to the same end on
+ * the board's clock (within a few ms of rounding). A beat that disagrees means a state was
+ * missed, whatever its number says.
  */
-export function beatOffset(boardSnapshot: BoardSnapshot, beat: { g: number | null; s: number | null }, receivedAt: number): number | null {
-  const { gameClock, shotClock } = boardSnapshot;
-  if (gameClock.running && gameClock.endsAt !== null && beat.g !== null && beat.g > 0) return receivedAt + beat.g - gameClock.endsAt;
-  if (shotClock.counting && shotClock.endsAt !== null && beat.s !== null && beat.s > 0) return receivedAt + beat.s - shotClock.endsAt;
-  return null;
+export function beatAgrees(boardSnapshot: BoardSnapshot, beat: { g: number | null; s: number | null }, at: number): boolean {
+  const agrees = (running: boolean, endsAt: number | null, left: number | null) => {
+    if (!running || endsAt === null) return left === null;
+    return left !== null && Math.abs(Math.max(0, endsAt - at) - left) <= 2;
+  };
+  return agrees(boardSnapshot.gameClock.running, boardSnapshot.gameClock.endsAt, beat.g) && agrees(boardSnapshot.shotClock.counting, boardSnapshot.shotClock.endsAt, beat.s);
 }

@@ -93,6 +93,33 @@ describe("DisplayFeedCore: clocks on the display's own clock", () => {
   });
 });
 
+describe("DisplayFeedCore: late messages", () => {
+  it("a message late by a broker's 100 ms step moves no clock: the earliest reading of the last 30 s counts", async () => {
+    const t = setup(-3 * 60_000);
+    const s = t.session();
+    await t.core.receive(await s.state(boardSnapshot(t.boardNow, { gameLeftMs: 300_000 })), t.live(100));
+    // Time left as the display shows it, at the instant the board sent the last message.
+    const leftAtSending = () => lastState(t.events).gameClock.endsAt! - t.displayNow();
+    for (const late of [100, 4, 104, 2, 101]) {
+      t.advance(2000);
+      await t.core.receive((await s.beat())!, t.live(late));
+    }
+    // Anchored by the first beat on time (4 ms); the late ones, and 2 ms against 4, changed nothing.
+    expect(leftAtSending() - (300_000 - 10_000)).toBe(4);
+    expect(t.events.filter((e) => e.kind === "state")).toHaveLength(2);
+    // A state that comes late is placed by the estimate, the best reading of the window (2 ms), not by its own lateness.
+    await t.core.receive(await s.state(boardSnapshot(t.boardNow, { gameLeftMs: 100_000 })), t.live(100));
+    expect(leftAtSending() - 100_000).toBe(2);
+
+    // Forty seconds of beats all 30 ms late (the display's clock ran slow by as much): followed.
+    for (let i = 0; i < 20; i++) {
+      t.advance(2000);
+      await t.core.receive((await s.beat())!, t.live(30));
+    }
+    expect(lastState(t.events).gameClock.endsAt! - t.displayNow() - (100_000 - 40_000)).toBe(30);
+  });
+});
+
 describe("DisplayFeedCore: what it drops", () => {
   it("replayed, out-of-order and older-connection messages change nothing", async () => {
     const t = setup();

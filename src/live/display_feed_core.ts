@@ -1,5 +1,5 @@
 import type { BoardSnapshot } from "../models/board_snapshot";
-import { beatOffset, clockOffset, messageAgeMs, onDisplayClock, REANCHOR_MS } from "./clock_alignment";
+import { beatAgrees, clockOffset, messageAgeMs, OffsetEstimate, onDisplayClock, REANCHOR_MS } from "./clock_alignment";
 import { openMessage } from "./live_envelope";
 import type { FeedEvent } from "./live_feed";
 import { MessageOrder } from "./message_order";
@@ -22,6 +22,7 @@ export interface Delivery {
  */
 export class DisplayFeedCore {
   private readonly order = new MessageOrder();
+  private readonly offsets = new OffsetEstimate();
   private tail: Promise<void> = Promise.resolve();
   /** The state followed: as the board sent it (its clock) and where it stands on ours. */
   private held: { sid: string; seq: number; board: BoardSnapshot; offset: number } | null = null;
@@ -47,21 +48,25 @@ export class DisplayFeedCore {
   private async handle(payload: Uint8Array, delivery: Delivery): Promise<void> {
     const message = await openMessage(payload, this.room, this.verifier);
     if (!message || !this.order.accept(message)) return;
+    // Every message passed on live tells where the board's clock stands on ours; a retained one
+    // waited an unknown while, and is placed by its age only until a live one has come.
+    const { receivedAt } = delivery;
+    if (!delivery.retained) this.offsets.add(message.at, receivedAt);
     switch (message.t) {
       case "state": {
-        const offset = clockOffset(message.at, delivery.receivedAt, messageAgeMs(delivery.retained, delivery.expiryLeftS));
+        const offset = this.offsets.current(receivedAt) ?? clockOffset(message.at, receivedAt, messageAgeMs(delivery.retained, delivery.expiryLeftS));
         this.held = { sid: message.sid, seq: message.seq, board: message.body, offset };
         this.emit({ kind: "state", snapshot: onDisplayClock(message.body, offset) });
         return;
       }
       case "beat": {
         const held = this.held;
-        if (!held || held.sid !== message.sid || held.seq !== message.body.n) {
+        if (!held || held.sid !== message.sid || held.seq !== message.body.n || !beatAgrees(held.board, message.body, message.at)) {
           // A state was missed (or the board reconnected): the held one is not the board's.
           this.onOutdated();
           return;
         }
-        const offset = beatOffset(held.board, message.body, delivery.receivedAt);
+        const offset = this.offsets.current(receivedAt);
         if (offset !== null && Math.abs(offset - held.offset) > REANCHOR_MS) {
           held.offset = offset;
           this.emit({ kind: "state", snapshot: onDisplayClock(held.board, offset) });

@@ -30,10 +30,12 @@ interface DisplayJob {
   room: string;
   publicKey: string;
   count: number;
+  /** The board's game clock end: one machine, one clock, so the displays' can be compared with it. */
+  endsAt: number;
 }
 
-/** Per display: [points, arrival on its socket, out of its feed] of each state it got. */
-type Received = [number, number, number][][];
+/** Per display: [points, arrival on its socket, out of its feed, its game clock's end minus the board's] of each state it got. */
+type Received = [number, number, number, number][][];
 
 const decoder = new TextDecoder();
 /** The points of a state message, read for the measurement only (past the signature, unverified). */
@@ -72,7 +74,7 @@ export async function displays(job: DisplayJob): Promise<void> {
     feed.subscribe((event) => {
       if (event.kind !== "state") return;
       const points = event.snapshot.teams[0].points;
-      log.push([points, arrived.get(points) ?? NaN, Date.now()]);
+      log.push([points, arrived.get(points) ?? NaN, Date.now(), (event.snapshot.gameClock.endsAt ?? NaN) - job.endsAt]);
       if (first && (first = false, ++ready === job.count)) process.send?.({ ready: true });
     });
     return feed;
@@ -151,7 +153,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
 
   const children = Array.from({ length: PROCESSES }, (_, i) => {
     const count = Math.floor(DISPLAYS / PROCESSES) + (i < DISPLAYS % PROCESSES ? 1 : 0);
-    const job: DisplayJob = { brokerUrl: broker.displayUrl, room: key.room, publicKey: key.publicKey, count };
+    const job: DisplayJob = { brokerUrl: broker.displayUrl, room: key.room, publicKey: key.publicKey, count, endsAt };
     return fork(entry, ["displays", JSON.stringify(job)], { stdio: "inherit" });
   });
   const ready = children.map((child) => new Promise<void>((resolve) => child.on("message", (m: { ready?: boolean }) => m.ready && resolve())));
@@ -175,7 +177,8 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     if (i === Math.round(3000 / CHANGE_MS)) memoryStart = { board: boardMemory(), broker: brokerRssMb(broker.pid) };
     await wait(Math.max(0, now + CHANGE_MS - Date.now()));
   }
-  await wait(500);
+  // Up to 3 s for the last state to reach every display.
+  await wait(3000);
   const memoryEnd = { board: boardMemory(), broker: brokerRssMb(broker.pid) };
   children.forEach((child) => child.send({ finish: true }));
   const all = (await Promise.all(results)).flat();
@@ -186,10 +189,13 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   // The delay split in three: the board (change → onto its socket), the broker and the network
   // (→ off the display's socket), the display (→ out of its feed, the signature checked).
   const parts: [number[], number[], number[]] = [[], [], []];
+  const clockErrors: number[] = [];
   let missing = 0;
   let complete = 0;
   for (const log of all) {
     const got = new Map(log.map(([points, arrived, out]) => [points, [arrived, out] as const]));
+    // From the third state on: the first ones are placed by the retained state's age, to the second.
+    clockErrors.push(...log.slice(2).map((entry) => Math.abs(entry[3])));
     let lacks = 0;
     for (let i = 1; i <= total; i++) {
       const at = got.get(i);
@@ -210,6 +216,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   }
   delays.sort((a, b) => a - b);
   for (const part of parts) part.sort((a, b) => a - b);
+  clockErrors.sort((a, b) => a - b);
   const p99 = quantile(delays, 0.99);
   const boardGrowth = memoryEnd.board.heap - memoryStart.board.heap;
   const brokerGrowth = memoryEnd.broker - memoryStart.broker;
@@ -220,10 +227,11 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     ["displays with every state", `${complete} of ${all.length} (${total} states each, ${missing} missing)`, mark(everyState)],
     ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
     ["p99 of: board / broker / display", parts.map((part) => f(quantile(part, 0.99))).join(" / ") + " ms", ""],
+    ["display game clock off the board's, p99 / worst", `${f(quantile(clockErrors, 0.99))} / ${f(clockErrors.at(-1) ?? NaN)} ms`, mark((clockErrors.at(-1) ?? Infinity) < 250)],
     ["board heap, 3 s in → end", `${f(memoryStart.board.heap)} → ${f(memoryEnd.board.heap)} MB`, mark(boardGrowth < BUDGET.memoryGrowthMb)],
     ["broker RSS, 3 s in → end", `${f(memoryStart.broker)} → ${f(memoryEnd.broker)} MB`, mark(brokerGrowth < BUDGET.memoryGrowthMb)],
   ];
-  return { rows, ok: everyState && p99 < BUDGET.p99Ms && boardGrowth < BUDGET.memoryGrowthMb && brokerGrowth < BUDGET.memoryGrowthMb };
+  return { rows, ok: everyState && p99 < BUDGET.p99Ms && (clockErrors.at(-1) ?? Infinity) < 250 && boardGrowth < BUDGET.memoryGrowthMb && brokerGrowth < BUDGET.memoryGrowthMb };
 }
 
 /** Runs each variant in turn (LIVE_BENCH_VARIANTS=0,2 picks some); true when the first, the app's own path, holds every budget. */
@@ -240,7 +248,7 @@ export async function main(entry: string): Promise<boolean> {
   }
   const load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
   console.log(`\nLive display load: 1 board, ${DISPLAYS} displays in ${PROCESSES} processes, a point every ${CHANGE_MS} ms with the game clock running, ${SECONDS} s, loopback (machine load ${load})`);
-  console.log(`Budgets: every display gets every state; p99 delay from the change to a display under ${BUDGET.p99Ms} ms; memory growth under ${BUDGET.memoryGrowthMb} MB\n`);
+  console.log(`Budgets: every display gets every state; p99 delay from the change to a display under ${BUDGET.p99Ms} ms; display clocks within 250 ms; memory growth under ${BUDGET.memoryGrowthMb} MB\n`);
   const width = [0, 1].map((c) => Math.max(...table.map((r) => r[c]!.length)));
   for (const [a, b, c] of [["measure", "result", "held"] as Row, ...table]) console.log(`${a.padEnd(width[0]!)}  ${b.padEnd(width[1]!)}  ${c}`);
   return ok;

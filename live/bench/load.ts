@@ -8,15 +8,13 @@
 import { fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { fileURLToPath } from "node:url";
-import mqtt, { type MqttClient } from "mqtt";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
 import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
 import { followBoard } from "../../src/live/mqtt_display_feed";
-import type { ConnectFn } from "../../src/live/mqtt_connection";
 import { systemClock } from "../../src/platform/clock";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
-import { freePort, startMosquitto } from "../test_support/mosquitto";
+import { VARIANTS, type Variant } from "./brokers";
+import { pointsOf, watched } from "./probes";
 
 const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? 20);
 const DISPLAYS = Number(process.env.LIVE_BENCH_DISPLAYS ?? 200);
@@ -36,28 +34,6 @@ interface DisplayJob {
 
 /** Per display: [points, arrival on its socket, out of its feed, its game clock's end minus the board's] of each state it got. */
 type Received = [number, number, number, number][][];
-
-const decoder = new TextDecoder();
-/** The points of a state message, read for the measurement only (past the signature, unverified). */
-const pointsOf = (payload: Uint8Array): number | null => {
-  try {
-    const m = JSON.parse(decoder.decode(payload.subarray(64))) as { t?: string; body?: { teams?: { points?: number }[] } };
-    return m.t === "state" ? (m.body?.teams?.[0]?.points ?? null) : null;
-  } catch {
-    return null;
-  }
-};
-
-/** The library's connect, with a hook on each message as it comes off the socket or goes onto it. */
-function watched(onPayload: (direction: "in" | "out", payload: Uint8Array) => void): ConnectFn {
-  return (url, options) => {
-    const client = mqtt.connect(url, options);
-    client.on("message", (_topic, payload) => onPayload("in", payload));
-    const publish = client.publish.bind(client) as (...args: unknown[]) => MqttClient;
-    client.publish = ((...args: unknown[]) => (onPayload("out", args[1] as Uint8Array), publish(...args))) as MqttClient["publish"];
-    return client;
-  };
-}
 
 /** A child process: `count` displays; tells the parent once each holds the retained state, and sends what they got when asked. */
 export async function displays(job: DisplayJob): Promise<void> {
@@ -95,45 +71,6 @@ const boardMemory = () => {
 };
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Variant {
-  readonly name: string;
-  /** Starts the broker; resolves to the URLs the board and the displays use, its pid and its stop. */
-  start(): Promise<{ boardUrl: string; displayUrl: string; pid: number; stop(): Promise<void> | void }>;
-}
-
-/**
- * The app's path (WebSocket, Mosquitto as the tests run it), the same broker's plain listener
- * for the displays (to tell the broker's WebSocket service apart from the rest), and npm
- * start's embedded broker where Mosquitto is not installed.
- */
-const VARIANTS: Variant[] = [
-  {
-    name: "Mosquitto 2.0, WebSocket",
-    start: async () => {
-      const broker = await startMosquitto();
-      return { boardUrl: broker.wsUrl, displayUrl: broker.wsUrl, pid: broker.pid, stop: broker.stop };
-    },
-  },
-  {
-    name: "Mosquitto 2.0, displays on its plain listener",
-    start: async () => {
-      const broker = await startMosquitto();
-      return { boardUrl: broker.wsUrl, displayUrl: broker.mqttUrl, pid: broker.pid, stop: broker.stop };
-    },
-  },
-  {
-    name: "aedes (npm start without Mosquitto), WebSocket",
-    start: async () => {
-      const port = await freePort();
-      const script = `import(${JSON.stringify(LOCAL_BROKER)}).then((m) => m.startLocalBroker({ port: ${port}, lan: false, preferMosquitto: false })).then(() => process.send("up"))`;
-      const child = fork("--input-type=module", [], { execArgv: ["-e", script], stdio: ["ignore", "inherit", "inherit", "ipc"] });
-      await new Promise((resolve) => child.once("message", resolve));
-      const url = `ws://127.0.0.1:${port}`;
-      return { boardUrl: url, displayUrl: url, pid: child.pid ?? 0, stop: () => void child.kill() };
-    },
-  },
-];
 
 type Row = [string, string, string];
 
@@ -254,4 +191,3 @@ export async function main(entry: string): Promise<boolean> {
   return ok;
 }
 
-const LOCAL_BROKER = fileURLToPath(new URL("../../scripts/local_broker.mjs", import.meta.url));

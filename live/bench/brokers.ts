@@ -34,7 +34,7 @@ export const VARIANTS: Variant[] = [
     name: "aedes (npm start without Mosquitto), WebSocket",
     start: async () => {
       const port = await freePort();
-      const script = `import(${JSON.stringify(LOCAL_BROKER)}).then((m) => m.startLocalBroker({ port: ${port}, lan: false, preferMosquitto: false })).then(() => process.send("up"))`;
+      const script = `import(${JSON.stringify(LOCAL_BROKER)}).then((m) => m.startLocalBroker({ port: ${port}, lan: false, preferMosquitto: false })).then(() => process.send("up")); process.on("disconnect", () => process.exit(0))`;
       const child = fork("--input-type=module", [], { execArgv: ["-e", script], stdio: ["ignore", "inherit", "inherit", "ipc"] });
       await new Promise((resolve) => child.once("message", resolve));
       const url = `ws://127.0.0.1:${port}`;

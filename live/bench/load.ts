@@ -55,6 +55,8 @@ export async function displays(job: DisplayJob): Promise<void> {
     });
     return feed;
   });
+  // Gone with the parent, however it ended.
+  process.on("disconnect", () => process.exit(0));
   process.on("message", (message: { finish?: boolean }) => {
     if (!message.finish) return;
     feeds.forEach((feed) => feed.close());
@@ -88,8 +90,9 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   });
   const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes, connect });
 
-  const children = Array.from({ length: PROCESSES }, (_, i) => {
-    const count = Math.floor(DISPLAYS / PROCESSES) + (i < DISPLAYS % PROCESSES ? 1 : 0);
+  const processes = Math.min(PROCESSES, DISPLAYS);
+  const children = Array.from({ length: processes }, (_, i) => {
+    const count = Math.floor(DISPLAYS / processes) + (i < DISPLAYS % processes ? 1 : 0);
     const job: DisplayJob = { brokerUrl: broker.displayUrl, room: key.room, publicKey: key.publicKey, count, endsAt };
     return fork(entry, ["displays", JSON.stringify(job)], { stdio: "inherit" });
   });
@@ -134,7 +137,9 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     // From the third state on: the first ones are placed by the retained state's age, to the second.
     clockErrors.push(...log.slice(2).map((entry) => Math.abs(entry[3])));
     let lacks = 0;
-    for (let i = 1; i <= total; i++) {
+    // Every state the board sent: changes that come while the last one is still being signed
+    // are sent as one, the latest (the board never queues stale states).
+    for (const i of publishedAt.keys()) {
       const at = got.get(i);
       if (at === undefined) {
         lacks++;
@@ -161,7 +166,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const mark = (held: boolean) => (held ? "yes" : "NO");
   const everyState = complete === DISPLAYS && all.length === DISPLAYS;
   const rows: Row[] = [
-    ["displays with every state", `${complete} of ${all.length} (${total} states each, ${missing} missing)`, mark(everyState)],
+    ["displays with every state", `${complete} of ${all.length} (${publishedAt.size} states sent for ${total} changes, ${missing} missing)`, mark(everyState)],
     ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
     ["p99 of: board / broker / display", parts.map((part) => f(quantile(part, 0.99))).join(" / ") + " ms", ""],
     ["display game clock off the board's, p99 / worst", `${f(quantile(clockErrors, 0.99))} / ${f(clockErrors.at(-1) ?? NaN)} ms`, mark((clockErrors.at(-1) ?? Infinity) < 250)],
@@ -184,7 +189,7 @@ export async function main(entry: string): Promise<boolean> {
     if (index === 0) ok = result.ok;
   }
   const load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
-  console.log(`\nLive display load: 1 board, ${DISPLAYS} displays in ${PROCESSES} processes, a point every ${CHANGE_MS} ms with the game clock running, ${SECONDS} s, loopback (machine load ${load})`);
+  console.log(`\nLive display load: 1 board, ${DISPLAYS} displays in ${Math.min(PROCESSES, DISPLAYS)} processes, a point every ${CHANGE_MS} ms with the game clock running, ${SECONDS} s, loopback (machine load ${load})`);
   console.log(`Budgets: every display gets every state; p99 delay from the change to a display under ${BUDGET.p99Ms} ms; display clocks within 250 ms; memory growth under ${BUDGET.memoryGrowthMb} MB\n`);
   const width = [0, 1].map((c) => Math.max(...table.map((r) => r[c]!.length)));
   for (const [a, b, c] of [["measure", "result", "held"] as Row, ...table]) console.log(`${a.padEnd(width[0]!)}  ${b.padEnd(width[1]!)}  ${c}`);

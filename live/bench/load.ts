@@ -140,6 +140,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     // Every state the board sent: changes that come while the last one is still being signed
     // are sent as one, the latest (the board never queues stale states).
     for (const i of publishedAt.keys()) {
+      if (!sentAt.has(i)) continue; // the state before the first change
       const at = got.get(i);
       if (at === undefined) {
         lacks++;
@@ -166,7 +167,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const mark = (held: boolean) => (held ? "yes" : "NO");
   const everyState = complete === DISPLAYS && all.length === DISPLAYS;
   const rows: Row[] = [
-    ["displays with every state", `${complete} of ${all.length} (${publishedAt.size} states sent for ${total} changes, ${missing} missing)`, mark(everyState)],
+    ["displays with every state", `${complete} of ${all.length} (${[...publishedAt.keys()].filter((i) => sentAt.has(i)).length} states sent for ${total} changes, ${missing} missing)`, mark(everyState)],
     ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
     ["p99 of: board / broker / display", parts.map((part) => f(quantile(part, 0.99))).join(" / ") + " ms", ""],
     ["display game clock off the board's, p99 / worst", `${f(quantile(clockErrors, 0.99))} / ${f(clockErrors.at(-1) ?? NaN)} ms`, mark((clockErrors.at(-1) ?? Infinity) < 250)],

@@ -2,7 +2,7 @@ import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicy } from "./build/content_security_policy";
+import { contentSecurityPolicy, liveBrokerPolicy } from "./build/content_security_policy";
 import { AppLocalizationsEn } from "./src/gen_l10n/app_localizations_en";
 
 /** Writes the policy into the built index.html, right after the charset, ahead of everything it covers. */
@@ -46,6 +46,7 @@ export default defineConfig(({ mode }) => {
   // The same settings the app reads through import.meta.env (environment or .env files).
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const purchases = (env.VITE_REVENUECAT_API_KEY ?? "").trim() !== "";
+  const liveBroker = liveBrokerPolicy(env.VITE_LIVE_BROKER_URL);
   const title = new AppLocalizationsEn().appTitle;
 
   return {
@@ -53,7 +54,7 @@ export default defineConfig(({ mode }) => {
     base: "./",
     plugins: [
       preact(),
-      cspMeta(contentSecurityPolicy({ purchases })),
+      cspMeta(contentSecurityPolicy({ purchases, liveBroker })),
       preloadFonts(),
       VitePWA({
         // A new version waits until the app lets it in (src/platform/service_worker.ts).
@@ -106,7 +107,7 @@ export default defineConfig(({ mode }) => {
       port: Number(process.env.PORT ?? 4173),
     },
     test: {
-      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts"],
+      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "live/**/*.test.ts"],
       environment: "node",
     },
   };

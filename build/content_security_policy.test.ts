@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "./content_security_policy";
+import { contentSecurityPolicy, liveBrokerPolicy } from "./content_security_policy";
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split("; ").map((d) => {
@@ -28,5 +28,37 @@ describe("contentSecurityPolicy", () => {
     expect(d.get("frame-src")).not.toContain("'none'");
     expect(d.get("frame-src")).toContain("https://js.stripe.com");
     expect(d.get("default-src")).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ["none", ["'self'"]],
+    ["wss", ["'self'", "wss:"]],
+    ["ws", ["'self'", "ws:", "wss:"]],
+  ] as const)("with the live broker policy %s, connect-src is %j and nothing else changes", (liveBroker, connect) => {
+    const without = directives(contentSecurityPolicy({ purchases: false }));
+    const d = directives(contentSecurityPolicy({ purchases: false, liveBroker }));
+    expect(d.get("connect-src")).toEqual(connect);
+    for (const [name, sources] of without) if (name !== "connect-src") expect(d.get(name), name).toEqual(sources);
+  });
+
+  it("adds the broker's schemes beside the purchase SDK's hosts", () => {
+    const connect = directives(contentSecurityPolicy({ purchases: true, liveBroker: "wss" })).get("connect-src");
+    expect(connect).toEqual(expect.arrayContaining(["'self'", "https://api.revenuecat.com", "wss:"]));
+    expect(connect).not.toContain("ws:");
+  });
+});
+
+describe("liveBrokerPolicy", () => {
+  it.each([
+    [undefined, "none"],
+    ["", "none"],
+    ["  ", "none"],
+    ["broker.example.com", "none"],
+    ["https://broker.example.com/mqtt", "none"],
+    ["wss://broker.example.com/mqtt", "wss"],
+    [" wss://broker.example.com ", "wss"],
+    ["ws://192.168.1.20:1884", "ws"],
+  ])("a default broker %j gives %s", (url, policy) => {
+    expect(liveBrokerPolicy(url)).toBe(policy);
   });
 });

@@ -1,11 +1,36 @@
 /**
  * The app's Content Security Policy, written into index.html at build time. Without a purchase
  * key the app talks to nobody but its own origin; with one, RevenueCat's web SDK also loads its
- * checkout (Stripe or Paddle) and its own scripts, styles, fonts and images.
+ * checkout (Stripe or Paddle) and its own scripts, styles, fonts and images. A build with the live
+ * display over a broker may also open WebSocket connections, to any host (each device may pick
+ * its own broker), and nothing else.
  */
 export interface PolicyOptions {
   /** A RevenueCat key is built in: allow what its web SDK needs. */
   purchases: boolean;
+  /** The live display's broker connections this build may open (see liveBrokerPolicy). */
+  liveBroker?: LiveBrokerPolicy;
+}
+
+/**
+ * "none": a build without the feature. "wss": a build for HTTPS hosting, whose page could not
+ * open a plain ws: connection anyway (mixed content). "ws": a build served over plain HTTP on a
+ * local network (`npm start`), whose broker beside it speaks plain WebSocket.
+ */
+export type LiveBrokerPolicy = "none" | "wss" | "ws";
+
+/**
+ * A static build cannot know how it will be served; its default broker says it. A build has the
+ * feature when VITE_LIVE_BROKER_URL is a WebSocket URL: wss:// means a build for HTTPS (wss:
+ * only), ws:// one for a plain-HTTP local network (ws: and wss:). Anything else: no feature.
+ */
+export function liveBrokerPolicy(defaultBrokerUrl: string | undefined): LiveBrokerPolicy {
+  try {
+    const protocol = new URL((defaultBrokerUrl ?? "").trim()).protocol;
+    return protocol === "wss:" ? "wss" : protocol === "ws:" ? "ws" : "none";
+  } catch {
+    return "none";
+  }
 }
 
 type Directives = Record<string, string[]>;
@@ -39,14 +64,22 @@ const revenueCat: Directives = {
   "frame-src": ["https://js.stripe.com", "https://hooks.stripe.com", "https://*.paddle.com"],
 };
 
-export function contentSecurityPolicy({ purchases }: PolicyOptions): string {
+const liveBroker: Record<LiveBrokerPolicy, Directives> = {
+  none: {},
+  wss: { "connect-src": ["wss:"] },
+  ws: { "connect-src": ["ws:", "wss:"] },
+};
+
+export function contentSecurityPolicy({ purchases, liveBroker: broker = "none" }: PolicyOptions): string {
   const directives: Directives = structuredClone(ownOrigin);
-  if (purchases) {
-    for (const [name, sources] of Object.entries(revenueCat)) {
+  const add = (extra: Directives) => {
+    for (const [name, sources] of Object.entries(extra)) {
       const current = (directives[name] ?? []).filter((source) => source !== "'none'");
       directives[name] = [...current, ...sources];
     }
-  }
+  };
+  if (purchases) add(revenueCat);
+  add(liveBroker[broker]);
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(" ")}`)
     .join("; ");

@@ -4,6 +4,8 @@ export const buildSettings: BuildSettings = {
   appStoreId: (import.meta.env.VITE_APP_STORE_ID ?? "").trim(),
   playPackage: (import.meta.env.VITE_PLAY_PACKAGE ?? "").trim(),
   revenueCatApiKey: (import.meta.env.VITE_REVENUECAT_API_KEY ?? "").trim(),
+  /** The live display's default broker; set (a ws:// or wss:// URL), the build has the live display over a broker. */
+  liveBrokerUrl: (import.meta.env.VITE_LIVE_BROKER_URL ?? "").trim(),
 };
 
 export interface BuildSettings {
@@ -11,4 +13,5 @@ export interface BuildSettings {
   readonly appStoreId: string;
   readonly playPackage: string;
   readonly revenueCatApiKey: string;
+  readonly liveBrokerUrl: string;
 }

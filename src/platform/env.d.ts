@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_PLAY_PACKAGE?: string;
   readonly VITE_REVENUECAT_API_KEY?: string;
+  /** The live display's default broker (ws:// or wss://); set, the build has the live display over a broker. */
+  readonly VITE_LIVE_BROKER_URL?: string;
 }

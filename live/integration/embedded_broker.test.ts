@@ -1,0 +1,62 @@
+/**
+ * The embedded broker of `npm start` where Mosquitto is not installed (aedes, MQTT 3.1.1): the
+ * board and the display fall back to 3.1.1 and still follow each other.
+ */
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import type { BoardSnapshot } from "../../src/models/board_snapshot";
+import type { FeedEvent } from "../../src/live/live_feed";
+import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { LinkStatus } from "../../src/live/mqtt_connection";
+import { followBoard } from "../../src/live/mqtt_display_feed";
+import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
+import { startLocalBroker, type LocalBroker } from "../../scripts/local_broker.mjs";
+import { liveTestClock } from "../test_support/live_clock";
+import { freePort } from "../test_support/mosquitto";
+
+const WAIT = { timeout: 6000, interval: 20 };
+let broker: LocalBroker;
+let url: string;
+
+beforeAll(async () => {
+  const port = await freePort();
+  broker = await startLocalBroker({ port, lan: false, preferMosquitto: false });
+  url = `ws://127.0.0.1:${port}`;
+});
+afterAll(() => broker?.stop());
+
+it("a board and a late display follow each other through aedes in MQTT 3.1.1, the clock exact from the next beat", async () => {
+  expect(broker.kind).toMatch(/aedes/);
+  const { key } = await testKeys();
+  const boardClock = liveTestClock();
+  const current: BoardSnapshot = boardSnapshot(boardClock.now(), { points: [3, 1], gameLeftMs: 200_000 });
+  const statuses: LinkStatus[] = [];
+  const publisher = startBoardPublisher({
+    brokerUrl: url,
+    key,
+    source: { get snapshot() { return current; }, addListener: () => () => undefined },
+    clock: boardClock,
+    randomBytes: testCrypto.randomBytes,
+    onStatus: (s) => statuses.push(s),
+  });
+  await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
+  // The retained state waits on the broker a moment before the display comes.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  const displayClock = liveTestClock(-4 * 60_000);
+  const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: displayClock, crypto: testCrypto });
+  const events: FeedEvent[] = [];
+  feed.subscribe((e) => events.push(e));
+  try {
+    await vi.waitFor(() => expect(events.filter((e) => e.kind === "state")).toHaveLength(1), WAIT);
+    const state = events[0]!.kind === "state" ? events[0]!.snapshot : null;
+    expect(state?.teams.map((t) => t.points)).toEqual([3, 1]);
+    // No expiry in 3.1.1: the retained state's age is unknown until the beat anchors the clock.
+    boardClock.fireIntervals();
+    await vi.waitFor(() => expect(events.length).toBe(2), WAIT);
+    const last = events[1]!;
+    const shown = last.kind === "state" ? last.snapshot.gameClock.endsAt! - displayClock.now() : NaN;
+    expect(Math.abs(shown - (current.gameClock.endsAt! - boardClock.now()))).toBeLessThan(100);
+  } finally {
+    feed.close();
+    await publisher.close();
+  }
+});

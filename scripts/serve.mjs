@@ -1,0 +1,45 @@
+// `npm start`: builds the app with the local broker as its live display default, then serves
+// the app and runs the broker beside it, printing both addresses.
+//
+//   node scripts/serve.mjs            app and broker on this machine only (127.0.0.1)
+//   node scripts/serve.mjs --host     both on the local network, for the phones and TVs on it
+//
+// LIVE_BROKER_PORT (default 1884) moves the broker; VITE_LIVE_BROKER_URL set in the environment
+// is used as the default broker instead, and no local broker is started. LIVE_BROKER=aedes runs
+// the embedded broker even where Mosquitto is installed.
+import { networkInterfaces } from "node:os";
+import { build, preview } from "vite";
+import { startLocalBroker } from "./local_broker.mjs";
+
+const args = process.argv.slice(2);
+const lan = args.includes("--host");
+const appPort = Number(args[args.indexOf("--port") + 1]) || Number(process.env.PORT ?? 4173);
+const brokerPort = Number(process.env.LIVE_BROKER_PORT ?? 1884);
+
+/** The address other devices reach this one at: its first IPv4 address on a network. */
+function lanAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const a of addresses ?? []) if (a.family === "IPv4" && !a.internal) return a.address;
+  }
+  return "127.0.0.1";
+}
+
+const host = lan ? lanAddress() : "127.0.0.1";
+const ownBroker = !process.env.VITE_LIVE_BROKER_URL;
+const broker = ownBroker ? await startLocalBroker({ port: brokerPort, lan, preferMosquitto: process.env.LIVE_BROKER !== "aedes" }) : null;
+const brokerUrl = process.env.VITE_LIVE_BROKER_URL ?? `ws://${host}:${brokerPort}`;
+const stopBroker = () => broker?.stop();
+process.once("exit", stopBroker);
+for (const signal of ["SIGINT", "SIGTERM"]) process.once(signal, () => process.exit(0));
+
+try {
+  // vite.config.ts reads VITE_ settings from the environment: the broker goes into the build.
+  process.env.VITE_LIVE_BROKER_URL = brokerUrl;
+  await build({ logLevel: "warn" });
+  const server = await preview({ preview: { host: lan ? "0.0.0.0" : "127.0.0.1", port: appPort, strictPort: true } });
+  console.log(`\n  Scoreboard:          http://${host}:${server.config.preview.port}/`);
+  console.log(`  Live display broker: ${brokerUrl}${broker ? ` (${broker.kind})` : ""}\n`);
+} catch (error) {
+  console.error(error);
+  process.exit(1);
+}

@@ -1,0 +1,162 @@
+import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
+import type { Clock } from "../platform/clock";
+import { encodeBase64url } from "./base64url";
+
+/** The state of a link to the broker, as `live-status` shows it. */
+export type LinkStatus = "connecting" | "connected" | "error";
+
+export type ConnectFn = (url: string, options: IClientOptions) => MqttClient;
+
+export interface Will {
+  readonly topic: string;
+  readonly payload: Uint8Array;
+  readonly retain: boolean;
+}
+
+export interface ConnectionOptions {
+  readonly url: string;
+  readonly clock: Clock;
+  readonly randomBytes: (n: number) => Uint8Array;
+  /** "zb" for a board, "zd" for a display: told apart in a broker's log. */
+  readonly clientIdPrefix: string;
+  readonly onStatus?: (status: LinkStatus) => void;
+  /** Made before each attempt (signed for that connection); a failure connects without one. */
+  readonly will?: () => Promise<Will>;
+  /** MQTT 5 only: the largest packet this client takes; the broker drops larger ones for it. */
+  readonly maximumPacketSize?: number;
+  readonly onUp: (client: MqttClient, protocolVersion: 4 | 5) => void;
+  readonly onDown: () => void;
+  readonly connect?: ConnectFn;
+  readonly random?: () => number;
+}
+
+export interface Connection {
+  /** Runs `last` on the live client (if any), then disconnects for good. */
+  close(last?: (client: MqttClient) => Promise<void>): Promise<void>;
+}
+
+const FIRST_RETRY_MS = 500;
+const LONGEST_RETRY_MS = 15_000;
+
+/** The wait before retry number `attempt` (0 first): doubling, capped, ±20 % so that a room's displays do not all knock at once. */
+export function retryDelayMs(attempt: number, random: () => number): number {
+  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(attempt, 10)) * (0.8 + 0.4 * random());
+}
+
+/** CONNACK codes for "this protocol version is not spoken here": 3.1.1's 1, 5's 0x84. */
+const isVersionRefusal = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 1 || code === 0x84;
+};
+
+/**
+ * One connection to the broker, kept up: MQTT 5 first, MQTT 3.1.1 for a broker that speaks only
+ * that (the embedded broker of `npm start` without Mosquitto); retried with backoff whenever it
+ * fails or drops, never queueing anything for later (the caller sends what is current once up).
+ * The library's own reconnect is off: each attempt is a new connection with its own Last Will.
+ */
+export function keepConnected(options: ConnectionOptions): Connection {
+  const { clock, connect = mqtt.connect, random = Math.random } = options;
+  let closed = false;
+  let attempt = 0;
+  let version: 4 | 5 = 5;
+  let client: MqttClient | null = null;
+  let live = false;
+  let retryTimer: number | null = null;
+  let shown: LinkStatus | null = null;
+  const status = (next: LinkStatus) => {
+    if (next === shown || closed) return;
+    shown = next;
+    try {
+      options.onStatus?.(next);
+    } catch (error) {
+      console.warn("live status listener failed:", error);
+    }
+  };
+
+  const retry = (delayMs: number) => {
+    if (closed || retryTimer !== null) return;
+    retryTimer = clock.setTimeout(() => {
+      retryTimer = null;
+      void open();
+    }, delayMs);
+  };
+
+  async function open(): Promise<void> {
+    if (closed) return;
+    // "connecting" until the first answer; once failed, "error" stays while retrying, so that the
+    // status does not flicker with each attempt.
+    if (shown === null) status("connecting");
+    const will = await options.will?.().catch((error: unknown) => (console.warn("live: no last will:", error), undefined));
+    if (closed) return;
+    const clientOptions: IClientOptions = {
+      protocolVersion: version,
+      clientId: `${options.clientIdPrefix}-${encodeBase64url(options.randomBytes(16))}`,
+      clean: true,
+      reconnectPeriod: 0,
+      connectTimeout: 10_000,
+      // A connection dropped without a goodbye is noticed (and its will sent) within 15 s.
+      keepalive: 10,
+      queueQoSZero: false,
+      resubscribe: false,
+      ...(will && { will: { topic: will.topic, payload: will.payload as never, qos: 0, retain: will.retain } }),
+      ...(version === 5 && options.maximumPacketSize && { properties: { maximumPacketSize: options.maximumPacketSize } }),
+    };
+    let c: MqttClient;
+    try {
+      c = connect(options.url, clientOptions);
+    } catch (error) {
+      // A URL the library refuses outright: reported, and tried again like any failure.
+      console.warn("live: cannot connect:", error);
+      status("error");
+      retry(retryDelayMs(attempt++, random));
+      return;
+    }
+    client = c;
+    let up = false;
+    let refusedVersion = false;
+    c.on("connect", () => {
+      up = live = true;
+      attempt = 0;
+      status("connected");
+      options.onUp(c, version);
+    });
+    c.on("error", (error) => {
+      if (!up && version === 5 && isVersionRefusal(error)) refusedVersion = true;
+    });
+    c.on("close", () => {
+      if (client !== c) return;
+      client = null;
+      c.end(true);
+      if (live) {
+        live = false;
+        options.onDown();
+      }
+      if (closed) return;
+      if (refusedVersion) {
+        version = 4;
+        retry(0);
+        return;
+      }
+      status("error");
+      retry(retryDelayMs(attempt++, random));
+    });
+  }
+
+  void open();
+  return {
+    async close(last) {
+      if (closed) return;
+      const c = client;
+      if (c && live && last) await last(c).catch((error: unknown) => console.warn("live: last message not sent:", error));
+      closed = true;
+      if (retryTimer !== null) clock.clearTimeout(retryTimer);
+      client = null;
+      if (live) {
+        live = false;
+        options.onDown();
+      }
+      if (c) await c.endAsync(false).catch(() => undefined);
+    },
+  };
+}

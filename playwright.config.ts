@@ -3,6 +3,11 @@ import { chromiumPath } from "./e2e/chromium_path";
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 const distDir = process.env.DIST_DIR ?? "dist";
+// The build with the live display over a broker (`--mode e2e-live`), served beside the other.
+const livePort = port + 1;
+const BROKER_SPECS = /broker_.*\.spec\.ts/;
+const phone = { width: 844, height: 390 };
+const tablet = { width: 1280, height: 800 };
 
 export default defineConfig({
   testDir: "e2e",
@@ -25,13 +30,23 @@ export default defineConfig({
     hasTouch: true,
   },
   projects: [
-    { name: "phone", use: { viewport: { width: 844, height: 390 } } },
-    { name: "tablet", use: { viewport: { width: 1280, height: 800 } } },
+    { name: "phone", testIgnore: BROKER_SPECS, use: { viewport: phone } },
+    { name: "tablet", testIgnore: BROKER_SPECS, use: { viewport: tablet } },
+    { name: "broker-phone", testMatch: BROKER_SPECS, use: { viewport: phone, baseURL: `http://127.0.0.1:${livePort}/` } },
+    { name: "broker-tablet", testMatch: BROKER_SPECS, use: { viewport: tablet, baseURL: `http://127.0.0.1:${livePort}/` } },
   ],
-  webServer: {
-    command: `npx vite preview --bypass-lock --strictPort --port ${port} --outDir ${distDir}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --bypass-lock --strictPort --port ${port} --outDir ${distDir}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite preview --bypass-lock --strictPort --port ${livePort} --outDir ${distDir}-live`,
+      url: `http://127.0.0.1:${livePort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

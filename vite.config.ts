@@ -96,7 +96,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: "es2022",
-      outDir: process.env.DIST_DIR ?? "dist",
+      // The broker tests' build goes beside the other test build.
+      outDir: `${process.env.DIST_DIR ?? "dist"}${mode === "e2e-live" ? "-live" : ""}`,
       // No data: URLs: every asset is a file of our own origin, precached like the rest.
       assetsInlineLimit: 0,
       // Every browser that runs this build (es2022) has module preloading: no polyfill.

@@ -15,7 +15,7 @@ function platform(): Platform {
     links: { open: () => undefined },
     languages: { preferred: () => ["en"], onChange: () => () => undefined },
     viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },
-    build: { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "" },
+    build: { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "", liveBrokerUrl: "" },
     storePlatform: () => "none",
   };
 }

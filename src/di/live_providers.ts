@@ -1,3 +1,4 @@
+import { hasBrokerFeature } from "../live/lazy_broker";
 import { newRoom } from "../live/room";
 import { LiveShareData } from "../models/live_share_data";
 import { browserLivePlatform } from "../platform/browser_live_platform";
@@ -16,7 +17,10 @@ export class LiveServices {
  */
 export const liveProviders: readonly Registration[] = [
   register(LiveServices, () => new LiveServices(browserLivePlatform())),
-  register(LiveShareData, (c) => new LiveShareData(c.platform.store, () => newRoom(randomBytes))),
+  register(
+    LiveShareData,
+    (c) => new LiveShareData(c.platform.store, () => newRoom(randomBytes), { available: hasBrokerFeature, defaultUrl: c.platform.build.liveBrokerUrl }),
+  ),
 ];
 
 /** Registers the live share in this container at its first use. */

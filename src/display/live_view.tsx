@@ -10,6 +10,7 @@ import { loadFonts } from "../platform/fonts";
 import { browserFullscreen } from "../platform/fullscreen";
 import { browserLanguages } from "../platform/languages";
 import { webAudioOutput } from "../platform/sound";
+import { webCryptoSigning } from "../platform/signing_crypto";
 import { browserWakeLock } from "../platform/wake_lock";
 import { DisplayBoard } from "./display_board";
 import { OverlayView } from "./overlay_view";
@@ -24,7 +25,7 @@ export function startLiveView(root: HTMLElement, href: string): void {
   const language = resolveLocale(browserLanguages.preferred());
   const l10n = lookupAppLocalizations(language);
   setDocumentMeta(l10n.appTitle, language);
-  const data = new LiveDisplayData(feedForLink(link, openBroadcastChannel), systemClock);
+  const data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: webCryptoSigning() }), systemClock);
 
   const view =
     link.view === "display" ? (

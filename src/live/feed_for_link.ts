@@ -1,16 +1,62 @@
 import type { OpenChannel } from "../platform/broadcast_channel";
+import type { Clock } from "../platform/clock";
+import type { SigningCrypto } from "../platform/signing_crypto";
 import { BroadcastFeed, silentFeed } from "./broadcast_feed";
-import type { LiveFeed } from "./live_feed";
+import { loadDisplayFeed } from "./lazy_broker";
+import type { FeedEvent, LiveFeed } from "./live_feed";
 import type { LiveLink } from "./live_link";
 import { roomChannelName } from "./room";
 
+export interface FeedPlatform {
+  openChannel: OpenChannel;
+  clock: Clock;
+  crypto: SigningCrypto;
+}
+
 /**
- * The feed a link follows. On this device: the room's BroadcastChannel. A link with a broker
- * (and the board's key) is for the network transport, which plugs in here; until it does, such
- * a link follows a board on this device too. A link without a valid room hears nothing and waits.
+ * The feed a link follows. A link with a broker and the board's key follows the board through
+ * the broker (in a build that has it); any other link with a room follows a board on this
+ * device, over the room's BroadcastChannel. A link without a valid room hears nothing and waits.
  */
-export function feedForLink(link: LiveLink, openChannel: OpenChannel): LiveFeed {
+export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
   if (!link.room) return silentFeed;
-  const port = openChannel(roomChannelName(link.room));
+  if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
+    const { brokerUrl, room, publicKey } = link;
+    const load = loadDisplayFeed;
+    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto })));
+  }
+  const port = platform.openChannel(roomChannelName(link.room));
   return port ? new BroadcastFeed(port) : silentFeed;
+}
+
+/** A feed whose transport is still loading: listeners are handed over once it is in. */
+function deferredFeed(open: () => Promise<LiveFeed>): LiveFeed {
+  const listeners = new Set<(event: FeedEvent) => void>();
+  const unsubscribes = new Map<(event: FeedEvent) => void, () => void>();
+  let feed: LiveFeed | null = null;
+  let closed = false;
+  open().then(
+    (opened) => {
+      if (closed) return opened.close();
+      feed = opened;
+      for (const listener of listeners) unsubscribes.set(listener, opened.subscribe(listener));
+    },
+    (error: unknown) => console.warn("live feed not loaded:", error),
+  );
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (feed) unsubscribes.set(listener, feed.subscribe(listener));
+      return () => {
+        listeners.delete(listener);
+        unsubscribes.get(listener)?.();
+        unsubscribes.delete(listener);
+      };
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+      feed?.close();
+    },
+  };
 }

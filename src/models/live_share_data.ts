@@ -15,16 +15,36 @@ export type TransportState = "connecting" | "connected" | "error";
 export class LiveShareData extends ChangeNotifier {
   isLiveShare = false;
   room: string | null = null;
-  /** The stored broker address; "" for this device only. */
-  brokerUrl = "";
+  /** The broker address of this device (the build's default until one is stored); "" for this device only. */
+  brokerUrl: string;
+  /** The public key of the current room's signing key, once the board has it; null before. */
+  publicKey: string | null = null;
   private transport: TransportState | null = null;
   private loaded: Promise<void> | null = null;
 
   constructor(
     private readonly store: PreferenceStoreProvider,
     private readonly makeRoom: () => string,
+    private readonly broker: { readonly available: boolean; readonly defaultUrl: string } = { available: false, defaultUrl: "" },
   ) {
     super();
+    this.brokerUrl = this.defaultBroker;
+  }
+
+  /** The broker the board is shared through: none in a build without the broker transport. */
+  get activeBrokerUrl(): string {
+    return this.broker.available ? this.brokerUrl : "";
+  }
+
+  /** Records the public key of `room`; a key of a room no longer current is ignored. */
+  setPublicKey(room: string, publicKey: string): void {
+    if (room !== this.room || publicKey === this.publicKey) return;
+    this.publicKey = publicKey;
+    this.notifyListeners();
+  }
+
+  private get defaultBroker(): string {
+    return brokerUrlOf(this.broker.defaultUrl) ?? "";
   }
 
   /** Loads the three keys once (later calls share the first load); a corrupted key keeps its default. */
@@ -63,6 +83,7 @@ export class LiveShareData extends ChangeNotifier {
     const room = this.makeRoom();
     await store.setString("liveRoom", room);
     this.room = room;
+    this.publicKey = null;
     this.notifyListeners();
   }
 
@@ -90,7 +111,9 @@ export class LiveShareData extends ChangeNotifier {
     };
     const room = read(() => store.getString("liveRoom"), "");
     this.room = isRoom(room) ? room : null;
-    this.brokerUrl = brokerUrlOf(read(() => store.getString("liveBrokerUrl"), "")) ?? "";
+    // Absent: the build's default; stored "": this device only.
+    const stored = read<string | null>(() => store.getString("liveBrokerUrl"), null);
+    this.brokerUrl = stored === null ? this.defaultBroker : (brokerUrlOf(stored) ?? "");
     // Sharing needs a room: a stored switch without one stays off until turned on again.
     this.isLiveShare = read(() => store.getBool("isLiveShare"), false) && this.room !== null;
     this.notifyListeners();

@@ -4,6 +4,9 @@ import { browserDisplayWindows } from "./display_window";
 import { browserLinkSharing } from "./link_sharing";
 import type { LivePlatform } from "./live_platform";
 import { onPageLife } from "./page_life";
+import { randomBytes } from "./random";
+import { openRoomKeyStore } from "./room_key_store";
+import { webCryptoSigning } from "./signing_crypto";
 
 export function browserLivePlatform(): LivePlatform {
   return {
@@ -12,5 +15,8 @@ export function browserLivePlatform(): LivePlatform {
     windows: browserDisplayWindows,
     appAddress,
     onPageLife,
+    crypto: webCryptoSigning(),
+    openKeyStore: () => openRoomKeyStore(),
+    randomBytes,
   };
 }

@@ -37,7 +37,7 @@ export function LiveSetting(): JSX.Element {
   const live = useRead(LiveServices).platform;
   const [place, setPlace] = useState<OverlayPlace>("bottom");
   const [Qr, setQr] = useState<QrComponent | null>(null);
-  const { isLiveShare, room, brokerUrl, status } = share;
+  const { isLiveShare, room, activeBrokerUrl, publicKey, status } = share;
 
   useEffect(() => runInBackground(share.init()), [share]);
   // The QR code's library is loaded only once sharing is on.
@@ -49,11 +49,14 @@ export function LiveSetting(): JSX.Element {
     );
   }, [isLiveShare, Qr]);
 
+  // Through a broker a display needs the board's key to check what it receives: the links wait
+  // for it (made, or read back, once sharing is on).
+  const broker = activeBrokerUrl || null;
   const links =
-    isLiveShare && room
+    isLiveShare && room && (broker === null || publicKey !== null)
       ? {
-          display: formatLiveLink(live.appAddress(), { view: "display", room, brokerUrl: brokerUrl || null, publicKey: null, place: "bottom" }),
-          overlay: formatLiveLink(live.appAddress(), { view: "overlay", room, brokerUrl: brokerUrl || null, publicKey: null, place }),
+          display: formatLiveLink(live.appAddress(), { view: "display", room, brokerUrl: broker, publicKey: broker ? publicKey : null, place: "bottom" }),
+          overlay: formatLiveLink(live.appAddress(), { view: "overlay", room, brokerUrl: broker, publicKey: broker ? publicKey : null, place }),
         }
       : null;
 

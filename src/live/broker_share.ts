@@ -1,0 +1,72 @@
+import type { LiveShareData } from "../models/live_share_data";
+import type { Clock } from "../platform/clock";
+import type { LivePlatform } from "../platform/live_platform";
+import type { RoomKeyStore } from "../platform/room_key_store";
+import { loadBoardPublisher } from "./lazy_broker";
+import type { BoardSnapshotSource } from "./live_feed";
+import type { BoardPublisher } from "./mqtt_board_publisher";
+import { obtainRoomKey } from "./room_key";
+
+type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes">;
+
+/**
+ * Keeps one broker publisher exactly while sharing is on with a broker set, for the current
+ * room and broker: a new link or another broker closes the old one (its bye, and the room's
+ * retained state cleared) and starts anew. The room's key is made, or read back, first; the
+ * links show once the share has its public key. The board never waits for any of it.
+ */
+export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform, isGone: () => boolean): () => void {
+  let current: { id: string; publisher: Promise<BoardPublisher | null> } | null = null;
+  let keyStore: Promise<RoomKeyStore> | null = null;
+
+  const stop = () => {
+    const closing = current?.publisher;
+    current = null;
+    share.setTransportState(null);
+    void closing?.then((p) => p?.close()).catch((error: unknown) => console.warn("broker publisher not closed:", error));
+  };
+
+  const start = async (id: string, room: string, brokerUrl: string): Promise<BoardPublisher | null> => {
+    const load = loadBoardPublisher;
+    if (!load) return null;
+    share.setTransportState("connecting");
+    keyStore ??= live.openKeyStore();
+    const key = await obtainRoomKey(room, await keyStore, live.crypto);
+    if (current?.id !== id) return null;
+    share.setPublicKey(room, key.publicKey);
+    const { startBoardPublisher } = await load();
+    if (current?.id !== id) return null;
+    return startBoardPublisher({
+      brokerUrl,
+      key,
+      source,
+      clock,
+      randomBytes: live.randomBytes,
+      onStatus: (status) => {
+        if (current?.id === id) share.setTransportState(status);
+      },
+    });
+  };
+
+  const sync = () => {
+    const room = share.isLiveShare && !isGone() ? share.room : null;
+    const brokerUrl = share.activeBrokerUrl;
+    const id = room && brokerUrl ? `${room} ${brokerUrl}` : null;
+    if (current?.id === id) return;
+    if (current) stop();
+    if (id === null || room === null) return;
+    const publisher = start(id, room, brokerUrl).catch((error: unknown) => {
+      console.warn("board not shared through the broker:", error);
+      if (current?.id === id) share.setTransportState("error");
+      return null;
+    });
+    current = { id, publisher };
+  };
+
+  const unlisten = share.addListener(sync);
+  sync();
+  return () => {
+    unlisten();
+    stop();
+  };
+}

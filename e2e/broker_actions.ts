@@ -15,7 +15,7 @@ export async function shareThrough(board: Page, wsUrl: string): Promise<string> 
   await board.getByTestId("switch-isLiveShare").click();
   await expect(board.getByTestId("live-status")).toHaveAttribute("data-state", "connected", { timeout: 10_000 });
   const link = board.getByTestId("live-display-link");
-  await expect(link).toHaveAttribute("href", /key=/);
+  await expect(link).toHaveAttribute("href", new RegExp(`broker=${encodeURIComponent(wsUrl).replace(/[.%]/g, "\\$&")}.*&key=`));
   const href = (await link.getAttribute("href")) ?? "";
   await board.getByTestId("setting-back").click();
   await expect(board.getByTestId("setting-page")).toHaveCount(0);

@@ -74,6 +74,8 @@ test("a point, a rename and both clocks show on a display whose clock is minutes
 });
 
 test("the broker stopped mid-game: the display goes stale, then live again with the current score", async ({ page, browser }) => {
+  // Both sides come back through their backoff (0.5 s doubling), in real time.
+  test.setTimeout(60_000);
   const link = await sharedBoard(page);
   const display = await displayDevice(browser, link);
   await expectStatus(display, "live");
@@ -86,7 +88,7 @@ test("the broker stopped mid-game: the display goes stale, then live again with 
   await expectStatus(display, "stale");
 
   broker = await startMosquitto(broker.ports);
-  await expectStatus(display, "live", 20_000);
+  await expectStatus(display, "live", 40_000);
   await expect.poll(() => displayScore(display, 0)).toEqual(["", "", "1"]);
   // No error was put before the operator; the settings say the board is connected again.
   await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -70,7 +70,7 @@ test.describe("settings: live display", () => {
     expect(await href(page, "live-display-link")).toContain(`#room=${liveRoom}`);
   });
 
-  test("the broker address: a ws: or wss: URL is stored and put into the links; anything else is refused", async ({ page }) => {
+  test("the broker address: a ws: or wss: URL is stored, anything else refused; a build without the broker transport keeps it out of the links", async ({ page }) => {
     await openBoard(page, { store: { isLiveShare: true, liveRoom: "Zx8_live-TEST_room00AA" } });
     await openSettings(page);
     const field = page.getByTestId("live-broker-url");
@@ -85,7 +85,8 @@ test.describe("settings: live display", () => {
     await field.blur();
     await expect(field).toHaveAttribute("aria-invalid", "false");
     expect((await liveKeys(page)).liveBrokerUrl).toBe("wss://broker.example:8443/mqtt");
-    expect(await href(page, "live-display-link")).toContain(`&broker=${encodeURIComponent("wss://broker.example:8443/mqtt")}`);
+    // This build has no broker transport (no VITE_LIVE_BROKER_URL): its links are for this device.
+    expect(await href(page, "live-display-link")).not.toContain("broker=");
 
     await field.fill("");
     await field.blur();

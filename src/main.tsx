@@ -9,6 +9,8 @@ import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { lazyParts } from "./lazy_manifest";
 import { preloadAll } from "./utils/lazy";
+import { warmClick } from "./utils/cue_player";
+import { SettingData } from "./models/setting_data";
 import "./styles/base.css";
 
 const updatesCode = () => lazyParts.appUpdates.load();
@@ -48,6 +50,8 @@ function main(): void {
     // Once the board is up: what it does not show at start, and the worker for the next visit.
     whenIdle(() => {
       preloadAll();
+      // The click decoded before the first press, so that press pays for its sound alone.
+      warmClick(container.platform.sound, container.read(SettingData));
       updatesCode().then(
         (m) => m.watchUpdates(container, start?.updates ?? null),
         (error: unknown) => console.warn("updates not watched:", error),

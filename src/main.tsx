@@ -2,6 +2,7 @@ import { render } from "preact";
 import { Container } from "./di/container";
 import { globalProviders } from "./di/providers";
 import { MyApp } from "./my_app";
+import { loadBoard } from "./screens/home_page";
 import { browserPlatform } from "./platform/browser_platform";
 import { loadFonts } from "./platform/fonts";
 import { whenIdle } from "./platform/idle";
@@ -36,9 +37,11 @@ function main(): void {
     });
   // The UI shows once the orientation request has settled, granted or refused (it cannot hold
   // the start up for long), and the look for a waiting version has answered. It is built as soon
-  // as the digit fonts are in, and laid out unseen meanwhile, so that showing it costs one paint.
+  // as the digit fonts and the stored values are in, and laid out unseen meanwhile, so that
+  // showing it costs one paint.
   const settled = Promise.all([lockLandscape(), started]);
-  void loadFonts().then(async () => {
+  // The board's values are loaded beside the fonts, so that it is rendered once, with all of them.
+  void Promise.all([loadFonts(), loadBoard(container)]).then(async () => {
     const host = document.createElement("div");
     host.className = "app-pending";
     root.append(host);

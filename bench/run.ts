@@ -107,9 +107,9 @@ async function main(): Promise<void> {
     const htmlJsCss = startBytes.html + startBytes.js + startBytes.css;
     const cpu = `CPU ÷${CPU_SLOWDOWN}`;
     const tapRows = (name: string, t: TapResult): Row[] => [
-      ratioRow(`tap to next paint, ${name}, median (ms)`, t.p50Ms, tapFloor.p50Ms, GOALS.tapMedianRatio, 1),
+      ratioRow(`tap to next paint, ${name}, median (ms); one-button page`, t.p50Ms, tapFloor.p50Ms, GOALS.tapMedianRatio, 1),
       // The worst by either clock: the frame the probe saw, or the browser's own Event Timing.
-      ratioRow(`tap to next paint, ${name}, worst (ms)`, Math.max(t.maxMs, t.eventTimingMaxMs), Math.max(tapFloor.maxMs, tapFloor.eventTimingMaxMs), GOALS.tapWorstRatio, 1),
+      ratioRow(`tap to next paint, ${name}, worst (ms); one-button page`, Math.max(t.maxMs, t.eventTimingMaxMs), Math.max(tapFloor.maxMs, tapFloor.eventTimingMaxMs), GOALS.tapWorstRatio, 1),
       info(`  p95 (ms)`, round(t.p95Ms, 1), round(tapFloor.p95Ms, 1)),
       info(`  Event Timing: taps of 16 ms or more / longest (ms)`, `${t.eventTimingOver16} / ${t.eventTimingMaxMs}`, `${tapFloor.eventTimingOver16} / ${tapFloor.eventTimingMaxMs}`),
     ];
@@ -121,8 +121,8 @@ async function main(): Promise<void> {
       info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
       ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.boardShownRatio),
       ratioRow(`board visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
-      ...tapRows(`score, touch, ${cpu}; one-button page`, score),
-      ...tapRows(`foul, touch, ${cpu}; one-button page`, foul),
+      ...tapRows(`score, touch, ${cpu}`, score),
+      ...tapRows(`foul, touch, ${cpu}`, foul),
       ratioRow("main thread, both clocks running (ms/s); one-button page with a 1 s clock", running.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
       info("  of which script (ms/s)", round(running.scriptMsPerSecond)),
       info("  layouts per second", round(running.layoutsPerSecond)),

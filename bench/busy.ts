@@ -1,5 +1,5 @@
 import type { Browser, CDPSession } from "@playwright/test";
-import { metrics, openBoard } from "./browser.js";
+import { metrics, openBoard, TABLET } from "./browser.js";
 import { watchClockWrites } from "./probes.js";
 import { median, sleep } from "./stats.js";
 
@@ -43,6 +43,30 @@ export async function measureBusy(browser: Browser, url: string, seconds: number
     };
   } finally {
     await board.close();
+  }
+}
+
+// A one-button page with a clock: its text changes once a second and nothing else happens.
+const CLOCK_URL = "http://one-clock.invalid/";
+const CLOCK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><style>button{width:300px;height:200px;font-size:80px}</style><button>0</button><script type="module">const b = document.querySelector("button"); let n = 0; setInterval(() => { b.textContent = String(++n); }, 1000);</script>`;
+
+/** Main-thread time per second of the one-button page with its 1 s clock: the browser's own share of a clock. */
+export async function measureClockPageBusy(browser: Browser, seconds: number): Promise<number> {
+  const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
+  try {
+    await context.route(CLOCK_URL, (route) => route.fulfill({ contentType: "text/html", body: CLOCK_PAGE }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(CLOCK_URL);
+    await sleep(1000);
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    const before = await metrics(cdp);
+    await sleep(seconds * 1000);
+    const after = await metrics(cdp);
+    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    return (delta("TaskDuration") * 1000) / delta("Timestamp");
+  } finally {
+    await context.close();
   }
 }
 

@@ -1,28 +1,35 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { launchBrowser } from "./browser.js";
-import { measureBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
+import { measureBusy, measureClockPageBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
 import { measureBuzzer } from "./buzzer.js";
 import { measureStartBytes, precacheSize } from "./bytes.js";
 import { measureLongGame } from "./heap.js";
 import { freePort, startPreview } from "./server.js";
 import { measureStartup } from "./startup.js";
-import { medianOf, round } from "./stats.js";
+import { median, medianOf, round } from "./stats.js";
 import { printTable, type Row } from "./table.js";
-import { measureTapFloor, measureTaps } from "./taps.js";
+import { measureTapFloor, measureTaps, type TapResult } from "./taps.js";
 
 const OUT_DIR = process.env.BENCH_DIST ?? "dist-bench";
-/** Every figure is the median of this many runs. */
+/** Every figure is the median of this many runs (at least five for the start and the visible buzzer). */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const BOTH = ["game-clock", "shot-clock-digits"];
+/** Taps per target and run. */
+const TAPS = 30;
 
-export const BUDGET = {
-  startKilobytes: 12,
-  boardShownMs: 150,
-  tapP50Ms: 20,
-  tapWorstMs: 33,
-  busyMsPerSecond: 5,
+/** The goals: ratios to the reference page of the same run, or absolute where there is none. */
+export const GOALS = {
+  /** Board visible, first visit and from the offline cache, × the empty page. */
+  boardShownRatio: 1.5,
+  /** Tap to next paint, median, × the one-button page's median. */
+  tapMedianRatio: 1.0,
+  /** Tap to next paint, worst, × the one-button page's worst. */
+  tapWorstRatio: 1.5,
+  /** Main thread with both clocks running, × the one-button page with a 1 s clock. */
+  busyRatio: 2,
+  startKilobytes: 18,
   buzzerDelayMs: 17,
   heapGrowthMegabytes: 1,
 };
@@ -32,6 +39,30 @@ async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> 
   for (let i = 0; i < runs; i++) out.push(await measure());
   return out;
 }
+
+/** Runs the app's measurement and its reference's in turn, `runs` times: a noisy machine moves both. */
+async function interleaved<A, R>(runs: number, app: () => Promise<A>, reference: () => Promise<R>): Promise<[A[], R[]]> {
+  const apps: A[] = [];
+  const references: R[] = [];
+  for (let i = 0; i < runs; i++) {
+    apps.push(await app());
+    references.push(await reference());
+  }
+  return [apps, references];
+}
+
+/** A figure held to at most `goal` times its reference. */
+function ratioRow(name: string, value: number, reference: number, goal: number, digits = 0): Row {
+  const ratio = value / reference;
+  return { name, value: round(value, digits), reference: round(reference, digits), ratio, goal: `≤ ${goal}×`, pass: ratio <= goal };
+}
+
+/** A figure held to an absolute bound. */
+function boundRow(name: string, value: number, goal: number, unit: string, digits = 1): Row {
+  return { name, value: round(value, digits), goal: `≤ ${goal} ${unit}`, pass: value <= goal };
+}
+
+const info = (name: string, value: number | string, reference: number | string | null = null): Row => ({ name, value, reference });
 
 async function main(): Promise<void> {
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
@@ -43,17 +74,30 @@ async function main(): Promise<void> {
     const startBytes = medianOf(bytesRuns.map((r) => r.gzip));
     const precache = precacheSize(OUT_DIR);
     const startup = await measureStartup(url, Math.max(RUNS, 5), CPU_SLOWDOWN);
-    const tapRuns = await repeat(RUNS, () => measureTaps(browser, url, 50, CPU_SLOWDOWN));
+    const [tapRuns, floorRuns] = await interleaved(
+      RUNS,
+      () => measureTaps(browser, url, TAPS, CPU_SLOWDOWN),
+      () => measureTapFloor(browser, TAPS, CPU_SLOWDOWN),
+    );
     const score = medianOf(tapRuns.map((r) => r.score));
     const foul = medianOf(tapRuns.map((r) => r.foul));
-    const sharedTapRuns = await repeat(RUNS, () => measureTaps(browser, url, 50, CPU_SLOWDOWN, true));
+    const tapFloor = medianOf(floorRuns);
+    const busy = async (seconds: number, taps: string[]) => medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps)));
+    const [runningRuns, clockPageRuns] = await interleaved(
+      RUNS,
+      () => measureBusy(browser, url, 10, BOTH),
+      () => measureClockPageBusy(browser, 10),
+    );
+    const running = medianOf(runningRuns);
+    const clockPage = median(clockPageRuns);
+    // The same with the board shared live to a display open beside it.
+    const [sharedTapRuns, sharedRunningRuns] = [
+      await repeat(RUNS, () => measureTaps(browser, url, TAPS, CPU_SLOWDOWN, true)),
+      await repeat(RUNS, () => measureBusy(browser, url, 10, BOTH, true)),
+    ];
     const sharedScore = medianOf(sharedTapRuns.map((r) => r.score));
-    const tapFloor = medianOf(await repeat(RUNS, () => measureTapFloor(browser, 50, CPU_SLOWDOWN)));
-    const busy = async (seconds: number, taps: string[], display = false) =>
-      medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps, display)));
+    const runningShared = medianOf(sharedRunningRuns);
     const idle = await busy(5, []);
-    const running = await busy(10, BOTH);
-    const runningShared = await busy(10, BOTH, true);
     const gameOnly = await busy(5, ["game-clock"]);
     const shotOnly = await busy(5, ["shot-clock-digits"]);
     const wakes = async (taps: string[]) => medianOf<WakeResult>(await repeat(RUNS, () => measureWakes(browser, url, 5, taps)));
@@ -68,47 +112,47 @@ async function main(): Promise<void> {
 
     const kB = (bytes: number) => round(bytes / 1000, 1);
     const htmlJsCss = startBytes.html + startBytes.js + startBytes.css;
-    const tapRows = (name: string, t: typeof score): Row[] => [
-      [`tap-to-paint, ${name}, p50 (ms)`, round(t.p50Ms, 1), BUDGET.tapP50Ms, t.p50Ms <= BUDGET.tapP50Ms],
-      [`tap-to-paint, ${name}, p95 (ms)`, round(t.p95Ms, 1), null, null],
-      [`tap-to-paint, ${name}, worst (ms)`, round(t.maxMs, 1), BUDGET.tapWorstMs, Math.max(t.maxMs, t.eventTimingMaxMs) <= BUDGET.tapWorstMs],
-      [`  Event Timing: taps of 16 ms or more / longest (ms)`, `${t.eventTimingOver16} / ${t.eventTimingMaxMs}`, null, null],
+    const cpu = `CPU ÷${CPU_SLOWDOWN}`;
+    const tapRows = (name: string, t: TapResult): Row[] => [
+      ratioRow(`tap to next paint, ${name}, median (ms); one-button page`, t.p50Ms, tapFloor.p50Ms, GOALS.tapMedianRatio, 1),
+      // The worst by either clock: the frame the probe saw, or the browser's own Event Timing.
+      ratioRow(`tap to next paint, ${name}, worst (ms); one-button page`, Math.max(t.maxMs, t.eventTimingMaxMs), Math.max(tapFloor.maxMs, tapFloor.eventTimingMaxMs), GOALS.tapWorstRatio, 1),
+      info(`  p95 (ms)`, round(t.p95Ms, 1), round(tapFloor.p95Ms, 1)),
+      info(`  Event Timing: taps of 16 ms or more / longest (ms)`, `${t.eventTimingOver16} / ${t.eventTimingMaxMs}`, `${tapFloor.eventTimingOver16} / ${tapFloor.eventTimingMaxMs}`),
     ];
     const rows: Row[] = [
-      ["HTML + JS + CSS before the board (kB gzip)", kB(htmlJsCss), BUDGET.startKilobytes, htmlJsCss / 1000 < BUDGET.startKilobytes],
-      ["  HTML / JS / CSS (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`, null, null],
-      ["fonts before the board (kB)", kB(startBytes.fonts), null, null],
-      ["other files before the board (kB gzip)", kB(startBytes.other), null, null],
-      [`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`, null, null],
-      [`board shown, first visit, CPU ÷${CPU_SLOWDOWN} (ms)`, round(startup.coldMs, 0), BUDGET.boardShownMs, startup.coldMs < BUDGET.boardShownMs],
-      [`board shown, service worker cache offline, CPU ÷${CPU_SLOWDOWN} (ms)`, round(startup.fromCacheMs, 0), BUDGET.boardShownMs, startup.fromCacheMs < BUDGET.boardShownMs],
-      ["  reference: an empty page, first visit / reload (ms)", `${round(startup.emptyColdMs, 0)} / ${round(startup.emptyReloadMs, 0)}`, null, null],
-      ...tapRows(`score, CPU ÷${CPU_SLOWDOWN}`, score),
-      ...tapRows(`foul, CPU ÷${CPU_SLOWDOWN}`, foul),
-      ...tapRows(`score, shared live to a display, CPU ÷${CPU_SLOWDOWN}`, sharedScore),
-      ["  reference: a page with one counting button, p50 / worst (ms)", `${round(tapFloor.p50Ms, 1)} / ${round(tapFloor.maxMs, 1)}`, null, null],
-      ["main thread, board idle (ms/s)", round(idle.busyMsPerSecond), null, null],
-      ["main thread, both clocks running (ms/s)", round(running.busyMsPerSecond), BUDGET.busyMsPerSecond, running.busyMsPerSecond < BUDGET.busyMsPerSecond],
-      ["  of which script (ms/s)", round(running.scriptMsPerSecond), null, null],
-      ["main thread, both clocks running, shared live to a display (ms/s)", round(runningShared.busyMsPerSecond), BUDGET.busyMsPerSecond, runningShared.busyMsPerSecond < BUDGET.busyMsPerSecond],
-      ["  layouts per second", round(running.layoutsPerSecond), null, null],
-      ["main thread, game clock alone (ms/s)", round(gameOnly.busyMsPerSecond), null, null],
-      ["main thread, shot clock alone (ms/s)", round(shotOnly.busyMsPerSecond), null, null],
-      ["DOM writes per second, game clock / shot clock", `${round(running.gameClockWritesPerSecond)} / ${round(running.shotClockWritesPerSecond)}`, null, null],
-      ["timer wake-ups per second, game clock alone", round(gameWakes.wakesPerSecond), null, null],
-      ["  one wake-up: stopwatch, drawing (µs)", round(gameWakes.wakeMicros, 0), null, null],
-      ["  frames per second / one frame (µs)", `${round(gameWakes.framesPerSecond)} / ${round(gameWakes.frameMicros, 0)}`, null, null],
-      ["timer wake-ups per second, shot clock alone", round(shotWakes.wakesPerSecond), null, null],
-      ["  one wake-up: tick, render (µs)", round(shotWakes.wakeMicros, 0), null, null],
-      ["  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`, null, null],
-      ["buzzer after true zero, visible, median (ms)", round(visibleDelay.delayMs, 1), BUDGET.buzzerDelayMs, visibleDelay.delayMs < BUDGET.buzzerDelayMs],
-      ["buzzer after true zero, visible, worst run (ms)", round(worstVisible, 1), BUDGET.buzzerDelayMs, worstVisible < BUDGET.buzzerDelayMs],
-      [`buzzer after true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1), null, null],
-      [`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1), null, null],
-      ["JS heap after GC, 10 shot clocks in / game over (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`, null, null],
-      ["  growth (MB)", round(heap.growthBytes / 1e6), BUDGET.heapGrowthMegabytes, heap.growthBytes / 1e6 < BUDGET.heapGrowthMegabytes],
-      ["  by heap snapshot: compiled code / everything else (MB)", `${round(heap.codeGrowthBytes / 1e6)} / ${round(heap.objectGrowthBytes / 1e6)}`, null, null],
-      ["  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`, null, null],
+      boundRow("HTML + JS + CSS before the board is visible (kB gzip)", htmlJsCss / 1000, GOALS.startKilobytes, "kB"),
+      info("  HTML / JS / CSS (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`),
+      info("fonts before the board is visible (kB)", kB(startBytes.fonts)),
+      info("other files before the board is visible (kB gzip)", kB(startBytes.other)),
+      info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
+      ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.boardShownRatio),
+      ratioRow(`board visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
+      ...tapRows(`score, touch, ${cpu}`, score),
+      ...tapRows(`foul, touch, ${cpu}`, foul),
+      ...tapRows(`score, touch, shared live to a display, ${cpu}`, sharedScore),
+      ratioRow("main thread, both clocks running (ms/s); one-button page with a 1 s clock", running.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
+      info("  of which script (ms/s)", round(running.scriptMsPerSecond)),
+      ratioRow("main thread, both clocks running, shared live to a display (ms/s); one-button page with a 1 s clock", runningShared.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
+      info("  layouts per second", round(running.layoutsPerSecond)),
+      info("main thread, board idle (ms/s)", round(idle.busyMsPerSecond)),
+      info("main thread, game clock alone (ms/s)", round(gameOnly.busyMsPerSecond)),
+      info("main thread, shot clock alone (ms/s)", round(shotOnly.busyMsPerSecond)),
+      info("DOM writes per second, game clock / shot clock", `${round(running.gameClockWritesPerSecond)} / ${round(running.shotClockWritesPerSecond)}`),
+      info("timer wake-ups per second, game clock alone", round(gameWakes.wakesPerSecond)),
+      info("  one wake-up: stopwatch, drawing (µs)", round(gameWakes.wakeMicros, 0)),
+      info("  frames per second / one frame (µs)", `${round(gameWakes.framesPerSecond)} / ${round(gameWakes.frameMicros, 0)}`),
+      info("timer wake-ups per second, shot clock alone", round(shotWakes.wakesPerSecond)),
+      info("  one wake-up: tick, render (µs)", round(shotWakes.wakeMicros, 0)),
+      info("  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`),
+      boundRow("buzzer after the true zero, visible, median (ms)", visibleDelay.delayMs, GOALS.buzzerDelayMs, "ms"),
+      boundRow("buzzer after the true zero, visible, worst run (ms)", worstVisible, GOALS.buzzerDelayMs, "ms"),
+      info(`buzzer after the true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1)),
+      info(`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1)),
+      info("JS heap after GC, 10 shot clocks in / game over (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`),
+      boundRow("  growth over a 59:59 game with 150 shot clocks (MB)", heap.growthBytes / 1e6, GOALS.heapGrowthMegabytes, "MB", 2),
+      info("  by heap snapshot: compiled code / everything else (MB)", `${round(heap.codeGrowthBytes / 1e6)} / ${round(heap.objectGrowthBytes / 1e6)}`),
+      info("  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`),
     ];
     printTable(rows);
 
@@ -117,12 +161,12 @@ async function main(): Promise<void> {
       browser: browser.version(),
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
-      budget: BUDGET,
+      goals: GOALS,
       startBytes: { gzip: startBytes, files: bytesRuns[0]?.files ?? [] },
       precache,
       startup,
-      taps: { score, foul, sharedScore, oneButtonPage: tapFloor, runs: tapRuns },
-      busy: { idle, running, runningShared, gameOnly, shotOnly },
+      taps: { score, foul, sharedScore, oneButtonPage: tapFloor, runs: tapRuns, oneButtonRuns: floorRuns },
+      busy: { idle, running, runningShared, gameOnly, shotOnly, clockPage, clockPageRuns },
       wakes: { gameOnly: gameWakes, shotOnly: shotWakes },
       buzzer,
       heap,

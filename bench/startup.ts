@@ -47,70 +47,87 @@ async function serveEmpty(browser: PipeBrowser, tab: Tab): Promise<() => void> {
   return off;
 }
 
-/** Fresh contexts, one per run: navigation from a blank tab, as a first visit. */
-async function firstVisits(browser: PipeBrowser, url: string, runs: number, rate: number, empty: boolean): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const tab = await browser.openTab();
-    const off = empty ? await serveEmpty(browser, tab) : () => undefined;
-    try {
-      await browser.addScript(tab, installBoardShownProbe);
-      await slow(browser, tab, rate);
-      const before = await timeOrigin(browser, tab);
-      await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
-      out.push(await shownAt(browser, tab, before));
-    } finally {
-      off();
-      await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
-    }
-  }
-  return out;
-}
-
-/** Return visits: reloads of a page already open, with the network off for the app. */
-async function reloads(browser: PipeBrowser, url: string, runs: number, rate: number, empty: boolean): Promise<number[]> {
+/** One first visit: a fresh context, navigation from a blank tab. */
+async function firstVisit(browser: PipeBrowser, url: string, rate: number, empty: boolean): Promise<number> {
   const tab = await browser.openTab();
   const off = empty ? await serveEmpty(browser, tab) : () => undefined;
   try {
     await browser.addScript(tab, installBoardShownProbe);
+    await slow(browser, tab, rate);
+    const before = await timeOrigin(browser, tab);
     await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
-    await shownAt(browser, tab, 0);
-    if (!empty) {
-      // The worker registers after the page's load and then precaches the whole build.
-      await browser.evaluate(tab.sessionId, "navigator.serviceWorker.ready.then(() => true)");
-      await browser.send("Network.enable", {}, tab.sessionId);
-      await browser.send("Network.emulateNetworkConditions", { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }, tab.sessionId);
-    }
-    const out: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await slow(browser, tab, rate);
-      const before = await timeOrigin(browser, tab);
-      await browser.send("Page.reload", {}, tab.sessionId);
-      out.push(await shownAt(browser, tab, before));
-      const controlled = await browser.evaluate<boolean>(tab.sessionId, "navigator.serviceWorker?.controller != null");
-      if (!empty && !controlled) throw new Error("the return visit was not served by the service worker");
-      await slow(browser, tab, 1);
-    }
-    return out;
+    return await shownAt(browser, tab, before);
   } finally {
     off();
     await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
   }
 }
 
+interface ReloadTab {
+  reload(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A page opened once, then reloaded on demand: for the app, served by its worker with the network off. */
+async function reloadTab(browser: PipeBrowser, url: string, rate: number, empty: boolean): Promise<ReloadTab> {
+  const tab = await browser.openTab();
+  const off = empty ? await serveEmpty(browser, tab) : () => undefined;
+  await browser.addScript(tab, installBoardShownProbe);
+  await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
+  await shownAt(browser, tab, 0);
+  if (!empty) {
+    // The worker registers after the page's load and then precaches the whole build.
+    await browser.evaluate(tab.sessionId, "navigator.serviceWorker.ready.then(() => true)");
+    await browser.send("Network.enable", {}, tab.sessionId);
+    await browser.send("Network.emulateNetworkConditions", { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }, tab.sessionId);
+  }
+  return {
+    async reload() {
+      await slow(browser, tab, rate);
+      const before = await timeOrigin(browser, tab);
+      await browser.send("Page.reload", {}, tab.sessionId);
+      const shown = await shownAt(browser, tab, before);
+      const controlled = await browser.evaluate<boolean>(tab.sessionId, "navigator.serviceWorker?.controller != null");
+      if (!empty && !controlled) throw new Error("the return visit was not served by the service worker");
+      await slow(browser, tab, 1);
+      return shown;
+    },
+    async close() {
+      off();
+      await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
+    },
+  };
+}
+
 /**
- * Time from navigation to a board that is on screen and free to take a tap, on a CPU slowed down
- * `cpuSlowdown` times: first visits, then return visits served by the service worker offline, and
- * the same for an empty page. Driven over the protocol directly: Playwright's own scripts, run in
- * every document it loads, would add tens of milliseconds on a slowed CPU.
+ * Time from navigation to a board that is on screen, on a CPU slowed down `cpuSlowdown` times:
+ * first visits, then return visits served by the service worker offline, each run of the app
+ * followed at once by the same run of an empty page, so that a load on the machine moves both.
+ * Driven over the protocol directly: Playwright's own scripts, run in every document it loads,
+ * would add tens of milliseconds on a slowed CPU.
  */
 export async function measureStartup(url: string, runs: number, cpuSlowdown: number): Promise<StartupResult> {
   const browser = PipeBrowser.launch(chromiumPath(), ["--headless", "--no-sandbox", ...BROWSER_ARGS, `--window-size=${PHONE.width},${PHONE.height}`]);
   try {
-    const coldRunsMs = await firstVisits(browser, url, runs, cpuSlowdown, false);
-    const fromCacheRunsMs = await reloads(browser, url, runs, cpuSlowdown, false);
-    const emptyCold = await firstVisits(browser, url, runs, cpuSlowdown, true);
-    const emptyReload = await reloads(browser, url, runs, cpuSlowdown, true);
+    const coldRunsMs: number[] = [];
+    const emptyCold: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      coldRunsMs.push(await firstVisit(browser, url, cpuSlowdown, false));
+      emptyCold.push(await firstVisit(browser, url, cpuSlowdown, true));
+    }
+    const app = await reloadTab(browser, url, cpuSlowdown, false);
+    const empty = await reloadTab(browser, url, cpuSlowdown, true);
+    const fromCacheRunsMs: number[] = [];
+    const emptyReload: number[] = [];
+    try {
+      for (let i = 0; i < runs; i++) {
+        fromCacheRunsMs.push(await app.reload());
+        emptyReload.push(await empty.reload());
+      }
+    } finally {
+      await app.close();
+      await empty.close();
+    }
     return {
       coldMs: median(coldRunsMs),
       fromCacheMs: median(fromCacheRunsMs),

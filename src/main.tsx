@@ -2,6 +2,7 @@ import { render } from "preact";
 import { Container } from "./di/container";
 import { globalProviders } from "./di/providers";
 import { MyApp } from "./my_app";
+import { loadBoard } from "./screens/home_page";
 import { browserPlatform } from "./platform/browser_platform";
 import { loadFonts } from "./platform/fonts";
 import { whenIdle } from "./platform/idle";
@@ -9,6 +10,8 @@ import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { lazyParts, liveEntry } from "./lazy_manifest";
 import { preloadAll } from "./utils/lazy";
+import { warmClick } from "./utils/cue_player";
+import { SettingData } from "./models/setting_data";
 import "./styles/base.css";
 
 const updatesCode = () => lazyParts.appUpdates.load();
@@ -43,9 +46,11 @@ function main(): void {
     });
   // The UI shows once the orientation request has settled, granted or refused (it cannot hold
   // the start up for long), and the look for a waiting version has answered. It is built as soon
-  // as the digit fonts are in, and laid out unseen meanwhile, so that showing it costs one paint.
+  // as the digit fonts and the stored values are in, and laid out unseen meanwhile, so that
+  // showing it costs one paint.
   const settled = Promise.all([lockLandscape(), started]);
-  void loadFonts().then(async () => {
+  // The board's values are loaded beside the fonts, so that it is rendered once, with all of them.
+  void Promise.all([loadFonts(), loadBoard(container)]).then(async () => {
     const host = document.createElement("div");
     host.className = "app-pending";
     root.append(host);
@@ -61,6 +66,8 @@ function main(): void {
       liveEntry()
         .then((m) => m.followLiveShare(container))
         .catch((error: unknown) => console.warn("live share not followed:", error));
+      // The click decoded before the first press, so that press pays for its sound alone.
+      warmClick(container.platform.sound, container.read(SettingData));
       updatesCode().then(
         (m) => m.watchUpdates(container, start?.updates ?? null),
         (error: unknown) => console.warn("updates not watched:", error),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { SettingData } from "../models/setting_data";
+import { immediately } from "../platform/defer_work";
 import { systemClock } from "../platform/clock";
 import type { Platform } from "../platform/platform";
 import { FakeWakeLock, testStore } from "../test_support/fakes";
@@ -10,6 +11,7 @@ function platform(): Platform {
   return {
     store: testStore().provider,
     clock: systemClock,
+    deferWork: immediately,
     wakeLock: new FakeWakeLock(),
     sound: { load: () => Promise.reject(new Error("no audio")), play: () => () => undefined },
     links: { open: () => undefined },

@@ -23,7 +23,7 @@ export const dependentModels: readonly Registration[] = [];
 /** The observable models that screens look up. */
 export const viewModels: readonly Registration[] = [
   register(GameData, (c) => new GameData(c.platform.clock, cueBuzzer(c.platform.sound))),
-  register(ScoreData, (c) => new ScoreData(c.platform.store)),
+  register(ScoreData, (c) => new ScoreData(c.platform.store, c.platform.deferWork)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
   register(ShotClockData, (c) => new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound))),

@@ -12,14 +12,64 @@ function scoreData(storage = new TestStorage()) {
 }
 
 describe("ScoreData", () => {
-  it("changes memory inside the call and notifies only after each write", async () => {
-    const { model, storage, notified } = scoreData();
-    const ops = [model.addPoint(0), model.addPoint(0), model.addPoint(0)];
+  /** A model whose writes wait for `frame()`, as they wait behind the board's next frame in the app. */
+  function framed(storage = new TestStorage()) {
+    let queued: (() => void)[] = [];
+    const model = new ScoreData(testStore(storage).provider, (work) => void queued.push(work));
+    const notified = vi.fn();
+    model.addListener(notified);
+    const frame = () => {
+      const due = queued;
+      queued = [];
+      for (const work of due) work();
+    };
+    return { model, storage, notified, frame, queued: () => queued.length };
+  }
+
+  it("changes memory and notifies inside the call; writes once per key after the frame, with every change of that frame", async () => {
+    const { model, storage, notified, frame, queued } = framed();
+    const ops = [model.addPoint(0), model.addPoint(0), model.addFoul(1), model.addPoint(0)];
     expect(model.team1.points).toBe(3);
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(4);
+    expect(queued()).toBe(2);
+    expect(storage.value("team1Point")).toBeUndefined();
+    frame();
     await Promise.all(ops);
-    expect(storage.value("team1Point")).toBe(3);
-    expect(notified).toHaveBeenCalledTimes(3);
+    expect([storage.value("team1Point"), storage.value("team2Foul")]).toEqual([3, 1]);
+    expect(notified).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ["a step, then a value set outright", (m: ScoreData) => [m.addPoint(0), m.setScore(0, 40)], 40],
+    ["a value set outright, then a step", (m: ScoreData) => [m.setScore(0, 40), m.addPoint(0)], 41],
+  ])("%s in one frame: the last value is written, nothing taken in from the store", async (_name, ops, written) => {
+    const { model, storage, frame } = framed(new TestStorage().seed({ team1Point: 5 }));
+    await model.initScore();
+    storage.seed({ team1Point: 9 });
+    const pending = ops(model);
+    frame();
+    await Promise.all(pending);
+    expect(storage.value("team1Point")).toBe(written);
+  });
+
+  it("a reset answers the changes still waiting: they write nothing", async () => {
+    const { model, storage, frame } = framed();
+    const tap = model.addPoint(0);
+    await model.resetScore();
+    frame();
+    await tap;
+    expect(storage.items.size).toBe(0);
+    expect(model.team1.points).toBe(0);
+  });
+
+  it("a refused write rejects every change of its frame and keeps them in memory", async () => {
+    const { model, storage, frame } = framed();
+    storage.failWrites = true;
+    const ops = [model.addPoint(0), model.addPoint(0)];
+    frame();
+    const settled = await Promise.allSettled(ops);
+    expect(settled.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(model.team1.points).toBe(2);
   });
 
   it("keeps points and fouls apart, and any non-zero index is team 2", async () => {

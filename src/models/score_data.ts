@@ -1,3 +1,4 @@
+import type { DeferWork } from "../platform/defer_work";
 import type { PreferenceStore, PreferenceStoreProvider } from "../platform/preference_store";
 import { ChangeNotifier } from "./change_notifier";
 import { Score } from "./score";
@@ -22,11 +23,20 @@ function isScoreKey(key: string): key is ScoreKey {
   return Object.hasOwn(fieldsByKey, key);
 }
 
+/** The changes of one key waiting for their write: who waits, and whether a step is among them. */
+interface PendingWrite {
+  /** Only steps: what another tab stored meanwhile is added in first. A value set outright is not. */
+  rebase: boolean;
+  waiting: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
 /**
  * Both teams' points and fouls, mirrored in the store so that a game survives a restart.
- * Every change is applied in memory inside the call; listeners hear of it once its write is done
- * (or has failed: the in-memory value is the game's truth for the session). Points and fouls
- * never go below zero.
+ * Every change is applied in memory and announced inside the call, so that the board's frame
+ * shows it without waiting for the store; the write follows in a task of its own behind that
+ * frame (deferWork), one write per key for every change made meanwhile, and the call's promise
+ * settles with it (a refused write rejects: the in-memory value is the game's truth for the
+ * session). Points and fouls never go below zero.
  *
  * Another tab of the same board may change the store too. Taps are counted as steps, not as
  * values: before each write the stored value is compared with the last one this tab knew of,
@@ -38,9 +48,14 @@ export class ScoreData extends ChangeNotifier {
   team2 = new Score();
   /** The value of each key as last read from or written to the store. */
   private readonly known = new Map<ScoreKey, number>();
+  private readonly pending = new Map<ScoreKey, PendingWrite>();
   private readonly unwatch: () => void;
 
-  constructor(private readonly store: PreferenceStoreProvider) {
+  constructor(
+    private readonly store: PreferenceStoreProvider,
+    // Without frames to wait for (tests), each write starts inside its call.
+    private readonly deferWork: DeferWork = (work) => work(),
+  ) {
     super();
     this.unwatch = store.onExternalChange((key) => this.takeExternal(key));
   }
@@ -94,6 +109,9 @@ export class ScoreData extends ChangeNotifier {
   async resetScore(): Promise<void> {
     this.team1 = new Score();
     this.team2 = new Score();
+    // The reset takes the place of the changes still waiting: their keys are removed below.
+    for (const { waiting } of this.pending.values()) for (const w of waiting) w.resolve();
+    this.pending.clear();
     try {
       const store = await this.store.obtain();
       for (const key of scoreKeys) {
@@ -118,21 +136,44 @@ export class ScoreData extends ChangeNotifier {
     return this.persist(teamIndex, field, delta);
   }
 
-  /**
-   * Writes the field, then notifies. A step first takes in what another tab stored meanwhile.
-   * A refused write (a full or blocked store) still notifies before it fails: the game goes on
-   * in memory, and the board must show the point that was counted.
-   */
-  private async persist(teamIndex: number, field: ScoreField, delta: number | null): Promise<void> {
+  /** Announces the change, and queues its key's write behind the frame that shows it. */
+  private persist(teamIndex: number, field: ScoreField, delta: number | null): Promise<void> {
     const key = keyOf(teamIndex, field);
+    this.notifyListeners();
+    return new Promise((resolve, reject) => {
+      let write = this.pending.get(key);
+      if (!write) {
+        const queued: PendingWrite = { rebase: true, waiting: [] };
+        write = queued;
+        this.pending.set(key, queued);
+        this.deferWork(() => void this.write(key, queued));
+      }
+      if (delta === null) write.rebase = false;
+      write.waiting.push({ resolve, reject });
+    });
+  }
+
+  /**
+   * Writes the field's value of now. Steps first take in what another tab stored meanwhile, and
+   * that change is announced, whether the write then succeeds or not.
+   */
+  private async write(key: ScoreKey, write: PendingWrite): Promise<void> {
+    // A reset since the change was queued has answered it already.
+    if (this.pending.get(key) !== write) return;
+    this.pending.delete(key);
+    let rebased = false;
     try {
       const store = await this.store.obtain();
-      if (delta !== null) this.rebase(store, key);
-      const value = this.team(teamIndex)[field];
+      rebased = write.rebase && this.rebase(store, key);
+      const [team, field] = fieldsByKey[key];
+      const value = this.team(team)[field];
       await store.setInt(key, value);
       this.known.set(key, value);
+      for (const w of write.waiting) w.resolve();
+    } catch (error) {
+      for (const w of write.waiting) w.reject(error);
     } finally {
-      this.notifyListeners();
+      if (rebased) this.notifyListeners();
     }
   }
 

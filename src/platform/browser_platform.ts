@@ -1,3 +1,4 @@
+import { browserDeferWork } from "./defer_work";
 import { buildSettings } from "./build_settings";
 import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
@@ -15,6 +16,7 @@ export function browserPlatform(): Platform {
   return {
     store: createPreferenceStoreProvider(storage, browserStorageChanges(storage)),
     clock: systemClock,
+    deferWork: browserDeferWork(),
     wakeLock: browserWakeLock(),
     sound: webAudioOutput(),
     links: browserLinks,

@@ -1,3 +1,4 @@
+import type { DeferWork } from "./defer_work";
 import type { BuildSettings } from "./build_settings";
 import type { Clock } from "./clock";
 import type { ExternalLinks } from "./external_link";
@@ -12,6 +13,8 @@ import type { ScreenWakeLock } from "./wake_lock";
 export interface Platform {
   store: PreferenceStoreProvider;
   clock: Clock;
+  /** Runs work in a task of its own behind the frame (at once when the page hides or goes away). */
+  deferWork: DeferWork;
   wakeLock: ScreenWakeLock;
   sound: SoundOutput;
   links: ExternalLinks;

@@ -3,7 +3,11 @@ export type DecodedCue = object;
 
 /** Short sound playback over Web Audio. */
 export interface SoundOutput {
-  /** Fetches and decodes the file at a page-relative path; rejects when either fails. */
+  /**
+   * Fetches and decodes the file at a page-relative path, once for the page: later loads of the
+   * same path share the first one's result. Rejects when either fails; a failed load is tried
+   * afresh by the next one.
+   */
   load(path: string): Promise<DecodedCue>;
   /**
    * Starts one playback on a new source node, so that playbacks overlap: now, or `delayMs` from
@@ -21,6 +25,7 @@ type AudioSessionNavigator = Navigator & { audioSession?: { type: string } };
  */
 export function webAudioOutput(): SoundOutput {
   let context: AudioContext | null = null;
+  const decoded = new Map<string, Promise<AudioBuffer>>();
 
   const ctx = (): AudioContext => {
     if (!context) {
@@ -44,11 +49,14 @@ export function webAudioOutput(): SoundOutput {
   }
 
   return {
-    async load(path) {
-      const response = await fetch(path);
-      if (!response.ok) throw new Error(`cue ${path}: HTTP ${response.status}`);
-      const data = await response.arrayBuffer();
-      return await ctx().decodeAudioData(data);
+    load(path) {
+      let loading = decoded.get(path);
+      if (!loading) {
+        loading = fetchAndDecode(path, ctx);
+        decoded.set(path, loading);
+        loading.catch(() => decoded.delete(path));
+      }
+      return loading;
     },
     play(cue, delayMs = 0) {
       const audio = ctx();
@@ -63,4 +71,11 @@ export function webAudioOutput(): SoundOutput {
       };
     },
   };
+}
+
+async function fetchAndDecode(path: string, ctx: () => AudioContext): Promise<AudioBuffer> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`cue ${path}: HTTP ${response.status}`);
+  const data = await response.arrayBuffer();
+  return await ctx().decodeAudioData(data);
 }

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
+import type { Container } from "../di/container";
 import { useRead, useWatch } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
@@ -15,7 +16,6 @@ import { TeamNameArea } from "../view/team/team_name_area";
 import { GameTimer } from "../view/timer/game_timer";
 import { useKeyboardControl } from "../app/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
-import { Spinner } from "../widgets/spinner";
 import { OptionButtons } from "../view/options/option_buttons_widget";
 import { lazyComponent } from "../utils/lazy";
 import { lazyParts } from "../lazy_manifest";
@@ -25,31 +25,30 @@ import "./home_page.css";
 const EditTimerButton = lazyComponent(lazyParts.editTimerButton, (m) => m.EditTimerButton);
 
 /**
- * The scoreboard. Loads the scores and the settings, presets the game clock to the stored game
- * length, then lays out every panel, each side with the team the court puts there.
+ * Loads what the board shows, before its first render: the scores, then the settings, then the
+ * game clock preset to the stored game length. Resolves once all of it is in, failed loads
+ * included (they leave the defaults), so that the board is rendered once, with every value.
  */
+export function loadBoard(container: Container): Promise<void> {
+  // In this order: the score load must be requested from the store before the settings. Store
+  // requests are answered in call order, so the scores are in place before the settings step
+  // completes (initScore sends no notification).
+  const scoreData = container.read(ScoreData);
+  const settingData = container.read(SettingData);
+  runInBackground(scoreData.initScore());
+  return initSettingStep(settingData, container.read(GameData), container.read(ManagerViewModel)).catch((error: unknown) =>
+    console.warn("settings not loaded:", error),
+  );
+}
+
+/** The scoreboard, once loadBoard has loaded it: every panel, each side with the team the court puts there. */
 export function HomePage(): JSX.Element {
-  // Looked up in this order: the score load must be requested from the store before the settings.
-  const scoreData = useRead(ScoreData);
   const settingData = useRead(SettingData);
   const gameData = useWatch(GameData);
-  const managerViewModel = useRead(ManagerViewModel);
   const court = useWatch(CourtData);
-  const [ready, setReady] = useState(false);
-
-  // Once, when the screen is created. Store requests are answered in call order, so the scores
-  // are in place before the settings step completes (initScore sends no notification).
-  useState(() => {
-    runInBackground(scoreData.initScore());
-    initSettingStep(settingData, gameData, managerViewModel)
-      .catch((error: unknown) => console.warn("settings not loaded:", error))
-      .finally(() => setReady(true));
-  });
 
   useEffect(() => () => gameData.game.countdown.dispose(), [gameData]);
   useKeyboardControl();
-
-  if (!ready) return <Spinner />;
 
   const left = court.teamOnSide(0);
   const right = court.teamOnSide(1);

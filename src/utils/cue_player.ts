@@ -69,6 +69,16 @@ export function playClick(player: CuePlayer, settings: SettingData): void {
   if (settings.setting.isSoundOn) void player.playCue(Cues.click);
 }
 
+/**
+ * Fetches and decodes the click ahead of the first press, when the sound is on: the audio
+ * context's creation and the decoding (well over 100 ms on a slow phone) would otherwise fall
+ * between the first press and its frame. The panels' players then share the decoded cue. A
+ * failure here is silent: the first press loads the cue again and reports its own failure.
+ */
+export function warmClick(output: SoundOutput, settings: SettingData): void {
+  if (settings.setting.isSoundOn) output.load(CuePlayer.prefix + Cues.click).catch(() => undefined);
+}
+
 /** A panel's own cue player, created with the panel and kept for its life. */
 export function useCuePlayer(): CuePlayer {
   const platform = usePlatform();

@@ -44,7 +44,7 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
     () => <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />,
     [l10n.foul, sizes.labelSize],
   );
-  const countText = useMemo(() => <AutoSizeText text={count} family="Digital" presets={sizes.countPresets} />, [count, sizes.countPresets]);
+  const countText = useMemo(() => <AutoSizeText text={count} family="Digital" presets={sizes.countPresets} class="foul__count-box" />, [count, sizes.countPresets]);
   const minusIcon = useMemo(() => <MinusIcon size={sizes.iconSize} />, [sizes.iconSize]);
 
   return (

@@ -58,7 +58,9 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
     () =>
       [hundreds, tens, units].map((lit, i) => (
         <span key={i} class="score-widget__cell">
-          <DigitCell lit={lit} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
+          <span class="score-widget__digit">
+            <DigitCell lit={lit} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
+          </span>
         </span>
       )),
     [hundreds, tens, units, color, layoutSize],

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from "vitest";
+import { SettingData } from "../models/setting_data";
+import type { SoundOutput } from "../platform/sound";
+import { FakeWakeLock, testStore } from "../test_support/fakes";
+import { CuePlayer, warmClick } from "./cue_player";
+
+function output(load: SoundOutput["load"] = () => Promise.resolve({})) {
+  return { load: vi.fn(load), play: vi.fn(() => () => undefined) };
+}
+
+describe("warming the click", () => {
+  it.each([
+    [true, ["assets/buttonSound.mp3"]],
+    [false, []],
+  ])("with the sound %s, loads %j", (soundOn, loaded) => {
+    const settings = new SettingData(testStore().provider, new FakeWakeLock());
+    settings.setting.isSoundOn = soundOn;
+    const sound = output();
+    warmClick(sound, settings);
+    expect(sound.load.mock.calls.map(([path]) => path)).toEqual(loaded);
+  });
+
+  it("stays silent when the load fails, and the next press loads and plays the click", async () => {
+    const settings = new SettingData(testStore().provider, new FakeWakeLock());
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const sound = output(() => Promise.reject(new Error("no audio")));
+    warmClick(sound, settings);
+    await Promise.resolve();
+    expect(warn).not.toHaveBeenCalled();
+    sound.load.mockImplementation(() => Promise.resolve({}));
+    await new CuePlayer(sound).playCue("buttonSound.mp3");
+    expect(sound.play).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});

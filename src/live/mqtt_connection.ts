@@ -97,6 +97,9 @@ export function keepConnected(options: ConnectionOptions): Connection {
       connectTimeout: 10_000,
       // A connection dropped without a goodbye is noticed (and its will sent) within 15 s.
       keepalive: 10,
+      // The page's own timers: the library's worker timers start from a blob: URL, which the
+      // Content Security Policy (worker-src 'self') refuses.
+      timerVariant: "native",
       queueQoSZero: false,
       resubscribe: false,
       ...(will && { will: { topic: will.topic, payload: will.payload as never, qos: 0, retain: will.retain } }),

@@ -55,6 +55,9 @@ const isVersionRefusal = (error: unknown) => {
  * fails or drops, never queueing anything for later (the caller sends what is current once up).
  * The library's own reconnect is off: each attempt is a new connection with its own Last Will.
  */
+/** Longer than the library's own connect timeout (10 s), which ends an attempt with a close. */
+const ATTEMPT_TIMEOUT_MS = 12_000;
+
 export function keepConnected(options: ConnectionOptions): Connection {
   const { clock, connect = mqtt.connect, random = Math.random } = options;
   let closed = false;
@@ -118,7 +121,15 @@ export function keepConnected(options: ConnectionOptions): Connection {
     client = c;
     let up = false;
     let refusedVersion = false;
+    // An attempt that never answers (a socket accepted by a broker still starting, then silent)
+    // is given up like a refused one: otherwise, with no close to come, it would wait for ever.
+    let watchdog: number | null = clock.setTimeout(() => {
+      watchdog = null;
+      if (!up) fail();
+    }, ATTEMPT_TIMEOUT_MS);
     c.on("connect", () => {
+      if (watchdog !== null) clock.clearTimeout(watchdog);
+      watchdog = null;
       up = live = true;
       attempt = 0;
       status("connected");
@@ -127,7 +138,9 @@ export function keepConnected(options: ConnectionOptions): Connection {
     c.on("error", (error) => {
       if (!up && version === 5 && isVersionRefusal(error)) refusedVersion = true;
     });
-    c.on("close", () => {
+    const fail = () => {
+      if (watchdog !== null) clock.clearTimeout(watchdog);
+      watchdog = null;
       if (client !== c) return;
       client = null;
       c.end(true);
@@ -143,7 +156,8 @@ export function keepConnected(options: ConnectionOptions): Connection {
       }
       status("error");
       retry(retryDelayMs(attempt++, random));
-    });
+    };
+    c.on("close", fail);
   }
 
   void open();

@@ -69,14 +69,15 @@ test("a point, a rename and both clocks show on a display whose clock is minutes
   await expectStatus(late, "live");
   await recordClockTexts(late, SKEW_MS);
   await expect.poll(() => displayScore(late, 1)).toEqual(["", "", "1"]);
-  const [onBoard, onLate] = await Promise.all([whenShown(page, "09:55"), whenShown(late, "09:55")]);
+  // A second still to come on both, however long the late display took to join.
+  const [m, sec] = ((await page.getByTestId("game-clock").textContent()) ?? "").split(":").map(Number);
+  const ahead = (m ?? 0) * 60 + (sec ?? 0) - 2;
+  const text = `${String(Math.floor(ahead / 60)).padStart(2, "0")}:${String(ahead % 60).padStart(2, "0")}`;
+  const [onBoard, onLate] = await Promise.all([whenShown(page, text), whenShown(late, text)]);
   expect(Math.abs(onBoard - onLate)).toBeLessThan(1000);
 });
 
-// Known fault: with several of these running at once, about one display in three stays stale
-// after the broker is back, although its board is connected and has published again; alone it
-// recovers every time. Until the display's reconnection is fixed this cannot gate the suite.
-test.fixme("the broker stopped mid-game: the display goes stale, then live again with the current score", async ({ page, browser }) => {
+test("the broker stopped mid-game: the display goes stale, then live again with the current score", async ({ page, browser }) => {
   // Both sides come back through their backoff (0.5 s doubling), in real time.
   test.setTimeout(60_000);
   const link = await sharedBoard(page);

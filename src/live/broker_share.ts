@@ -5,7 +5,7 @@ import type { RoomKeyStore } from "../platform/room_key_store";
 import { loadBoardPublisher } from "./lazy_broker";
 import type { BoardSnapshotSource } from "./live_feed";
 import type { BoardPublisher } from "./mqtt_board_publisher";
-import { obtainRoomKey } from "./room_key";
+import { obtainRoomKey, type RoomKey } from "./room_key";
 
 type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes">;
 
@@ -18,20 +18,27 @@ type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomByte
 export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform, isGone: () => boolean): () => void {
   let current: { id: string; publisher: Promise<BoardPublisher | null> } | null = null;
   let keyStore: Promise<RoomKeyStore> | null = null;
+  // One key per room for the page: two publishers must never make two key pairs for one room.
+  const keys = new Map<string, Promise<RoomKey>>();
+  const keyOf = (room: string) => {
+    let key = keys.get(room);
+    if (!key) {
+      keyStore ??= live.openKeyStore();
+      key = keyStore.then((store) => obtainRoomKey(room, store, live.crypto));
+      key.catch(() => keys.delete(room));
+      keys.set(room, key);
+    }
+    return key;
+  };
 
-  const stop = () => {
-    const closing = current?.publisher;
-    current = null;
-    share.setTransportState(null);
-    void closing?.then((p) => p?.close()).catch((error: unknown) => console.warn("broker publisher not closed:", error));
+  const close = (entry: { publisher: Promise<BoardPublisher | null> } | null) => {
+    void entry?.publisher.then((p) => p?.close()).catch((error: unknown) => console.warn("broker publisher not closed:", error));
   };
 
   const start = async (id: string, room: string, brokerUrl: string): Promise<BoardPublisher | null> => {
     const load = loadBoardPublisher;
     if (!load) return null;
-    share.setTransportState("connecting");
-    keyStore ??= live.openKeyStore();
-    const key = await obtainRoomKey(room, await keyStore, live.crypto);
+    const key = await keyOf(room);
     if (current?.id !== id) return null;
     share.setPublicKey(room, key.publicKey);
     const { startBoardPublisher } = await load();
@@ -48,25 +55,38 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
     });
   };
 
+  // The share's notifications (the status set below among them) call this again: `current` is
+  // always set before anything is announced, so a nested call finds it and does nothing.
   const sync = () => {
     const room = share.isLiveShare && !isGone() ? share.room : null;
     const brokerUrl = share.activeBrokerUrl;
     const id = room && brokerUrl ? `${room} ${brokerUrl}` : null;
-    if (current?.id === id) return;
-    if (current) stop();
-    if (id === null || room === null) return;
-    const publisher = start(id, room, brokerUrl).catch((error: unknown) => {
+    if ((current?.id ?? null) === id) return;
+    const previous = current;
+    if (id === null || room === null) {
+      current = null;
+      close(previous);
+      share.setTransportState(null);
+      return;
+    }
+    const entry: { id: string; publisher: Promise<BoardPublisher | null> } = { id, publisher: Promise.resolve(null) };
+    current = entry;
+    close(previous);
+    entry.publisher = start(id, room, brokerUrl).catch((error: unknown) => {
       console.warn("board not shared through the broker:", error);
       if (current?.id === id) share.setTransportState("error");
       return null;
     });
-    current = { id, publisher };
+    share.setTransportState("connecting");
   };
 
   const unlisten = share.addListener(sync);
   sync();
   return () => {
     unlisten();
-    stop();
+    const previous = current;
+    current = null;
+    close(previous);
+    share.setTransportState(null);
   };
 }

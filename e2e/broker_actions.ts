@@ -22,10 +22,7 @@ export async function shareThrough(board: Page, wsUrl: string): Promise<string> 
   return href;
 }
 
-/**
- * A display on another device whose wall clock is `SKEW_MS` ahead of the board's, recording the
- * instant (on its own clock, less the skew) at which each game clock text first showed.
- */
+/** A display on another device (a browser context of its own) whose wall clock is `SKEW_MS` ahead of the board's. */
 export async function displayDevice(browser: Browser, link: string): Promise<Page> {
   const context = await browser.newContext();
   const display = await context.newPage();

@@ -23,11 +23,14 @@ export function useRead<T>(type: ModelType<T>): T {
 
 /** Looks a model up and re-renders the component after each of its change notifications. */
 export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
-  const model = useRead(type);
+  return useNotifier(useRead(type));
+}
+
+/** Re-renders the component after each change notification of a model it holds (no container needed). */
+export function useNotifier<T extends ChangeNotifier>(model: T): T {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const rerender = () => bump(undefined);
   // Layout effect: subscribed before the browser paints, so no notification falls in between.
-  useLayoutEffect(() => model.addListener(rerender), [model]);
+  useLayoutEffect(() => model.addListener(() => bump(undefined)), [model]);
   return model;
 }
 

@@ -7,7 +7,7 @@ import { DisplayFrame } from "./display_frame";
 import type { DisplayServices } from "./display_services";
 import { usePointerIdle } from "./pointer_idle";
 import { useBuzzer } from "./use_buzzer";
-import { useNotifier } from "./use_notifier";
+import { useNotifier } from "../di/use_model";
 import "./display.css";
 
 interface Props {

@@ -9,7 +9,7 @@ import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { AutoSizeText } from "../utils/auto_size_text";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
-import { useNotifier } from "./use_notifier";
+import { useNotifier } from "../di/use_model";
 import "./overlay.css";
 
 interface Props {

@@ -1,8 +1,8 @@
 import type { Container } from "../di/container";
+import { BoardSnapshotData } from "../models/board_snapshot_data";
 import type { LiveShareData } from "../models/live_share_data";
 import type { Clock } from "../platform/clock";
 import type { LivePlatform } from "../platform/live_platform";
-import { boardSnapshotSource } from "./board_source";
 import { startBoardPublisher } from "./board_publisher";
 import { followBrokerShare } from "./broker_share";
 import type { BoardSnapshotSource } from "./live_feed";
@@ -10,17 +10,11 @@ import { roomChannelName } from "./room";
 
 /** Publishes the board of this container while its sharing is on. */
 export function shareBoard(container: Container, share: LiveShareData, live: LivePlatform): void {
-  const source = boardSnapshotSource(container);
+  const source = container.read(BoardSnapshotData);
   const { clock } = container.platform;
   followShare(share, source, clock, live);
-  // Through a broker too, once one is set; gone when the page goes, back when it comes back.
-  let gone = false;
-  let unfollow = followBrokerShare(share, source, clock, live, () => gone);
-  live.onPageLife((isGone) => {
-    gone = isGone;
-    unfollow();
-    unfollow = followBrokerShare(share, source, clock, live, () => gone);
-  });
+  // Through a broker too, once one is set.
+  followBrokerShare(share, source, clock, live);
 }
 
 /**

@@ -29,7 +29,12 @@ describe("followBrokerShare", () => {
     const source = { snapshot: boardSnapshot(0), addListener: () => () => undefined };
     const crypto = webCryptoSigning();
     const generate = vi.spyOn(crypto, "generateKeyPair");
-    const stop = followBrokerShare(share, source, systemClock, { crypto, openKeyStore: async () => new MemoryRoomKeyStore(), randomBytes: crypto.randomBytes }, () => false);
+    const stop = followBrokerShare(share, source, systemClock, {
+      crypto,
+      openKeyStore: async () => new MemoryRoomKeyStore(),
+      randomBytes: crypto.randomBytes,
+      onPageLife: () => () => undefined,
+    });
     await share.setLiveShare(true);
     await vi.waitFor(() => expect(share.status).toBe("connected"));
     expect(started).toHaveLength(1);

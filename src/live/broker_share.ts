@@ -7,15 +7,17 @@ import type { BoardSnapshotSource } from "./live_feed";
 import type { BoardPublisher } from "./mqtt_board_publisher";
 import { obtainRoomKey, type RoomKey } from "./room_key";
 
-type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes">;
+type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes" | "onPageLife">;
 
 /**
  * Keeps one broker publisher exactly while sharing is on with a broker set, for the current
  * room and broker: a new link or another broker closes the old one (its bye, and the room's
  * retained state cleared) and starts anew. The room's key is made, or read back, first; the
- * links show once the share has its public key. The board never waits for any of it.
+ * links show once the share has its public key. The page going closes it (its bye), the page
+ * coming back from the back-forward cache starts it again. The board never waits for any of it.
  */
-export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform, isGone: () => boolean): () => void {
+export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform): () => void {
+  let gone = false;
   let current: { id: string; publisher: Promise<BoardPublisher | null> } | null = null;
   let keyStore: Promise<RoomKeyStore> | null = null;
   // One key per room for the page: two publishers must never make two key pairs for one room.
@@ -58,7 +60,7 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
   // The share's notifications (the status set below among them) call this again: `current` is
   // always set before anything is announced, so a nested call finds it and does nothing.
   const sync = () => {
-    const room = share.isLiveShare && !isGone() ? share.room : null;
+    const room = share.isLiveShare && !gone ? share.room : null;
     const brokerUrl = share.activeBrokerUrl;
     const id = room && brokerUrl ? `${room} ${brokerUrl}` : null;
     if ((current?.id ?? null) === id) return;
@@ -81,9 +83,14 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
   };
 
   const unlisten = share.addListener(sync);
+  const unfollowPage = live.onPageLife((isGone) => {
+    gone = isGone;
+    sync();
+  });
   sync();
   return () => {
     unlisten();
+    unfollowPage();
     const previous = current;
     current = null;
     close(previous);

@@ -52,8 +52,9 @@ export class SettingData extends ChangeNotifier {
     return this.loadOne("isSoundOn");
   }
 
-  async getSleepSettingState(): Promise<void> {
-    await this.loadOne("isSleepLock");
+  /** The wake lock follows the loaded switch (in `read`). */
+  getSleepSettingState(): Promise<void> {
+    return this.loadOne("isSleepLock");
   }
 
   getColorState(key: string): Promise<void> {

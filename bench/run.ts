@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Browser } from "@playwright/test";
 import { launchBrowser } from "./browser.js";
 import { measureBusy, measureClockPageBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
 import { measureBuzzer } from "./buzzer.js";
@@ -64,115 +65,153 @@ function boundRow(name: string, value: number, goal: number, unit: string, digit
 
 const info = (name: string, value: number | string, reference: number | string | null = null): Row => ({ name, value, reference });
 
+/** The groups of figures, each measured on its own with `npm run bench -- <group>…`. */
+const GROUPS = ["bytes", "startup", "taps", "clocks", "buzzer", "heap"] as const;
+type Group = (typeof GROUPS)[number];
+
+function chosenGroups(args: readonly string[]): ReadonlySet<Group> {
+  const unknown = args.filter((a) => !(GROUPS as readonly string[]).includes(a));
+  if (unknown.length > 0) throw new Error(`unknown group ${unknown.join(", ")}: the groups are ${GROUPS.join(", ")}`);
+  return new Set(args.length === 0 ? GROUPS : (args as Group[]));
+}
+
+const kB = (bytes: number) => round(bytes / 1000, 1);
+const cpu = `CPU ÷${CPU_SLOWDOWN}`;
+
+async function bytesRows(browser: Browser, url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const bytesRuns = await repeat(RUNS, () => measureStartBytes(browser, url, OUT_DIR));
+  const startBytes = medianOf(bytesRuns.map((r) => r.gzip));
+  const precache = precacheSize(OUT_DIR);
+  results.startBytes = { gzip: startBytes, files: bytesRuns[0]?.files ?? [] };
+  results.precache = precache;
+  const htmlJsCss = startBytes.html + startBytes.js + startBytes.css;
+  return [
+    boundRow("HTML + JS + CSS before the board is visible (kB gzip)", htmlJsCss / 1000, GOALS.startKilobytes, "kB"),
+    info("  HTML / JS / CSS (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`),
+    info("fonts before the board is visible (kB)", kB(startBytes.fonts)),
+    info("other files before the board is visible (kB gzip)", kB(startBytes.other)),
+    info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
+  ];
+}
+
+async function startupRows(url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const startup = await measureStartup(url, Math.max(RUNS, 5), CPU_SLOWDOWN);
+  results.startup = startup;
+  return [
+    ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.boardShownRatio),
+    ratioRow(`board visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
+  ];
+}
+
+const tapRows = (name: string, t: TapResult, tapFloor: TapResult): Row[] => [
+  ratioRow(`tap to next paint, ${name}, median (ms); one-button page`, t.p50Ms, tapFloor.p50Ms, GOALS.tapMedianRatio, 1),
+  // The worst by either clock: the frame the probe saw, or the browser's own Event Timing.
+  ratioRow(`tap to next paint, ${name}, worst (ms); one-button page`, Math.max(t.maxMs, t.eventTimingMaxMs), Math.max(tapFloor.maxMs, tapFloor.eventTimingMaxMs), GOALS.tapWorstRatio, 1),
+  info(`  p95 (ms)`, round(t.p95Ms, 1), round(tapFloor.p95Ms, 1)),
+  info(`  Event Timing: taps of 16 ms or more / longest (ms)`, `${t.eventTimingOver16} / ${t.eventTimingMaxMs}`, `${tapFloor.eventTimingOver16} / ${tapFloor.eventTimingMaxMs}`),
+];
+
+async function tapsRows(browser: Browser, url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const [tapRuns, floorRuns] = await interleaved(
+    RUNS,
+    () => measureTaps(browser, url, TAPS, CPU_SLOWDOWN),
+    () => measureTapFloor(browser, TAPS, CPU_SLOWDOWN),
+  );
+  const score = medianOf(tapRuns.map((r) => r.score));
+  const foul = medianOf(tapRuns.map((r) => r.foul));
+  const tapFloor = medianOf(floorRuns);
+  // The same with the board shared live to a display open beside it.
+  const sharedTapRuns = await repeat(RUNS, () => measureTaps(browser, url, TAPS, CPU_SLOWDOWN, true));
+  const sharedScore = medianOf(sharedTapRuns.map((r) => r.score));
+  results.taps = { score, foul, sharedScore, oneButtonPage: tapFloor, runs: tapRuns, oneButtonRuns: floorRuns };
+  return [
+    ...tapRows(`score, touch, ${cpu}`, score, tapFloor),
+    ...tapRows(`foul, touch, ${cpu}`, foul, tapFloor),
+    ...tapRows(`score, touch, shared live to a display, ${cpu}`, sharedScore, tapFloor),
+  ];
+}
+
+async function clocksRows(browser: Browser, url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const busy = async (seconds: number, taps: string[]) => medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps)));
+  const [runningRuns, clockPageRuns] = await interleaved(
+    RUNS,
+    () => measureBusy(browser, url, 10, BOTH),
+    () => measureClockPageBusy(browser, 10),
+  );
+  const running = medianOf(runningRuns);
+  const clockPage = median(clockPageRuns);
+  const runningShared = medianOf(await repeat(RUNS, () => measureBusy(browser, url, 10, BOTH, true)));
+  const idle = await busy(5, []);
+  const gameOnly = await busy(5, ["game-clock"]);
+  const shotOnly = await busy(5, ["shot-clock-digits"]);
+  const wakes = async (taps: string[]) => medianOf<WakeResult>(await repeat(RUNS, () => measureWakes(browser, url, 5, taps)));
+  const gameWakes = await wakes(["game-clock"]);
+  const shotWakes = await wakes(["shot-clock-digits"]);
+  results.busy = { idle, running, runningShared, gameOnly, shotOnly, clockPage, clockPageRuns };
+  results.wakes = { gameOnly: gameWakes, shotOnly: shotWakes };
+  return [
+    ratioRow("main thread, both clocks running (ms/s); one-button page with a 1 s clock", running.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
+    info("  of which script (ms/s)", round(running.scriptMsPerSecond)),
+    ratioRow("main thread, both clocks running, shared live to a display (ms/s); one-button page with a 1 s clock", runningShared.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
+    info("  layouts per second", round(running.layoutsPerSecond)),
+    info("main thread, board idle (ms/s)", round(idle.busyMsPerSecond)),
+    info("main thread, game clock alone (ms/s)", round(gameOnly.busyMsPerSecond)),
+    info("main thread, shot clock alone (ms/s)", round(shotOnly.busyMsPerSecond)),
+    info("DOM writes per second, game clock / shot clock", `${round(running.gameClockWritesPerSecond)} / ${round(running.shotClockWritesPerSecond)}`),
+    info("timer wake-ups per second, game clock alone", round(gameWakes.wakesPerSecond)),
+    info("  one wake-up: stopwatch, drawing (µs)", round(gameWakes.wakeMicros, 0)),
+    info("  frames per second / one frame (µs)", `${round(gameWakes.framesPerSecond)} / ${round(gameWakes.frameMicros, 0)}`),
+    info("timer wake-ups per second, shot clock alone", round(shotWakes.wakesPerSecond)),
+    info("  one wake-up: tick, drawing (µs)", round(shotWakes.wakeMicros, 0)),
+    info("  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`),
+  ];
+}
+
+async function buzzerRows(url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const buzzer = await measureBuzzer(url, Math.max(RUNS, 5), RUNS, 10_500);
+  results.buzzer = buzzer;
+  const visibleDelay = medianOf(buzzer.visible);
+  const hiddenDelay = medianOf(buzzer.hidden);
+  const hiddenSilentDelay = medianOf(buzzer.hiddenSilent);
+  const worstVisible = Math.max(...buzzer.visible.map((r) => r.delayMs));
+  return [
+    boundRow("buzzer after the true zero, visible, median (ms)", visibleDelay.delayMs, GOALS.buzzerDelayMs, "ms"),
+    boundRow("buzzer after the true zero, visible, worst run (ms)", worstVisible, GOALS.buzzerDelayMs, "ms"),
+    info(`buzzer after the true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1)),
+    info(`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1)),
+  ];
+}
+
+async function heapRows(browser: Browser, url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const heap = medianOf((await repeat(RUNS, () => measureLongGame(browser, url))).map(({ finalClock, ...figures }) => ({ ...figures, clockAtZero: finalClock === "00:00" ? 1 : 0 })));
+  results.heap = heap;
+  return [
+    info("JS heap after GC, 10 shot clocks in / game over (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`),
+    boundRow("  growth over a 59:59 game with 150 shot clocks (MB)", heap.growthBytes / 1e6, GOALS.heapGrowthMegabytes, "MB", 2),
+    info("  by heap snapshot: compiled code / everything else (MB)", `${round(heap.codeGrowthBytes / 1e6)} / ${round(heap.objectGrowthBytes / 1e6)}`),
+    info("  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`),
+  ];
+}
+
 async function main(): Promise<void> {
+  const groups = chosenGroups(process.argv.slice(2));
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const server = await startPreview(OUT_DIR, port);
   const browser = await launchBrowser();
   try {
     const url = server.url;
-    const bytesRuns = await repeat(RUNS, () => measureStartBytes(browser, url, OUT_DIR));
-    const startBytes = medianOf(bytesRuns.map((r) => r.gzip));
-    const precache = precacheSize(OUT_DIR);
-    const startup = await measureStartup(url, Math.max(RUNS, 5), CPU_SLOWDOWN);
-    const [tapRuns, floorRuns] = await interleaved(
-      RUNS,
-      () => measureTaps(browser, url, TAPS, CPU_SLOWDOWN),
-      () => measureTapFloor(browser, TAPS, CPU_SLOWDOWN),
-    );
-    const score = medianOf(tapRuns.map((r) => r.score));
-    const foul = medianOf(tapRuns.map((r) => r.foul));
-    const tapFloor = medianOf(floorRuns);
-    const busy = async (seconds: number, taps: string[]) => medianOf<BusyResult>(await repeat(RUNS, () => measureBusy(browser, url, seconds, taps)));
-    const [runningRuns, clockPageRuns] = await interleaved(
-      RUNS,
-      () => measureBusy(browser, url, 10, BOTH),
-      () => measureClockPageBusy(browser, 10),
-    );
-    const running = medianOf(runningRuns);
-    const clockPage = median(clockPageRuns);
-    // The same with the board shared live to a display open beside it.
-    const [sharedTapRuns, sharedRunningRuns] = [
-      await repeat(RUNS, () => measureTaps(browser, url, TAPS, CPU_SLOWDOWN, true)),
-      await repeat(RUNS, () => measureBusy(browser, url, 10, BOTH, true)),
-    ];
-    const sharedScore = medianOf(sharedTapRuns.map((r) => r.score));
-    const runningShared = medianOf(sharedRunningRuns);
-    const idle = await busy(5, []);
-    const gameOnly = await busy(5, ["game-clock"]);
-    const shotOnly = await busy(5, ["shot-clock-digits"]);
-    const wakes = async (taps: string[]) => medianOf<WakeResult>(await repeat(RUNS, () => measureWakes(browser, url, 5, taps)));
-    const gameWakes = await wakes(["game-clock"]);
-    const shotWakes = await wakes(["shot-clock-digits"]);
-    const heap = medianOf((await repeat(RUNS, () => measureLongGame(browser, url))).map(({ finalClock, ...figures }) => ({ ...figures, clockAtZero: finalClock === "00:00" ? 1 : 0 })));
-    const buzzer = await measureBuzzer(url, Math.max(RUNS, 5), RUNS, 10_500);
-    const visibleDelay = medianOf(buzzer.visible);
-    const hiddenDelay = medianOf(buzzer.hidden);
-    const hiddenSilentDelay = medianOf(buzzer.hiddenSilent);
-    const worstVisible = Math.max(...buzzer.visible.map((r) => r.delayMs));
-
-    const kB = (bytes: number) => round(bytes / 1000, 1);
-    const htmlJsCss = startBytes.html + startBytes.js + startBytes.css;
-    const cpu = `CPU ÷${CPU_SLOWDOWN}`;
-    const tapRows = (name: string, t: TapResult): Row[] => [
-      ratioRow(`tap to next paint, ${name}, median (ms); one-button page`, t.p50Ms, tapFloor.p50Ms, GOALS.tapMedianRatio, 1),
-      // The worst by either clock: the frame the probe saw, or the browser's own Event Timing.
-      ratioRow(`tap to next paint, ${name}, worst (ms); one-button page`, Math.max(t.maxMs, t.eventTimingMaxMs), Math.max(tapFloor.maxMs, tapFloor.eventTimingMaxMs), GOALS.tapWorstRatio, 1),
-      info(`  p95 (ms)`, round(t.p95Ms, 1), round(tapFloor.p95Ms, 1)),
-      info(`  Event Timing: taps of 16 ms or more / longest (ms)`, `${t.eventTimingOver16} / ${t.eventTimingMaxMs}`, `${tapFloor.eventTimingOver16} / ${tapFloor.eventTimingMaxMs}`),
-    ];
-    const rows: Row[] = [
-      boundRow("HTML + JS + CSS before the board is visible (kB gzip)", htmlJsCss / 1000, GOALS.startKilobytes, "kB"),
-      info("  HTML / JS / CSS (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`),
-      info("fonts before the board is visible (kB)", kB(startBytes.fonts)),
-      info("other files before the board is visible (kB gzip)", kB(startBytes.other)),
-      info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
-      ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.boardShownRatio),
-      ratioRow(`board visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
-      ...tapRows(`score, touch, ${cpu}`, score),
-      ...tapRows(`foul, touch, ${cpu}`, foul),
-      ...tapRows(`score, touch, shared live to a display, ${cpu}`, sharedScore),
-      ratioRow("main thread, both clocks running (ms/s); one-button page with a 1 s clock", running.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
-      info("  of which script (ms/s)", round(running.scriptMsPerSecond)),
-      ratioRow("main thread, both clocks running, shared live to a display (ms/s); one-button page with a 1 s clock", runningShared.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
-      info("  layouts per second", round(running.layoutsPerSecond)),
-      info("main thread, board idle (ms/s)", round(idle.busyMsPerSecond)),
-      info("main thread, game clock alone (ms/s)", round(gameOnly.busyMsPerSecond)),
-      info("main thread, shot clock alone (ms/s)", round(shotOnly.busyMsPerSecond)),
-      info("DOM writes per second, game clock / shot clock", `${round(running.gameClockWritesPerSecond)} / ${round(running.shotClockWritesPerSecond)}`),
-      info("timer wake-ups per second, game clock alone", round(gameWakes.wakesPerSecond)),
-      info("  one wake-up: stopwatch, drawing (µs)", round(gameWakes.wakeMicros, 0)),
-      info("  frames per second / one frame (µs)", `${round(gameWakes.framesPerSecond)} / ${round(gameWakes.frameMicros, 0)}`),
-      info("timer wake-ups per second, shot clock alone", round(shotWakes.wakesPerSecond)),
-      info("  one wake-up: tick, render (µs)", round(shotWakes.wakeMicros, 0)),
-      info("  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`),
-      boundRow("buzzer after the true zero, visible, median (ms)", visibleDelay.delayMs, GOALS.buzzerDelayMs, "ms"),
-      boundRow("buzzer after the true zero, visible, worst run (ms)", worstVisible, GOALS.buzzerDelayMs, "ms"),
-      info(`buzzer after the true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1)),
-      info(`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1)),
-      info("JS heap after GC, 10 shot clocks in / game over (MB)", `${round(heap.beforeBytes / 1e6)} / ${round(heap.afterBytes / 1e6)}`),
-      boundRow("  growth over a 59:59 game with 150 shot clocks (MB)", heap.growthBytes / 1e6, GOALS.heapGrowthMegabytes, "MB", 2),
-      info("  by heap snapshot: compiled code / everything else (MB)", `${round(heap.codeGrowthBytes / 1e6)} / ${round(heap.objectGrowthBytes / 1e6)}`),
-      info("  clock at 00:00 / buzzers (150 shot clocks + 1)", `${heap.clockAtZero === 1 ? "yes" : "NO"} / ${heap.buzzers}`),
-    ];
+    const results: Record<string, unknown> = { date: new Date().toISOString(), browser: browser.version(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, goals: GOALS };
+    const rows: Row[] = [];
+    if (groups.has("bytes")) rows.push(...(await bytesRows(browser, url, results)));
+    if (groups.has("startup")) rows.push(...(await startupRows(url, results)));
+    if (groups.has("taps")) rows.push(...(await tapsRows(browser, url, results)));
+    if (groups.has("clocks")) rows.push(...(await clocksRows(browser, url, results)));
+    if (groups.has("buzzer")) rows.push(...(await buzzerRows(url, results)));
+    if (groups.has("heap")) rows.push(...(await heapRows(browser, url, results)));
     printTable(rows);
-
-    const results = {
-      date: new Date().toISOString(),
-      browser: browser.version(),
-      runs: RUNS,
-      cpuSlowdown: CPU_SLOWDOWN,
-      goals: GOALS,
-      startBytes: { gzip: startBytes, files: bytesRuns[0]?.files ?? [] },
-      precache,
-      startup,
-      taps: { score, foul, sharedScore, oneButtonPage: tapFloor, runs: tapRuns, oneButtonRuns: floorRuns },
-      busy: { idle, running, runningShared, gameOnly, shotOnly, clockPage, clockPageRuns },
-      wakes: { gameOnly: gameWakes, shotOnly: shotWakes },
-      buzzer,
-      heap,
-    };
-    // npm runs scripts from the package root.
-    writeFileSync(join(process.cwd(), "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
+    // npm runs scripts from the package root. A run of some groups only keeps its figures apart.
+    const file = groups.size === GROUPS.length ? "results.json" : "results.partial.json";
+    writeFileSync(join(process.cwd(), "bench", file), `${JSON.stringify(results, null, 2)}\n`);
   } finally {
     await browser.close();
     await server.stop();

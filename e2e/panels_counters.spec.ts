@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectCues, openBoard, readStore, team } from "./helpers";
 import { expectScore } from "./panel_actions";
+import { openSettings, pick } from "./settings_actions";
 
 test.describe("point buttons", () => {
   test("plus and minus act on their own team; minus stops at 0 but still clicks", async ({ page }) => {
@@ -56,4 +57,30 @@ test.describe("foul counter", () => {
       for (const teamIndex of [0, 1] as const) await expect(team(page, "foul-count", teamIndex)).toHaveCSS("color", css);
     });
   }
+});
+
+test.describe("values drawn between renders", () => {
+  test("a point, a foul and a running shot clock keep their values when a setting redraws their panels", async ({ page }) => {
+    await openBoard(page, { store: { team1Point: 41, team1Foul: 9 }, fakeClock: true });
+    await team(page, "score", 0).tap();
+    await team(page, "foul-count", 0).tap();
+    await page.getByTestId("shot-clock-digits").tap();
+    await page.clock.runFor(3_000);
+    await expect(page.getByTestId("shot-clock-digit")).toHaveText(["2", "1"]);
+    await page.getByTestId("shot-clock-digits").tap(); // paused at 21
+
+    // Zero padding redraws the score cells; the colour redraws both panels.
+    await openSettings(page);
+    await page.getByTestId("switch-is0Padding").click();
+    await pick(page, "picker-foulColor", "Orange");
+    await pick(page, "picker-team1ScoreColor", "Green");
+    await page.getByTestId("setting-back").click();
+
+    await expectScore(page, 0, ["0", "4", "2"]);
+    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "42");
+    await expect(team(page, "foul-count", 0)).toHaveText("10");
+    await expect(page.getByTestId("shot-clock-digit")).toHaveText(["2", "1"]);
+    await team(page, "score", 0).tap();
+    await expectScore(page, 0, ["0", "4", "3"]);
+  });
 });

@@ -53,3 +53,15 @@ export function useWatchPart<T extends ChangeNotifier>(type: ModelType<T>, selec
   );
   return model;
 }
+
+/**
+ * Calls `draw` after every render of the component and after each change notification of the
+ * model, without rendering: for values that change on every tap or tick and are written straight
+ * into the elements they show in. `draw` should touch the DOM only where a value differs.
+ */
+export function useDrawn<T extends ChangeNotifier>(model: T, draw: () => void): void {
+  const current = useRef(draw);
+  current.current = draw;
+  useLayoutEffect(() => current.current());
+  useLayoutEffect(() => model.addListener(() => current.current()), [model]);
+}

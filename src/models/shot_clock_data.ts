@@ -11,7 +11,7 @@ import { initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockSta
  *
  * Listeners hear of changes of its state (started, paused, preset, reset, run out), not of each
  * second: the seconds go to `subscribeSeconds`, so that a live display is sent one message per
- * change and a counting clock costs a render of its digits alone.
+ * change and a counting clock costs a write of its digits alone.
  */
 export class ShotClockData extends ChangeNotifier {
   /** At rest: what is shown. While counting: what was shown when counting (re)started. */

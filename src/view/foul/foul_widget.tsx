@@ -1,11 +1,12 @@
 import type { JSX } from "preact";
-import { useMemo } from "preact/hooks";
-import { useWatch, useWatchPart } from "../../di/use_model";
+import { useMemo, useRef } from "preact/hooks";
+import { useDrawn, useRead, useWatch } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
 import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
+import { useFittedTextWriter } from "../../utils/fitted_text_writer";
 import { runInBackground } from "../../utils/background";
 import { playClick, useCuePlayer } from "../../utils/cue_player";
 import { useScreenSize } from "../../utils/screen_size";
@@ -20,9 +21,12 @@ export interface Props {
 /** A text button's own colour (the theme's primary), kept when the foul colour is outside the palette. */
 const DEFAULT_COUNT_COLOR = "#2196f3";
 
-/** One team's fouls: the label, the count (a tap adds one) and a minus button. */
+/**
+ * One team's fouls: the label, the count (a tap adds one) and a minus button. The count is
+ * written straight into its box: a foul costs no render.
+ */
 export function FoulWidget({ teamIndex }: Props): JSX.Element {
-  const scoreData = useWatchPart(ScoreData, (data) => data.team(teamIndex).fouls);
+  const scoreData = useRead(ScoreData);
   const settingData = useWatch(SettingData);
   const l10n = useAppLocalizations();
   const cuePlayer = useCuePlayer();
@@ -36,22 +40,25 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
     work(teamIndex);
   };
 
-  const count = String(scoreData.team(teamIndex).fouls);
   const color = paletteColor(settingData.setting.foulColor) ?? DEFAULT_COUNT_COLOR;
-  // A new count or colour rebuilds this panel: each part stays the same element while its own
-  // inputs do, so that a point elsewhere re-renders none of it.
+  const countBox = useRef<HTMLDivElement>(null);
+  const countText = useRef<HTMLSpanElement>(null);
+  const countWriter = useFittedTextWriter(countBox, countText, { family: "Digital", weight: 400, minSize: 12, presets: sizes.countPresets });
+  useDrawn(scoreData, () => countWriter.write(String(scoreData.team(teamIndex).fouls)));
+  // A new colour rebuilds this panel: each part stays the same element while its own inputs do.
   const label = useMemo(
     () => <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />,
     [l10n.foul, sizes.labelSize],
   );
-  const countText = useMemo(() => <AutoSizeText text={count} family="Digital" presets={sizes.countPresets} class="foul__count-box" />, [count, sizes.countPresets]);
   const minusIcon = useMemo(() => <MinusIcon size={sizes.iconSize} />, [sizes.iconSize]);
 
   return (
     <div class="foul" style={{ width: `${sizes.width}px` }} data-testid="foul" data-team={team}>
       <div class="foul__label">{label}</div>
       <button type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-control="foul-count" data-team={team} onClick={press(addFoul)}>
-        {countText}
+        <div ref={countBox} class="auto-size-box foul__count-box">
+          <span ref={countText} class="auto-size-text" />
+        </div>
       </button>
       <button type="button" class="foul__minus" data-testid="foul-minus" data-team={team} aria-label="-1" onClick={press(decreaseFoul)}>
         {minusIcon}

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { useWatch } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
@@ -9,6 +9,7 @@ import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../../utils/cue_player";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
+import { writeText } from "../../widgets/write_text";
 import "./shot_clock.css";
 
 export type Props = Record<string, never>;
@@ -26,8 +27,8 @@ function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.
 }
 
 /**
- * The shot clock panel: draws the model's seconds, preset and state. Each new second renders
- * the digits alone; hidden by the settings the clock keeps counting.
+ * The shot clock panel: draws the model's seconds, preset and state. Each new second is written
+ * straight into the two digits, without a render; hidden by the settings the clock keeps counting.
  */
 export function ShotClock(_props: Props): JSX.Element {
   const settingData = useWatch(SettingData);
@@ -35,9 +36,15 @@ export function ShotClock(_props: Props): JSX.Element {
   const cuePlayer = useCuePlayer();
   const l10n = useAppLocalizations();
   const { width } = useScreenSize();
-  const [shown, setShown] = useState(() => shotClock.shown);
+  const tensRef = useRef<SVGTextElement>(null);
+  const unitsRef = useRef<SVGTextElement>(null);
   useLayoutEffect(() => {
-    const unsubscribe = shotClock.subscribeSeconds(setShown);
+    const draw = (seconds: number) => {
+      const tens = Math.floor(seconds / 10);
+      writeText(tensRef.current, tens === 0 ? "" : String(tens));
+      writeText(unitsRef.current, String(seconds % 10));
+    };
+    const unsubscribe = shotClock.subscribeSeconds(draw);
     // The count lives as long as the panel is on the board (the adjustment mode takes it off).
     return () => {
       unsubscribe();
@@ -54,7 +61,6 @@ export function ShotClock(_props: Props): JSX.Element {
   const idleColor = paletteColor(shotLockColor) ?? WHITE;
   const digitColor = shotClock.isCounting ? (paletteColor(shotLockCountingColor) ?? WHITE) : idleColor;
   const { is24 } = shotClock;
-  const tens = Math.floor(shown / 10);
   // The same element while the preset and the colour stay: a new second re-renders the digits alone.
   const buttons = useMemo(
     () => (
@@ -82,10 +88,10 @@ export function ShotClock(_props: Props): JSX.Element {
         onClick={press(() => shotClock.tapDigits())}
       >
         <span class="shot-clock__cell">
-          <DigitCell lit={tens === 0 ? "" : String(tens)} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
+          <DigitCell litRef={tensRef} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
         <span class="shot-clock__cell">
-          <DigitCell lit={String(shown % 10)} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
+          <DigitCell litRef={unitsRef} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
       </button>
       {buttons}

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { useWatch, useWatchPart } from "../../../di/use_model";
+import { useDrawn, useRead, useWatch } from "../../../di/use_model";
 import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
@@ -10,6 +10,7 @@ import { lazyParts } from "../../../lazy_manifest";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
 import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
+import { writeAttribute, writeText } from "../../../widgets/write_text";
 import { LongPress } from "./long_press";
 import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
 import "./score_widget.css";
@@ -20,9 +21,12 @@ export interface Props {
   teamIndex: number;
 }
 
-/** One team's points in three seven-segment cells. A tap adds a point; a long press opens score entry. */
+/**
+ * One team's points in three seven-segment cells. A tap adds a point; a long press opens score
+ * entry. The digits are written straight into their cells: a point costs no render.
+ */
 export function ScoreWidget({ teamIndex }: Props): JSX.Element {
-  const scoreData = useWatchPart(ScoreData, (data) => data.team(teamIndex).points);
+  const scoreData = useRead(ScoreData);
   const settingData = useWatch(SettingData);
   const screen = useScreenSize();
   const cuePlayer = useCuePlayer();
@@ -46,24 +50,31 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
     getPointTeam(teamIndex);
   };
 
-  const { points } = scoreData.team(teamIndex);
   const { is0Padding } = settingData.setting;
   const color = fetchScoreColor(teamIndex, settingData.setting);
   const layoutSize = screen.width > 1080 ? 400 : 180;
-  const hundreds = fetch100Value(points, is0Padding);
-  const tens = fetch10Value(points, is0Padding);
-  const units = fetch1Value(points);
-  // The same cells while their digits and colour stay: a foul, or the other team's point, re-renders none.
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const hundreds = useRef<SVGTextElement>(null);
+  const tens = useRef<SVGTextElement>(null);
+  const units = useRef<SVGTextElement>(null);
+  useDrawn(scoreData, () => {
+    const { points } = scoreData.team(teamIndex);
+    writeText(hundreds.current, fetch100Value(points, is0Padding));
+    writeText(tens.current, fetch10Value(points, is0Padding));
+    writeText(units.current, fetch1Value(points));
+    writeAttribute(buttonRef.current, "aria-label", String(points));
+  });
+  // The same cells while their colour and size stay: neither a point nor a foul re-renders them.
   const cells = useMemo(
     () =>
-      [hundreds, tens, units].map((lit, i) => (
+      [hundreds, tens, units].map((litRef, i) => (
         <span key={i} class="score-widget__cell">
           <span class="score-widget__digit">
-            <DigitCell lit={lit} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
+            <DigitCell litRef={litRef} color={color} layoutSize={layoutSize} fit="width" testId="score-digit" />
           </span>
         </span>
       )),
-    [hundreds, tens, units, color, layoutSize],
+    [color, layoutSize],
   );
 
   return (
@@ -73,7 +84,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
       style={{ flexGrow: isWideScreen(screen) ? 2 : 3 }}
       data-testid="score"
       data-team={String(teamIndex)}
-      aria-label={String(points)}
+      ref={buttonRef}
       onClick={onClick}
       onPointerDown={(e) => {
         if (e.isPrimary && e.button === 0) longPress.down(e.pointerId, e.clientX, e.clientY);

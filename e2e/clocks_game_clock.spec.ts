@@ -25,11 +25,12 @@ test.describe("game clock", () => {
   test("runs out at 00:00 with one buzzer; a tap at zero replays it and stays stopped", async ({ page }) => {
     await openPaused(page, { store: { gameMinutes: 0, gameSeconds: 3 } });
     await clock(page).click();
-    await run(page, 2999);
-    // The whole last second shows 00:00, and the buzzer waits for the true zero.
+    await run(page, 2001);
+    // The whole last second shows 00:00; the buzzer is on the audio clock from the last second's
+    // start, due at the true zero, so that a late timer cannot delay it.
     await expectGameClock(page, "00:00");
-    expect(await cueCount(page, "buzzer")).toBe(0);
-    await run(page, 1);
+    await expect.poll(() => buzzers(page)).toEqual([{ aheadMs: 1000, stopped: false }]);
+    await run(page, 999);
     await expectCues(page, "buzzer", 1);
     await run(page, 5000);
     await expectGameClock(page, "00:00");
@@ -132,7 +133,7 @@ test.describe("game clock in a hidden page", () => {
     expect(await buzzers(page)).toEqual([{ aheadMs: 6000, stopped: false }]);
   });
 
-  test("shown again before the end, takes it back and sounds its own at zero", async ({ page }) => {
+  test("shown again before its last second, takes it back and hands it over again in that second", async ({ page }) => {
     await clock(page).click();
     await run(page, 4000);
     await setHidden(page, true);
@@ -142,7 +143,7 @@ test.describe("game clock in a hidden page", () => {
     await run(page, 4000);
     await expect.poll(() => buzzers(page)).toEqual([
       { aheadMs: 6000, stopped: true },
-      { aheadMs: 0, stopped: false },
+      { aheadMs: 1000, stopped: false },
     ]);
   });
 

@@ -35,26 +35,6 @@ export function useNotifier<T extends ChangeNotifier>(model: T): T {
 }
 
 /**
- * Like useWatch, but re-renders only when the part of the model that `select` reads has changed
- * (compared with Object.is): a point for one team leaves the other team's panels alone.
- */
-export function useWatchPart<T extends ChangeNotifier>(type: ModelType<T>, select: (model: T) => unknown): T {
-  const model = useRead(type);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef<{ select: (model: T) => unknown; value: unknown }>({ select, value: undefined });
-  shown.current = { select, value: select(model) };
-  useLayoutEffect(
-    () =>
-      model.addListener(() => {
-        const { select, value } = shown.current;
-        if (!Object.is(select(model), value)) bump(undefined);
-      }),
-    [model],
-  );
-  return model;
-}
-
-/**
  * Calls `draw` after every render of the component and after each change notification of the
  * model, without rendering: for values that change on every tap or tick and are written straight
  * into the elements they show in. `draw` should touch the DOM only where a value differs.

@@ -71,4 +71,51 @@ describe("GameData", () => {
     model.initGame(300);
     expect(model.game).toMatchObject({ isSetting: false, isTimerOn: true });
   });
+
+  describe("the run-out buzzer", () => {
+    function running(seconds: number) {
+      const buzzer = { sound: vi.fn(), schedule: vi.fn((_delay: () => number) => vi.fn()) };
+      const model = new GameData(systemClock, buzzer);
+      model.initGame(seconds);
+      const runOut = vi.fn();
+      model.onRunOut(runOut);
+      model.switchTimer();
+      return { model, buzzer, runOut, cancelOf: (i: number) => buzzer.schedule.mock.results[i]?.value as () => void };
+    }
+
+    it("is on the audio clock from the last second's wake, and sounds once", () => {
+      const { model, buzzer, runOut, cancelOf } = running(3);
+      vi.advanceTimersByTime(1_999);
+      expect(buzzer.schedule).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(2);
+      expect(buzzer.schedule).toHaveBeenCalledTimes(1);
+      expect(buzzer.schedule.mock.calls[0]?.[0]()).toBe(999);
+      vi.advanceTimersByTime(999);
+      expect(model.game.isTimerOn).toBe(false);
+      expect(runOut).toHaveBeenCalledTimes(1);
+      expect(buzzer.sound).not.toHaveBeenCalled();
+      expect(cancelOf(0)).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["stopped", (model: GameData) => model.switchTimer()],
+      ["reset", (model: GameData) => model.resetGameTimer(3)],
+    ])("%s in the last second, it is taken back", (_name, act) => {
+      const { model, buzzer, cancelOf } = running(3);
+      vi.advanceTimersByTime(2_500);
+      act(model);
+      expect(cancelOf(0)).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(5_000);
+      expect(buzzer.sound).not.toHaveBeenCalled();
+    });
+
+    it("a clock started again in its last second hands it over at once", () => {
+      const { model, buzzer } = running(3);
+      vi.advanceTimersByTime(2_600);
+      model.switchTimer();
+      model.switchTimer();
+      expect(buzzer.schedule).toHaveBeenCalledTimes(2);
+      expect(buzzer.schedule.mock.calls[1]?.[0]()).toBe(400);
+    });
+  });
 });

@@ -58,6 +58,8 @@ export class GameData extends ChangeNotifier {
     if (this.game.isSetting) this.game.isSetting = false;
     if (this.game.isTimerOn) {
       this.game.countdown.start();
+      // Started in its last second: no wake comes before zero to hand the buzzer over.
+      if (this.game.countdown.isRunning) this.hiddenBuzzer.near(this.game.countdown.remainingMs);
     } else {
       this.game.countdown.stop();
     }
@@ -114,6 +116,7 @@ export class GameData extends ChangeNotifier {
     const countdown = this.game.countdown;
     this.unfollowCountdown = countdown.subscribe((remainingMs) => {
       if (remainingMs > 0 && !countdown.isRunning) this.hiddenBuzzer.cancel();
+      if (countdown.isRunning && this.game.isTimerOn && !this.game.isSetting) this.hiddenBuzzer.near(remainingMs);
       if (remainingMs === 0 && !this.game.isSetting && this.game.isTimerOn) {
         if (!this.hiddenBuzzer.takeRunOut()) this.buzzer.sound();
         this.game.isTimerOn = false;

@@ -37,8 +37,10 @@ describe("the buzzer of a clock running in a hidden page", () => {
 
   // shown again this long before the end → cancelled and left to the clock's own run-out?
   it.each([
-    [1_000, true],
-    [40, false], // the audio clock is about to play it: left alone
+    [5_000, true],
+    [1_001, true],
+    [1_000, false], // in the last second: left to the audio clock, as a visible clock's is
+    [40, false],
     [0, false],
   ])("shown %i ms before the end: handed back %s", (beforeEndMs, handedBack) => {
     const { buzzer, scheduled, advance } = setUp();
@@ -57,6 +59,27 @@ describe("the buzzer of a clock running in a hidden page", () => {
     expect(buzzer.takeRunOut()).toBe(false);
     buzzer.hide(0);
     expect(scheduled).toHaveLength(1);
+  });
+
+  it.each([
+    [1_001, []],
+    [1_000, [1_000]],
+    [300, [300]],
+    [0, []],
+  ])("a visible clock's wake with %i ms left hands over buzzers due in %j ms", (remainingMs, delays) => {
+    const { buzzer, scheduled } = setUp();
+    buzzer.near(remainingMs);
+    expect(scheduled.map((s) => s.delayMs())).toEqual(delays);
+  });
+
+  it("a later wake keeps the buzzer already handed over", () => {
+    const { buzzer, scheduled, advance } = setUp();
+    buzzer.near(900);
+    advance(400);
+    buzzer.near(500);
+    expect(scheduled).toHaveLength(1);
+    expect(scheduled[0]?.delayMs()).toBe(500);
+    expect(buzzer.takeRunOut()).toBe(true);
   });
 
   it("hidden twice keeps one buzzer", () => {

@@ -1,13 +1,17 @@
 import type { Clock } from "../platform/clock";
 
-/** Below this, a run-out due when the page shows again is left to the audio clock. */
-const SETTLE_MS = 50;
+/**
+ * Within this of the end, the run-out is on the audio clock even while the page shows: a timer
+ * may fire a frame late on a busy page, the audio clock plays on time.
+ */
+export const AHEAD_MS = 1_000;
 
 /**
- * The run-out buzzer of a clock that runs on while the page is hidden. A hidden page's timers
- * are held back (to once a second, later to once a minute), so its zero would be noticed, and
- * the buzzer sounded, late: when the page hides, the buzzer is handed to the audio clock, which
- * keeps time in the background. The clock's own run-out then only takes it back.
+ * The run-out buzzer handed to the audio clock. A hidden page's timers are held back (to once a
+ * second, later to once a minute), so its zero would be noticed, and the buzzer sounded, late:
+ * when the page hides, the buzzer is handed to the audio clock, which keeps time in the
+ * background. A clock in its last second hands it over too. The clock's own run-out then only
+ * takes it back.
  */
 export class HiddenBuzzer {
   private pending: { cancel: () => void; endsAt: number } | null = null;
@@ -26,9 +30,15 @@ export class HiddenBuzzer {
     this.pending = { cancel: this.schedule(() => endsAt - this.now()), endsAt };
   }
 
-  /** The page shows again: a buzzer still to come goes back to the clock's own run-out. */
+  /** A running clock's wake with `remainingMs` left: in its last second the buzzer is handed over. */
+  near(remainingMs: number): void {
+    if (this.pending || remainingMs <= 0 || remainingMs > AHEAD_MS) return;
+    this.hide(remainingMs);
+  }
+
+  /** The page shows again: a buzzer more than a second away goes back to the clock's own run-out. */
   show(): void {
-    if (this.pending && this.now() < this.pending.endsAt - SETTLE_MS) this.cancel();
+    if (this.pending && this.now() < this.pending.endsAt - AHEAD_MS) this.cancel();
   }
 
   /** The clock has run out: true when its buzzer was handed to the audio clock (and so sounds). */

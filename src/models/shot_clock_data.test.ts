@@ -54,16 +54,38 @@ describe("ShotClockData", () => {
     expect({ shown: model.shown, counting: model.isCounting, preset: model.preset }).toEqual(expected);
   });
 
-  it("announces changes of state, not seconds, and sounds the buzzer once at zero", () => {
+  it("announces changes of state, not seconds, and hands the buzzer to the audio clock once, in the last second", () => {
     const { model, buzzer, notified, seconds } = setUp();
     model.tapDigits();
     expect(model.endsAt).toBe(10_000 + 24_000);
-    vi.advanceTimersByTime(24_000);
+    vi.advanceTimersByTime(22_999);
+    expect(buzzer.schedule).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(buzzer.schedule).toHaveBeenCalledTimes(1);
+    expect(buzzer.schedule.mock.calls[0]?.[0]()).toBe(1_000);
+    vi.advanceTimersByTime(1_000);
     expect(seconds).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
     expect(notified).toHaveBeenCalledTimes(2); // started, run out
-    expect(buzzer.sound).toHaveBeenCalledTimes(1);
+    expect(buzzer.schedule).toHaveBeenCalledTimes(1);
+    expect(buzzer.sound).not.toHaveBeenCalled();
+    expect(buzzer.schedule.mock.results[0]?.value).not.toHaveBeenCalled(); // not cancelled
     expect(model.endsAt).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a pause in the last second takes the buzzer back; the resumed count hands it over again", () => {
+    const { model, buzzer } = setUp();
+    model.tapDigits();
+    vi.advanceTimersByTime(23_500);
+    model.tapDigits(); // paused with 1 shown
+    expect(buzzer.schedule.mock.results[0]?.value).toHaveBeenCalledTimes(1);
+    model.tapDigits();
+    expect(buzzer.schedule).toHaveBeenCalledTimes(2);
+    expect(buzzer.schedule.mock.calls[1]?.[0]()).toBe(1_000);
+    vi.advanceTimersByTime(1_000);
+    expect(model.shown).toBe(0);
+    expect(buzzer.sound).not.toHaveBeenCalled();
+    expect(buzzer.schedule.mock.results[1]?.value).not.toHaveBeenCalled();
   });
 
   it("derives the second from the wall clock: a late timer does not slow it", () => {

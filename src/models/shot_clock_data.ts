@@ -115,6 +115,7 @@ export class ShotClockData extends ChangeNotifier {
       this.startedAt = this.clock.now();
       this.stopVisibility = this.clock.onVisible(() => this.tick());
       this.scheduleWake();
+      this.hiddenBuzzer.near(this.remainingMs);
     }
     this.notifyListeners();
     this.publishSecond();
@@ -122,8 +123,10 @@ export class ShotClockData extends ChangeNotifier {
 
   private tick(): void {
     if (!this.state.isCounting) return;
-    if (this.remainingMs > 0) {
+    const remaining = this.remainingMs;
+    if (remaining > 0) {
       this.scheduleWake();
+      this.hiddenBuzzer.near(remaining);
       this.publishSecond();
       return;
     }

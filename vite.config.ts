@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
   return {
     // Relative paths, so dist/ works from any folder of a static host.
     base: "./",
+    // A constant, so that a build without the broker transport leaves its chunks out altogether
+    // (never loaded is not enough: the offline cache would still download them).
+    define: { __LIVE_BROKER__: JSON.stringify(liveBroker !== "none") },
     plugins: [
       preact(),
       cspMeta(contentSecurityPolicy({ purchases, liveBroker })),

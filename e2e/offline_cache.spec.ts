@@ -15,6 +15,18 @@ function pngSize(png: Buffer): [number, number] {
 }
 
 test.describe("offline and install", () => {
+  test("the offline cache of a build without the broker transport holds no MQTT code; the broker build's does", async ({ request, baseURL }) => {
+    const precached = async (base: string) => [...(await (await request.get(new URL("sw.js", base).href)).text()).matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? "");
+    const base = baseURL ?? "";
+    const plain = await precached(base);
+    expect(plain.length).toBeGreaterThan(10);
+    expect(plain.filter((file) => file.includes("mqtt"))).toEqual([]);
+    // The broker build is served on the next port.
+    const live = new URL(base);
+    live.port = String(Number(live.port) + 1);
+    expect((await precached(live.href)).filter((file) => file.includes("mqtt"))).toHaveLength(3);
+  });
+
   test("opened once, the board works with no network: it shows, a tap clicks, a point persists", async ({ page, context }) => {
     await openBoard(page);
     await cached(page);

@@ -1,15 +1,14 @@
-import { brokerUrlOf } from "./live_link";
-
 type Publisher = typeof import("./mqtt_board_publisher");
 type DisplayFeed = typeof import("./mqtt_display_feed");
 
 /**
  * The broker transport, loaded apart (the MQTT client is about 100 kB gzip) and only by a build
  * that has the feature: one whose VITE_LIVE_BROKER_URL is a WebSocket URL, the same test its
- * Content Security Policy goes by (build/content_security_policy.ts). A build without it refers
- * to neither module, so it ships no MQTT code at all and its policy opens no WebSocket.
+ * Content Security Policy goes by (build/content_security_policy.ts). The answer is a constant of
+ * the build, so a build without the feature refers to neither module: it ships and precaches no
+ * MQTT code at all, and its policy opens no WebSocket.
  */
-export const hasBrokerFeature = brokerUrlOf(import.meta.env.VITE_LIVE_BROKER_URL?.trim()) !== null;
+export const hasBrokerFeature: boolean = __LIVE_BROKER__;
 
 /** The board's side; null in a build without the feature. Call it only once sharing is on and a broker is set. */
 export const loadBoardPublisher: (() => Promise<Publisher>) | null = hasBrokerFeature ? () => import("./mqtt_board_publisher") : null;

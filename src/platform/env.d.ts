@@ -9,3 +9,6 @@ interface ImportMetaEnv {
   /** The live display's default broker (ws:// or wss://); set, the build has the live display over a broker. */
   readonly VITE_LIVE_BROKER_URL?: string;
 }
+
+/** Whether the build has the live display over a broker: its VITE_LIVE_BROKER_URL is a ws:// or wss:// URL. */
+declare const __LIVE_BROKER__: boolean;

@@ -20,6 +20,37 @@ function cspMeta(policy: string): Plugin {
 }
 
 /**
+ * Marks the start's own chunk with V8's compile hint: nearly every function in it runs before the
+ * board shows, so they are compiled with the script, off the main thread, rather than one by one
+ * at their first call in the middle of the first render. Other engines read it as a comment. Put
+ * in after minification (which drops comments), as a line of its own ahead of the code, so a
+ * source map only moves down a line.
+ */
+function compileHint(): Plugin {
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "compile-hint",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "chunk" || !file.isEntry || file.name !== "index") continue;
+          file.code = hint + file.code;
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * Preloads the two digit fonts from the page itself: the start waits for them, and found only
  * once the code runs they would be fetched after it rather than beside it.
  */
@@ -59,6 +90,7 @@ export default defineConfig(({ mode }) => {
       preact(),
       cspMeta(contentSecurityPolicy({ purchases, liveBroker })),
       preloadFonts(),
+      compileHint(),
       VitePWA({
         // A new version waits until the app lets it in (src/platform/service_worker.ts).
         registerType: "prompt",

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo } from "preact/hooks";
 import { observeBox } from "./box_observer";
 import { fittedSize, LINE_HEIGHT, unfittedSize, type TextBox, type TextFitStyle } from "./text_fit";
 import { textScale } from "./text_scale";
-import { writeText } from "../widgets/write_text";
+import { writeText } from "./write_text";
 
 /**
  * One line of fitted text written straight into its element, for a value that changes on every
@@ -35,7 +35,13 @@ export class FittedTextWriter {
   /** New sizes (another screen size): fitted again only if they differ. */
   restyle(style: TextFitStyle): void {
     const old = this.style;
-    if (old.family === style.family && old.weight === style.weight && old.maxSize === style.maxSize && old.minSize === style.minSize && old.presets?.join() === style.presets?.join()) return;
+    const same =
+      old.family === style.family &&
+      old.weight === style.weight &&
+      old.maxSize === style.maxSize &&
+      old.minSize === style.minSize &&
+      old.presets?.join() === style.presets?.join();
+    if (same) return;
     this.style = style;
     if (this.element) this.attach(this.element);
   }

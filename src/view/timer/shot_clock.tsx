@@ -9,7 +9,7 @@ import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../../utils/cue_player";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
-import { writeText } from "../../widgets/write_text";
+import { writeText } from "../../utils/write_text";
 import "./shot_clock.css";
 
 export type Props = Record<string, never>;

@@ -10,7 +10,7 @@ import { lazyParts } from "../../../lazy_manifest";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
 import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
-import { writeAttribute, writeText } from "../../../widgets/write_text";
+import { writeAttribute, writeText } from "../../../utils/write_text";
 import { LongPress } from "./long_press";
 import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
 import "./score_widget.css";

@@ -3,7 +3,7 @@ import { silentBuzzer, type Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
 import { CountdownStopwatch } from "./countdown_stopwatch";
 import { Game } from "./game";
-import { HiddenBuzzer } from "./hidden_buzzer";
+import { AheadBuzzer } from "./ahead_buzzer";
 
 /**
  * The game clock. A stopwatch keeps its preset for life: every operation that moves the clock
@@ -15,7 +15,7 @@ import { HiddenBuzzer } from "./hidden_buzzer";
  */
 export class GameData extends ChangeNotifier {
   readonly game: Game;
-  private readonly hiddenBuzzer: HiddenBuzzer;
+  private readonly aheadBuzzer: AheadBuzzer;
   private readonly unfollowPage: () => void;
   private unfollowCountdown: () => void = () => undefined;
   private readonly runOutListeners = new Set<() => void>();
@@ -26,9 +26,9 @@ export class GameData extends ChangeNotifier {
   ) {
     super();
     this.game = new Game(new CountdownStopwatch(600_000, clock));
-    this.hiddenBuzzer = new HiddenBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
-    this.unfollowPage = this.hiddenBuzzer.followPage(clock, () => {
+    this.unfollowPage = this.aheadBuzzer.followPage(clock, () => {
       const { isTimerOn, isSetting, countdown } = this.game;
       return isTimerOn && !isSetting && countdown.isRunning ? countdown.remainingMs : null;
     });
@@ -59,7 +59,7 @@ export class GameData extends ChangeNotifier {
     if (this.game.isTimerOn) {
       this.game.countdown.start();
       // Started in its last second: no wake comes before zero to hand the buzzer over.
-      if (this.game.countdown.isRunning) this.hiddenBuzzer.near(this.game.countdown.remainingMs);
+      if (this.game.countdown.isRunning) this.aheadBuzzer.near(this.game.countdown.remainingMs);
     } else {
       this.game.countdown.stop();
     }
@@ -105,7 +105,7 @@ export class GameData extends ChangeNotifier {
 
   private replaceCountdown(seconds: number): void {
     this.unfollowCountdown();
-    this.hiddenBuzzer.cancel();
+    this.aheadBuzzer.cancel();
     this.game.countdown.dispose();
     this.game.countdown = new CountdownStopwatch(seconds * 1000, this.clock);
     this.followCountdown();
@@ -115,10 +115,10 @@ export class GameData extends ChangeNotifier {
   private followCountdown(): void {
     const countdown = this.game.countdown;
     this.unfollowCountdown = countdown.subscribe((remainingMs) => {
-      if (remainingMs > 0 && !countdown.isRunning) this.hiddenBuzzer.cancel();
-      if (countdown.isRunning && this.game.isTimerOn && !this.game.isSetting) this.hiddenBuzzer.near(remainingMs);
+      if (remainingMs > 0 && !countdown.isRunning) this.aheadBuzzer.cancel();
+      if (countdown.isRunning && this.game.isTimerOn && !this.game.isSetting) this.aheadBuzzer.near(remainingMs);
       if (remainingMs === 0 && !this.game.isSetting && this.game.isTimerOn) {
-        if (!this.hiddenBuzzer.takeRunOut()) this.buzzer.sound();
+        if (!this.aheadBuzzer.takeRunOut()) this.buzzer.sound();
         this.game.isTimerOn = false;
         for (const listener of [...this.runOutListeners]) listener();
       }

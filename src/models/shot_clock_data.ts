@@ -1,7 +1,7 @@
 import type { Clock } from "../platform/clock";
 import type { Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
-import { HiddenBuzzer } from "./hidden_buzzer";
+import { AheadBuzzer } from "./ahead_buzzer";
 import { initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
 
 /**
@@ -21,7 +21,7 @@ export class ShotClockData extends ChangeNotifier {
   private stopVisibility: (() => void) | null = null;
   private readonly secondListeners = new Set<(shown: number) => void>();
   private lastShown = initialShotClock.secondsLeft;
-  private readonly hiddenBuzzer: HiddenBuzzer;
+  private readonly aheadBuzzer: AheadBuzzer;
   private readonly unfollowPage: () => void;
 
   constructor(
@@ -29,9 +29,9 @@ export class ShotClockData extends ChangeNotifier {
     private readonly buzzer: Buzzer,
   ) {
     super();
-    this.hiddenBuzzer = new HiddenBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
-    this.unfollowPage = this.hiddenBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
+    this.unfollowPage = this.aheadBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
   }
 
   get isCounting(): boolean {
@@ -110,12 +110,12 @@ export class ShotClockData extends ChangeNotifier {
     this.state = next;
     if (!next.isCounting) {
       this.halt();
-      this.hiddenBuzzer.cancel();
+      this.aheadBuzzer.cancel();
     } else if (!wasCounting) {
       this.startedAt = this.clock.now();
       this.stopVisibility = this.clock.onVisible(() => this.tick());
       this.scheduleWake();
-      this.hiddenBuzzer.near(this.remainingMs);
+      this.aheadBuzzer.near(this.remainingMs);
     }
     this.notifyListeners();
     this.publishSecond();
@@ -126,13 +126,13 @@ export class ShotClockData extends ChangeNotifier {
     const remaining = this.remainingMs;
     if (remaining > 0) {
       this.scheduleWake();
-      this.hiddenBuzzer.near(remaining);
+      this.aheadBuzzer.near(remaining);
       this.publishSecond();
       return;
     }
     this.halt();
     this.state = { ...this.state, secondsLeft: 0, isCounting: false };
-    if (!this.hiddenBuzzer.takeRunOut()) this.buzzer.sound();
+    if (!this.aheadBuzzer.takeRunOut()) this.buzzer.sound();
     this.notifyListeners();
     this.publishSecond();
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { HiddenBuzzer } from "./hidden_buzzer";
+import { AheadBuzzer } from "./ahead_buzzer";
 
 /** A hand-moved wall clock and a record of what was handed to the audio clock. */
 function setUp() {
   let now = 1_000;
   const scheduled: { delayMs: () => number; cancelled: boolean }[] = [];
-  const buzzer = new HiddenBuzzer(
+  const buzzer = new AheadBuzzer(
     () => now,
     (delayMs) => {
       const entry = { delayMs, cancelled: false };
@@ -16,7 +16,7 @@ function setUp() {
   return { buzzer, scheduled, advance: (ms: number) => (now += ms) };
 }
 
-describe("the buzzer of a clock running in a hidden page", () => {
+describe("the run-out buzzer handed ahead to the audio clock", () => {
   it("is scheduled for the clock's end, the delay read when the cue is ready", () => {
     const { buzzer, scheduled, advance } = setUp();
     buzzer.hide(5_000);

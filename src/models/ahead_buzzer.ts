@@ -13,7 +13,7 @@ export const AHEAD_MS = 1_000;
  * background. A clock in its last second hands it over too. The clock's own run-out then only
  * takes it back.
  */
-export class HiddenBuzzer {
+export class AheadBuzzer {
   private pending: { cancel: () => void; endsAt: number } | null = null;
 
   /** `schedule` plays the buzzer once the delay it asks for (once loaded) has passed. */

@@ -81,6 +81,8 @@ interface TestDisplay {
   feed: LiveFeed;
   clock: LiveTestClock;
   events: FeedEvent[];
+  /** When each event arrived, by the board's clock. */
+  arrivals: number[];
   states(): BoardSnapshot[];
   last(): BoardSnapshot | undefined;
 }
@@ -89,10 +91,14 @@ function display(b: TestBoard, publicKey = b.key.publicKey): TestDisplay {
   const clock = liveTestClock(DISPLAY_SKEW_MS);
   const feed = followBoard({ brokerUrl: broker.wsUrl, room: b.key.room, publicKey, clock, crypto: testCrypto });
   const events: FeedEvent[] = [];
-  feed.subscribe((e) => events.push(e));
+  const arrivals: number[] = [];
+  feed.subscribe((e) => {
+    events.push(e);
+    arrivals.push(b.clock.now());
+  });
   cleanups.push(() => feed.close());
   const states = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot] : []));
-  return { feed, clock, events, states, last: () => states().at(-1) };
+  return { feed, clock, events, arrivals, states, last: () => states().at(-1) };
 }
 
 async function attacker(): Promise<MqttClient> {
@@ -145,10 +151,14 @@ describe("through Mosquitto", () => {
     // The broker counts the wait in whole seconds: off by less than one, whatever the phase.
     const error = gameClockError(b, late);
     expect(Math.abs(error), `${error} ms off`).toBeLessThan(1000);
-    // The next beat makes it exact (within transit).
+    // The next beat makes it exact: off by no more than that beat's own transit.
+    const beatAt = b.clock.now();
     b.clock.fireIntervals();
     await vi.waitFor(() => expect(late.states().length).toBe(2), WAIT);
-    expect(Math.abs(gameClockError(b, late))).toBeLessThan(100);
+    const transit = (late.arrivals.at(-1) ?? Number.NaN) - beatAt;
+    const afterBeat = gameClockError(b, late);
+    expect(transit).toBeLessThan(1000);
+    expect(Math.abs(afterBeat), `${afterBeat} ms off, the beat ${transit} ms in transit`).toBeLessThanOrEqual(transit + 5);
   });
 
   it("a forged message, a replayed old one, 1 MB and random bytes on the topic change nothing and crash nothing", async () => {

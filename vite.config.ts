@@ -143,7 +143,7 @@ export default defineConfig(({ mode }) => {
       port: Number(process.env.PORT ?? 4173),
     },
     test: {
-      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "live/**/*.test.ts"],
+      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "live/**/*.test.ts", "scripts/**/*.test.ts"],
       environment: "node",
     },
   };

@@ -10,7 +10,7 @@ import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { lazyParts, liveEntry } from "./lazy_manifest";
 import { preloadAll } from "./utils/lazy";
-import { warmClick } from "./utils/cue_player";
+import { warmClick } from "./app/board_sound";
 import { SettingData } from "./models/setting_data";
 import "./styles/base.css";
 

@@ -6,9 +6,9 @@ import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
 import { ShotClockData } from "../models/shot_clock_data";
+import { cueBuzzer } from "../app/board_sound";
 import { buildSettings } from "../platform/build_settings";
 import { lazyPurchases } from "../platform/lazy_purchases";
-import { cueBuzzer } from "../utils/cue_player";
 import { ManagerViewModel } from "../view_models/manager_view_model";
 import { register, type Registration } from "./container";
 

@@ -5,7 +5,7 @@ import { GameData } from "../../models/game_data";
 import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { CircularArrowIcon, StopwatchIcon } from "../options/icons_board";
 import { LoopedArrowsIcon, MenuLinesIcon } from "./menu_icons";
 import { lazyComponent } from "../../utils/lazy";

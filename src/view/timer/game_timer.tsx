@@ -4,7 +4,7 @@ import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { observeBox } from "../../utils/box_observer";
 import { GameClockDrawer } from "./game_clock_drawer";
 import "./game_timer.css";

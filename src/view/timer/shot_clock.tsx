@@ -6,7 +6,7 @@ import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { ShotClockData } from "../../models/shot_clock_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
 import { writeText } from "../../utils/write_text";

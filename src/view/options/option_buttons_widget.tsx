@@ -2,8 +2,8 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
+import { GameSession } from "../../models/game_session";
 import { palette } from "../../models/palette";
-import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
 import { Cues } from "../../utils/cue_player";
@@ -33,7 +33,7 @@ const ResetDialog = lazyComponent(lazyParts.resetDialog, (m) => m.ResetDialog);
  */
 export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props): JSX.Element {
   const gameData = useRead(GameData);
-  const scoreData = useRead(ScoreData);
+  const session = useRead(GameSession);
   const settingData = useRead(SettingData);
   const cuePlayer = useCuePlayer();
   const dialogs = useDialogs();
@@ -49,26 +49,23 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
 
   const switchSetting = () => {
     playClick(cuePlayer, settingData);
-    gameData.switchSetting();
+    session.switchAdjustment();
   };
 
   const soundBuzzer = () => void cuePlayer.playCue(Cues.buzzer);
 
-  // Scores first, in the dialog; the clock once the dialog has closed with yes.
+  // Only a Reset in the dialog resets; any other way out of it leaves the game as it is.
   const resetGame = () => {
     playClick(cuePlayer, settingData);
-    const answer = dialogs.open<boolean>((close) => (
+    void dialogs.open((close) => (
       <ResetDialog
-        onCancel={() => close(false)}
+        onCancel={() => close()}
         onReset={() => {
-          runInBackground(scoreData.resetScore());
-          close(true);
+          runInBackground(session.resetGame());
+          close();
         }}
       />
     ));
-    void answer.then((yes) => {
-      if (yes === true) gameData.resetGameTimer(settingData.gameLengthSeconds);
-    });
   };
 
   const column = side === 0 ? (

@@ -44,12 +44,7 @@ export function ShotClock(_props: Props): JSX.Element {
       writeText(tensRef.current, tens === 0 ? "" : String(tens));
       writeText(unitsRef.current, String(seconds % 10));
     };
-    const unsubscribe = shotClock.subscribeSeconds(draw);
-    // The count lives as long as the panel is on the board (the adjustment mode takes it off).
-    return () => {
-      unsubscribe();
-      shotClock.clear();
-    };
+    return shotClock.subscribeSeconds(draw);
   }, [shotClock]);
 
   const press = (step: () => void) => () => {

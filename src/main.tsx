@@ -35,8 +35,8 @@ function main(): void {
   const started = hasWaitingVersion()
     .then((waiting) => {
       if (waiting) return updatesCode().then((m) => m.takeOverAtStart());
-      // None waiting: the worker is registered at the page's load, as ever; whatever it brings
-      // from now on waits for a break in the game.
+      // None waiting: the worker is registered once the page has loaded; whatever it brings
+      // waits for a break in the game.
       void registerWorkerWhenLoaded();
       return null;
     })

@@ -47,7 +47,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
     setMenuOpen(true);
   };
 
-  const switchSetting = () => {
+  const switchAdjustment = () => {
     playClick(cuePlayer, settingData);
     session.switchAdjustment();
   };
@@ -82,7 +82,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
           data-testid="option-adjust"
           aria-pressed={isSetting}
           style={{ color: isSetting ? YELLOW : "#fff" }}
-          onClick={switchSetting}
+          onClick={switchAdjustment}
         >
           <StopwatchIcon size={iconSize} />
         </button>

@@ -58,6 +58,17 @@ describe("GameData", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("takes its running stopwatch with it when disposed", () => {
+    const model = new GameData(systemClock);
+    const times: number[] = [];
+    model.subscribeTime((ms) => times.push(ms));
+    model.switchTimer();
+    model.dispose();
+    vi.advanceTimersByTime(5_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(times).toEqual([600_000]);
+  });
+
   it("switchTimer closes adjustment mode in the same announcement; resetGameTimer leaves it open", () => {
     const model = new GameData(systemClock);
     const notified = vi.fn();

@@ -16,6 +16,12 @@ const platformTypesOnly = {
   message: "Only the start-up, the app services and the container use platform implementations; import the interface as a type.",
 };
 
+/** What panels and screens may not import, beyond the platform implementations. */
+const panelImports = {
+  group: ["**/di/providers", "**/di/live_providers", "**/app/*", "!**/app/keyboard_control"],
+  message: "Panels and screens use the models through the container's hooks, not the registrations or the app services.",
+};
+
 const restrict = (...patterns) => ({
   "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
 });
@@ -46,6 +52,41 @@ export default tseslint.config(
       },
       platformTypesOnly,
     ),
+  },
+  // The board's layers above the models. Panels and screens reach the models through the
+  // container's hooks and call the models' (or the game's) operations; they know neither the
+  // registration lists nor the app services, bar the keyboard hook the board installs.
+  {
+    files: ["src/screens/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: restrict(panelImports, platformTypesOnly),
+  },
+  {
+    files: ["src/view/**/*.{ts,tsx}"],
+    // The live section's wiring is the live display's own.
+    ignores: ["src/**/*.test.{ts,tsx}", "src/view/setting/common/live_setting.tsx"],
+    rules: restrict(panelImports, { group: layer("screens"), message: "Panels do not import screens." }, platformTypesOnly),
+  },
+  // Shared helpers serve every layer and the display alike, so they import none of them.
+  {
+    files: ["src/utils/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: restrict(
+      {
+        group: ["models", "view_models", "view", "widgets", "screens", "app", "di", "live", "display", "gen_l10n"].flatMap(layer),
+        message: "Shared helpers import no models, panels, screens, app services or the container.",
+      },
+      platformTypesOnly,
+    ),
+  },
+  // The app services and the container sit below the panels: they import no panel or screen.
+  {
+    files: ["src/app/**/*.{ts,tsx}", "src/di/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: restrict({
+      group: ["view", "screens"].flatMap(layer),
+      message: "The app services and the container import no panels or screens.",
+    }),
   },
   {
     files: ["src/widgets/**/*.{ts,tsx}"],

@@ -10,7 +10,7 @@ import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { lazyParts, liveEntry } from "./lazy_manifest";
 import { preloadAll } from "./utils/lazy";
-import { warmClick } from "./utils/cue_player";
+import { warmClick } from "./app/board_sound";
 import { SettingData } from "./models/setting_data";
 import "./styles/base.css";
 
@@ -35,8 +35,8 @@ function main(): void {
   const started = hasWaitingVersion()
     .then((waiting) => {
       if (waiting) return updatesCode().then((m) => m.takeOverAtStart());
-      // None waiting: the worker is registered at the page's load, as ever; whatever it brings
-      // from now on waits for a break in the game.
+      // None waiting: the worker is registered once the page has loaded; whatever it brings
+      // waits for a break in the game.
       void registerWorkerWhenLoaded();
       return null;
     })

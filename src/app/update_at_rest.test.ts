@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Container, register } from "../di/container";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
+import { GameSession } from "../models/game_session";
 import { OverlayData } from "../models/overlay_data";
 import { ShotClockData } from "../models/shot_clock_data";
 import { silentBuzzer } from "../models/buzzer";
@@ -37,6 +38,10 @@ function setUp() {
     register(ShotClockData, (c) => new ShotClockData(c.platform.clock, silentBuzzer)),
     register(CourtData, () => new CourtData()),
     register(OverlayData, () => new OverlayData()),
+    register(
+      GameSession,
+      (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData) }),
+    ),
   ]);
   const updates = new FakeUpdates();
   const pending: (() => void)[] = [];
@@ -48,6 +53,7 @@ function setUp() {
     shotClock: container.read(ShotClockData),
     court: container.read(CourtData),
     overlays: container.read(OverlayData),
+    session: container.read(GameSession),
   };
   return { container, updates, checks, settle, models };
 }
@@ -71,6 +77,12 @@ describe("takeUpdatesAtRest", () => {
       vi.advanceTimersByTime(5000);
       await score.resetScore();
       game.resetGameTimer(600);
+    }, true],
+    ["the game reset, as the board's reset button makes it", async ({ game, score, session }) => {
+      await score.addPoint(1);
+      game.switchTimer();
+      vi.advanceTimersByTime(5000);
+      await session.resetGame();
     }, true],
     ["the game clock started", async ({ game }) => game.switchTimer(), false],
     ["a point scored", async ({ score }) => score.addPoint(1), false],

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { GameData } from "../models/game_data";
+import { GameSession } from "../models/game_session";
+import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
+import { ShotClockData } from "../models/shot_clock_data";
 import { immediately } from "../platform/defer_work";
 import { systemClock } from "../platform/clock";
 import type { Platform } from "../platform/platform";
@@ -33,6 +37,18 @@ describe("the state container", () => {
     expect(listener).toHaveBeenCalledTimes(1);
     container.dispose();
     expect(a.hasListeners).toBe(false);
+  });
+
+  it("builds the game session over the very models the panels look up", async () => {
+    const container = new Container(platform(), globalProviders());
+    const score = container.read(ScoreData);
+    await score.addPoint(1);
+    container.read(ShotClockData).tapDigits();
+    const session = container.read(GameSession);
+    await session.resetGame();
+    session.switchAdjustment();
+    expect([score.team2.points, container.read(GameData).game.isSetting, container.read(ShotClockData).isCounting]).toEqual([0, true, false]);
+    container.dispose();
   });
 
   it("builds nothing until it is looked up", () => {

@@ -1,14 +1,15 @@
 import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
+import { GameSession } from "../models/game_session";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
 import { ShotClockData } from "../models/shot_clock_data";
+import { cueBuzzer } from "../app/board_sound";
 import { buildSettings } from "../platform/build_settings";
 import { lazyPurchases } from "../platform/lazy_purchases";
-import { cueBuzzer } from "../utils/cue_player";
 import { ManagerViewModel } from "../view_models/manager_view_model";
 import { register, type Registration } from "./container";
 
@@ -17,8 +18,13 @@ export const independentModels: readonly Registration[] = [
   register(InAppPurchaseManager, () => new InAppPurchaseManager(lazyPurchases(buildSettings.revenueCatApiKey !== ""), buildSettings.revenueCatApiKey)),
 ];
 
-/** Services built from other registrations; none in this app. */
-export const dependentModels: readonly Registration[] = [];
+/** Services built from other registrations: the game's rules over its models. */
+export const dependentModels: readonly Registration[] = [
+  register(
+    GameSession,
+    (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData) }),
+  ),
+];
 
 /** The observable models that screens look up. */
 export const viewModels: readonly Registration[] = [

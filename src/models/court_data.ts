@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "./change_notifier";
 
 /**
- * Which team stands on which side. Not stored: a reload starts with team 1 on the left, as the
- * board did before the change.
+ * Which team stands on which side. Not stored: a reload starts with team 1 on the left, whatever
+ * the sides were.
  */
 export class CourtData extends ChangeNotifier {
   private changed = false;

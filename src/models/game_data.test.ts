@@ -58,6 +58,17 @@ describe("GameData", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("takes its running stopwatch with it when disposed", () => {
+    const model = new GameData(systemClock);
+    const times: number[] = [];
+    model.subscribeTime((ms) => times.push(ms));
+    model.switchTimer();
+    model.dispose();
+    vi.advanceTimersByTime(5_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(times).toEqual([600_000]);
+  });
+
   it("switchTimer closes adjustment mode in the same announcement; resetGameTimer leaves it open", () => {
     const model = new GameData(systemClock);
     const notified = vi.fn();
@@ -70,6 +81,30 @@ describe("GameData", () => {
     expect(notified).toHaveBeenCalledTimes(3);
     model.initGame(300);
     expect(model.game).toMatchObject({ isSetting: false, isTimerOn: true });
+  });
+
+  it("hands its time to a subscriber across the stopwatch swaps, until it unsubscribes", () => {
+    const model = new GameData(systemClock);
+    const times: number[] = [];
+    const unsubscribe = model.subscribeTime((ms) => times.push(ms));
+    model.initGame(90);
+    model.switchTimer();
+    vi.advanceTimersByTime(1_001);
+    model.addOneMinute(model.game.countdown.remainingMs);
+    vi.advanceTimersByTime(5_000);
+    unsubscribe();
+    model.resetGameTimer(30);
+    expect(times).toEqual([600_000, 90_000, 89_999, 88_999, 148_000]);
+  });
+
+  it("has the run-out acted on before a subscriber draws the zero", () => {
+    const model = new GameData(systemClock);
+    model.initGame(1);
+    const seen: [number, boolean][] = [];
+    model.subscribeTime((ms) => seen.push([ms, model.game.isTimerOn]));
+    model.switchTimer();
+    vi.advanceTimersByTime(1_000);
+    expect(seen).toEqual([[1_000, false], [999, true], [0, false]]);
   });
 
   describe("the run-out buzzer", () => {

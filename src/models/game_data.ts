@@ -7,7 +7,8 @@ import { AheadBuzzer } from "./ahead_buzzer";
 
 /**
  * The game clock. A stopwatch keeps its preset for life: every operation that moves the clock
- * puts a new stopped stopwatch in place of the old one, which is disposed at once.
+ * puts a new stopped stopwatch in place of the old one, which is disposed at once; the last one
+ * goes with the model.
  *
  * A running clock that reaches zero sounds the buzzer and clears the running flag directly,
  * without an announcement (the stopwatch has already stopped itself); `onRunOut` tells whoever
@@ -19,6 +20,7 @@ export class GameData extends ChangeNotifier {
   private readonly unfollowPage: () => void;
   private unfollowCountdown: () => void = () => undefined;
   private readonly runOutListeners = new Set<() => void>();
+  private readonly timeListeners = new Set<(remainingMs: number) => void>();
 
   constructor(
     private readonly clock: Clock,
@@ -39,6 +41,17 @@ export class GameData extends ChangeNotifier {
   onRunOut(listener: () => void): () => void {
     this.runOutListeners.add(listener);
     return () => void this.runOutListeners.delete(listener);
+  }
+
+  /**
+   * The listener gets the clock's time at once, then every value the current stopwatch publishes
+   * and the new one's value at each swap: whoever shows the time never follows the stopwatches
+   * itself. Returns the unsubscribe.
+   */
+  subscribeTime(listener: (remainingMs: number) => void): () => void {
+    this.timeListeners.add(listener);
+    listener(this.game.countdown.remainingMs);
+    return () => void this.timeListeners.delete(listener);
   }
 
   initGame(seconds: number): void {
@@ -99,6 +112,7 @@ export class GameData extends ChangeNotifier {
     this.unfollowPage();
     this.unfollowCountdown();
     this.runOutListeners.clear();
+    this.timeListeners.clear();
     this.game.countdown.dispose();
     super.dispose();
   }
@@ -111,7 +125,10 @@ export class GameData extends ChangeNotifier {
     this.followCountdown();
   }
 
-  /** Every published value: the run-out is noticed whenever zero comes with the clock on. */
+  /**
+   * Every published value: the run-out is noticed whenever zero comes with the clock on, before
+   * the time's listeners draw that zero.
+   */
   private followCountdown(): void {
     const countdown = this.game.countdown;
     this.unfollowCountdown = countdown.subscribe((remainingMs) => {
@@ -122,6 +139,7 @@ export class GameData extends ChangeNotifier {
         this.game.isTimerOn = false;
         for (const listener of [...this.runOutListeners]) listener();
       }
+      for (const listener of [...this.timeListeners]) listener(remainingMs);
     });
   }
 }

@@ -35,7 +35,6 @@ export const colorKeys = [
 ] as const;
 export type ColorKey = (typeof colorKeys)[number];
 
-export type TeamNameKey = "team1Name" | "team2Name";
 export type TimeKey = "gameMinutes" | "gameSeconds";
 
 export function isSwitchKey(key: string): key is SwitchKey {

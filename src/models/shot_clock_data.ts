@@ -84,10 +84,7 @@ export class ShotClockData extends ChangeNotifier {
     this.apply(pressReset(this.current()));
   }
 
-  /**
-   * Back to 24, idle, on the 24 preset: the board takes the panel off while the game clock is
-   * adjusted, and the shot clock comes back as new.
-   */
+  /** Back to 24, idle, on the 24 preset: the shot clock as new (see GameSession.switchAdjustment). */
   clear(): void {
     if (this.state === initialShotClock) return;
     this.apply(initialShotClock);

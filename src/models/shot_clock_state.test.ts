@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countDown, initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
+import { pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
 
 const at = (secondsLeft: number, isCounting: boolean, is24 = true): ShotClockState => ({ secondsLeft, isCounting, is24 });
 
@@ -15,18 +15,5 @@ describe("shot clock state", () => {
     ["reset at 24 preset", pressReset, at(0, false), at(24, false)],
   ] as const)("%s", (_name, step, from, to) => {
     expect(step(from)).toEqual(to);
-  });
-
-  it("counts down to zero, then stops and asks for the buzzer once", () => {
-    let s: ShotClockState = tapDigits(initialShotClock);
-    let buzzers = 0;
-    for (let i = 0; i < 24; i++) {
-      const next = countDown(s);
-      s = next.state;
-      if (next.buzzer) buzzers++;
-      expect(s.secondsLeft).toBe(23 - i);
-    }
-    expect(s).toEqual(at(0, false));
-    expect(buzzers).toBe(1);
   });
 });

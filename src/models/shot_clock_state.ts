@@ -23,10 +23,3 @@ export function pressPreset(s: ShotClockState): ShotClockState {
 export function pressReset(s: ShotClockState): ShotClockState {
   return { ...s, secondsLeft: preset(s.is24), isCounting: false };
 }
-
-/** One second counted; at zero the count ends and the buzzer is due. */
-export function countDown(s: ShotClockState): { state: ShotClockState; buzzer: boolean } {
-  const secondsLeft = s.secondsLeft - 1;
-  if (secondsLeft < 1) return { state: { ...s, secondsLeft, isCounting: false }, buzzer: true };
-  return { state: { ...s, secondsLeft }, buzzer: false };
-}

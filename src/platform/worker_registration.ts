@@ -1,7 +1,7 @@
 /**
  * The part of the offline worker's handling the start needs before the board shows: whether an
  * earlier run left a new version waiting, and the registration itself, made once the page has
- * loaded as it always was. Watching for updates and letting them in (service_worker.ts) is loaded
+ * loaded. Watching for updates and letting them in (service_worker.ts) is loaded
  * later and works on this same registration.
  */
 

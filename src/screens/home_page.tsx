@@ -1,9 +1,9 @@
 import type { JSX } from "preact";
-import { useEffect } from "preact/hooks";
 import type { Container } from "../di/container";
 import { useRead, useWatch } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
+import { GameSession } from "../models/game_session";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
@@ -43,17 +43,16 @@ export function loadBoard(container: Container): Promise<void> {
 
 /** The scoreboard, once loadBoard has loaded it: every panel, each side with the team the court puts there. */
 export function HomePage(): JSX.Element {
-  const settingData = useRead(SettingData);
+  const session = useRead(GameSession);
   const gameData = useWatch(GameData);
   const court = useWatch(CourtData);
 
-  useEffect(() => () => gameData.game.countdown.dispose(), [gameData]);
   useKeyboardControl();
 
   const left = court.teamOnSide(0);
   const right = court.teamOnSide(1);
   const onChangeCourt = () => court.changeCourt();
-  const onResetGameClock = () => gameData.resetGameTimer(settingData.gameLengthSeconds);
+  const onResetGameClock = () => session.resetTime();
   const { isSetting } = gameData.game;
 
   return (

@@ -1,7 +1,3 @@
-import { useMemo } from "preact/hooks";
-import { usePlatform } from "../di/use_model";
-import type { Buzzer } from "../models/buzzer";
-import type { SettingData } from "../models/setting_data";
 import type { DecodedCue, SoundOutput } from "../platform/sound";
 
 export const Cues = {
@@ -10,8 +6,9 @@ export const Cues = {
 } as const;
 
 /**
- * Plays the two cues for one panel, each loaded at most once into this player's own cache.
- * A cue that cannot be loaded or played is dropped silently and leaves no cache entry.
+ * The sound service: plays the two cues for its owner (a panel, a clock's buzzer, the display),
+ * each loaded at most once into this player's own cache. A cue that cannot be loaded or played
+ * is dropped silently and leaves no cache entry.
  */
 export class CuePlayer {
   static readonly prefix = "assets/";
@@ -62,34 +59,4 @@ export class CuePlayer {
     }
     return loading;
   }
-}
-
-/** The click that confirms a press, gated by the sound setting read at the moment of the press. */
-export function playClick(player: CuePlayer, settings: SettingData): void {
-  if (settings.setting.isSoundOn) void player.playCue(Cues.click);
-}
-
-/**
- * Fetches and decodes the click ahead of the first press, when the sound is on: the audio
- * context's creation and the decoding (well over 100 ms on a slow phone) would otherwise fall
- * between the first press and its frame. The panels' players then share the decoded cue. A
- * failure here is silent: the first press loads the cue again and reports its own failure.
- */
-export function warmClick(output: SoundOutput, settings: SettingData): void {
-  if (settings.setting.isSoundOn) output.load(CuePlayer.prefix + Cues.click).catch(() => undefined);
-}
-
-/** A panel's own cue player, created with the panel and kept for its life. */
-export function useCuePlayer(): CuePlayer {
-  const platform = usePlatform();
-  return useMemo(() => new CuePlayer(platform.sound), [platform]);
-}
-
-/** The run-out buzzer of the clock models, with a player (and so a decoded cue) of its own. */
-export function cueBuzzer(output: SoundOutput): Buzzer {
-  const player = new CuePlayer(output);
-  return {
-    sound: () => void player.playCue(Cues.buzzer),
-    schedule: (delayMs) => player.scheduleCue(Cues.buzzer, delayMs),
-  };
 }

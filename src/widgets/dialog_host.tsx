@@ -7,8 +7,6 @@ export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
 export interface Dialogs {
   /** Shows a dialog above everything; resolves with its result (undefined when cancelled). */
   open<T>(build: DialogBuilder<T>): Promise<T | undefined>;
-  /** True while any dialog, sheet or page above the board is open (keyboard control stands aside). */
-  readonly anyOpen: boolean;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -63,7 +61,7 @@ export function DialogHost({ children, overlays }: { children: ComponentChildren
     });
   }, [overlays]);
 
-  const dialogs = useMemo<Dialogs>(() => ({ open, anyOpen: entries.length > 0 }), [open, entries.length]);
+  const dialogs = useMemo<Dialogs>(() => ({ open }), [open]);
 
   return (
     <DialogsContext.Provider value={dialogs}>

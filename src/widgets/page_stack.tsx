@@ -7,7 +7,6 @@ export interface Pages {
   push(page: VNode): void;
   /** Closes the top page (as the browser's Back would). */
   pop(): void;
-  readonly depth: number;
 }
 
 const PagesContext = createContext<Pages | null>(null);
@@ -47,7 +46,7 @@ export function PageStack({ children, overlays }: { children: ComponentChildren;
     if (depthRef.current > 0) history.back();
   }, []);
 
-  const pages = useMemo<Pages>(() => ({ push, pop, depth: stack.length }), [push, pop, stack.length]);
+  const pages = useMemo<Pages>(() => ({ push, pop }), [push, pop]);
 
   return (
     <PagesContext.Provider value={pages}>

@@ -8,7 +8,7 @@ import { SettingData } from "../../models/setting_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
 import { useFittedTextWriter } from "../../utils/fitted_text_writer";
 import { runInBackground } from "../../utils/background";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { MinusIcon } from "../../widgets/icons";
 import { foulSizes } from "./foul_sizes";

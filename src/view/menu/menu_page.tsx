@@ -1,11 +1,10 @@
 import type { JSX } from "preact";
 import { useRead } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
-import { GameData } from "../../models/game_data";
-import { ScoreData } from "../../models/score_data";
+import { GameSession } from "../../models/game_session";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { CircularArrowIcon, StopwatchIcon } from "../options/icons_board";
 import { LoopedArrowsIcon, MenuLinesIcon } from "./menu_icons";
 import { lazyComponent } from "../../utils/lazy";
@@ -26,8 +25,7 @@ const noop = () => undefined;
 
 /** The menu sheet's four entries: reset time, reset score, change court, settings. */
 export function MenuPage({ onChangeCourt, onResetGameClock, closeSheet }: Props): JSX.Element {
-  const gameData = useRead(GameData);
-  const scoreData = useRead(ScoreData);
+  const session = useRead(GameSession);
   const settingData = useRead(SettingData);
   const pages = usePages();
   const cuePlayer = useCuePlayer();
@@ -46,7 +44,7 @@ export function MenuPage({ onChangeCourt, onResetGameClock, closeSheet }: Props)
         icon={<StopwatchIcon size={ICON_SIZE} />}
         label={l10n.resetTime}
         action={entry(() => {
-          gameData.resetGameTimer(settingData.gameLengthSeconds);
+          session.resetTime();
           closeSheet();
         })}
       />
@@ -55,7 +53,7 @@ export function MenuPage({ onChangeCourt, onResetGameClock, closeSheet }: Props)
         icon={<CircularArrowIcon size={ICON_SIZE} />}
         label={l10n.resetScore}
         action={entry(() => {
-          runInBackground(scoreData.resetScore());
+          runInBackground(session.resetScore());
           closeSheet();
         })}
       />

@@ -2,11 +2,12 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
+import { GameSession } from "../../models/game_session";
 import { palette } from "../../models/palette";
-import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
-import { Cues, playClick, useCuePlayer } from "../../utils/cue_player";
+import { Cues } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { lazyComponent } from "../../utils/lazy";
 import { lazyParts } from "../../lazy_manifest";
 import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
@@ -32,7 +33,7 @@ const ResetDialog = lazyComponent(lazyParts.resetDialog, (m) => m.ResetDialog);
  */
 export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props): JSX.Element {
   const gameData = useRead(GameData);
-  const scoreData = useRead(ScoreData);
+  const session = useRead(GameSession);
   const settingData = useRead(SettingData);
   const cuePlayer = useCuePlayer();
   const dialogs = useDialogs();
@@ -46,28 +47,25 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
     setMenuOpen(true);
   };
 
-  const switchSetting = () => {
+  const switchAdjustment = () => {
     playClick(cuePlayer, settingData);
-    gameData.switchSetting();
+    session.switchAdjustment();
   };
 
   const soundBuzzer = () => void cuePlayer.playCue(Cues.buzzer);
 
-  // Scores first, in the dialog; the clock once the dialog has closed with yes.
+  // Only a Reset in the dialog resets; any other way out of it leaves the game as it is.
   const resetGame = () => {
     playClick(cuePlayer, settingData);
-    const answer = dialogs.open<boolean>((close) => (
+    void dialogs.open((close) => (
       <ResetDialog
-        onCancel={() => close(false)}
+        onCancel={() => close()}
         onReset={() => {
-          runInBackground(scoreData.resetScore());
-          close(true);
+          runInBackground(session.resetGame());
+          close();
         }}
       />
     ));
-    void answer.then((yes) => {
-      if (yes === true) gameData.resetGameTimer(settingData.gameLengthSeconds);
-    });
   };
 
   const column = side === 0 ? (
@@ -84,7 +82,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
           data-testid="option-adjust"
           aria-pressed={isSetting}
           style={{ color: isSetting ? YELLOW : "#fff" }}
-          onClick={switchSetting}
+          onClick={switchAdjustment}
         >
           <StopwatchIcon size={iconSize} />
         </button>

@@ -4,7 +4,7 @@ import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { GameData } from "../../models/game_data";
 import { SettingData } from "../../models/setting_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { debugLog } from "../../utils/debug_log";
 import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
 import { MinusIcon, PlusIcon } from "../../widgets/icons";

@@ -4,7 +4,7 @@ import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { observeBox } from "../../utils/box_observer";
 import { GameClockDrawer } from "./game_clock_drawer";
 import "./game_timer.css";
@@ -29,31 +29,17 @@ export function GameTimer(_props: Props): JSX.Element {
     const text = textRef.current;
     if (!button || !text) return;
     const drawer = new GameClockDrawer(text);
-    const { game } = gameData;
     const drawValue = (remainingMs: number) => drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
 
-    let followed = game.countdown;
-    let unsubscribe = followed.subscribe(drawValue);
-    // Every announcement may bring a new stopwatch; the same one is drawn again (a new colour).
-    const follow = () => {
-      if (game.countdown === followed) {
-        drawValue(followed.remainingMs);
-        return;
-      }
-      unsubscribe();
-      followed = game.countdown;
-      unsubscribe = followed.subscribe(drawValue);
-    };
-    const removeListener = gameData.addListener(follow);
+    const unsubscribe = gameData.subscribeTime(drawValue);
     // A colour picked in the settings shows at once, not only at the clock's next value.
-    const removeSettingListener = settingData.addListener(() => drawValue(followed.remainingMs));
+    const removeSettingListener = settingData.addListener(() => drawValue(gameData.game.countdown.remainingMs));
 
     const unobserve = observeBox(button, ({ width, height }) => drawer.resize(width, height));
 
     return () => {
       unobserve();
       removeSettingListener();
-      removeListener();
       unsubscribe();
     };
   }, [gameData, settingData]);

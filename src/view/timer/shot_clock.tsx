@@ -6,7 +6,7 @@ import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { ShotClockData } from "../../models/shot_clock_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
-import { playClick, useCuePlayer } from "../../utils/cue_player";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
 import { writeText } from "../../utils/write_text";
@@ -44,12 +44,7 @@ export function ShotClock(_props: Props): JSX.Element {
       writeText(tensRef.current, tens === 0 ? "" : String(tens));
       writeText(unitsRef.current, String(seconds % 10));
     };
-    const unsubscribe = shotClock.subscribeSeconds(draw);
-    // The count lives as long as the panel is on the board (the adjustment mode takes it off).
-    return () => {
-      unsubscribe();
-      shotClock.clear();
-    };
+    return shotClock.subscribeSeconds(draw);
   }, [shotClock]);
 
   const press = (step: () => void) => () => {

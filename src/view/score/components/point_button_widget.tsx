@@ -3,7 +3,7 @@ import { useRead } from "../../../di/use_model";
 import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
-import { playClick, useCuePlayer } from "../../../utils/cue_player";
+import { playClick, useCuePlayer } from "../../sound/cue_hooks";
 import { isLargeScreen, useScreenSize } from "../../../utils/screen_size";
 import { MinusIcon, PlusIcon } from "../../../widgets/icons";
 import "./point_button_widget.css";

@@ -4,7 +4,7 @@ import { useDrawn, useRead, useWatch } from "../../../di/use_model";
 import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
-import { playClick, useCuePlayer } from "../../../utils/cue_player";
+import { playClick, useCuePlayer } from "../../sound/cue_hooks";
 import { lazyComponent } from "../../../utils/lazy";
 import { lazyParts } from "../../../lazy_manifest";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";

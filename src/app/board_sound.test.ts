@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { SettingData } from "../models/setting_data";
 import type { SoundOutput } from "../platform/sound";
 import { FakeWakeLock, testStore } from "../test_support/fakes";
-import { CuePlayer, warmClick } from "./cue_player";
+import { CuePlayer } from "../utils/cue_player";
+import { warmClick } from "./board_sound";
 
 function output(load: SoundOutput["load"] = () => Promise.resolve({})) {
   return { load: vi.fn(load), play: vi.fn(() => () => undefined) };

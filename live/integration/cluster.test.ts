@@ -180,18 +180,20 @@ const transitOf = (d: TestDisplay, sentAt: number) => (d.arrivals.at(-1) ?? Numb
 
 describe.skipIf(!rabbitmqInstalled())("through a two-node RabbitMQ cluster", { timeout: 20_000 }, () => {
   beforeAll(async () => {
-    cluster = await startRabbitCluster({ nodes: 2, timeoutMs: 55_000 });
+    // Booting is CPU work (15 to 25 s measured on a loaded machine, joining 5 to 11 s more): the
+    // bound is for a machine busier still, not a figure of the test.
+    cluster = await startRabbitCluster({ nodes: 2, timeoutMs: 100_000 });
     [node1, node2] = cluster.nodes as [RabbitNode, RabbitNode];
     figures["boot of both nodes, ms"] = cluster.bootMs;
     figures["join (stop_app, join_cluster, start_app), ms"] = cluster.joinMs;
-  }, 60_000);
+  }, 110_000);
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
   afterAll(async () => {
     await cluster?.stop();
     console.info(`RabbitMQ cluster figures:\n${Object.entries(figures).map(([what, ms]) => `  ${what}: ${ms}`).join("\n")}`);
-  });
+  }, 20_000);
 
   it("is one cluster that speaks no MQTT 5 and keeps a retained message on the node it was published to", async () => {
     const status = JSON.parse(await cluster.ctl(node2, "cluster_status", "--formatter", "json")) as { running_nodes: string[] };

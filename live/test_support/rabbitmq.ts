@@ -151,7 +151,7 @@ async function portsFor(): Promise<RabbitPorts> {
 export async function startRabbitCluster(options: ClusterOptions = {}): Promise<RabbitCluster> {
   if (!rabbitmqInstalled()) throw new Error(`rabbitmq-server not found in ${RABBITMQ_BIN}: the cluster tests need Debian's package \`rabbitmq-server\` (apt-get install -y rabbitmq-server)`);
   const count = options.nodes ?? 2;
-  const deadline = Date.now() + (options.timeoutMs ?? 45_000);
+  const deadline = Date.now() + (options.timeoutMs ?? 100_000);
   const dir = mkdtempSync(join(tmpdir(), "zentari-rabbitmq-"));
   const started: { child: ChildProcess }[] = [];
   const stopAll = async () => {

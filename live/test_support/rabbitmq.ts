@@ -75,9 +75,12 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-async function untilAccepting(ports: number[], deadline: number, what: () => string): Promise<void> {
+/** Polls until every port takes connections; fails at the deadline, or at once when `child` has exited. */
+async function untilAccepting(ports: number[], deadline: number, what: () => string, child?: ChildProcess): Promise<void> {
   for (;;) {
     if ((await Promise.all(ports.map(accepts))).every(Boolean)) return;
+    const exit = child?.exitCode ?? child?.signalCode ?? null;
+    if (exit !== null) throw new Error(`exited (${exit}) before ${what()}`);
     if (Date.now() > deadline) throw new Error(`timed out: ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -171,6 +174,8 @@ export async function startRabbitCluster(options: ClusterOptions = {}): Promise<
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOME: dir,
+      // A node that fails to boot writes its crash dump here, not into the working folder.
+      ERL_CRASH_DUMP: join(dir, "erl_crash.dump"),
       ERL_EPMD_PORT: String(epmdPort),
       ERL_EPMD_ADDRESS: "127.0.0.1",
       RABBITMQ_CONF_ENV_FILE: join(dir, "rabbitmq-env.conf"),
@@ -181,12 +186,12 @@ export async function startRabbitCluster(options: ClusterOptions = {}): Promise<
     };
 
     // A port mapper of our own, in the foreground, so that it stops with the cluster (a node would
-    // otherwise start one as a daemon that outlives it).
+    // otherwise start one as a daemon that outlives it). epmd reads no stdin: a shell waits on it
+    // instead, and stops epmd at its end.
     const epmdPath = EPMD_CANDIDATES.find(existsSync)!;
-    // epmd reads no stdin: a shell waits on it instead, and stops epmd at its end.
     const epmd = startProcess("/bin/sh", ["-c", 'epmd="$1"; shift; "$epmd" "$@" & pid=$!; read -r _; kill "$pid"', "sh", epmdPath, "-port", String(epmdPort), "-address", "127.0.0.1"], env);
     started.push(epmd);
-    await untilAccepting([epmdPort], deadline, () => `epmd on ${epmdPort}: ${epmd.output()}`);
+    await untilAccepting([epmdPort], deadline, () => `epmd took connections on ${epmdPort}: ${epmd.output()}`, epmd.child);
 
     const bootStart = Date.now();
     const nodes: (RabbitNode & { child: ChildProcess })[] = [];
@@ -225,10 +230,7 @@ export async function startRabbitCluster(options: ClusterOptions = {}): Promise<
       });
     }
     const serving = (node: (typeof nodes)[number]) =>
-      untilAccepting([node.ports.mqtt, node.ports.webMqtt], deadline, () => {
-        const exit = node.child.exitCode ?? node.child.signalCode;
-        return `${node.name} taking MQTT connections${exit !== null ? ` (exited: ${exit})` : ""}:\n${node.output()}`;
-      });
+      untilAccepting([node.ports.mqtt, node.ports.webMqtt], deadline, () => `${node.name} took MQTT connections:\n${node.output()}`, node.child);
     await Promise.all(nodes.map(serving));
     const bootMs = Date.now() - bootStart;
 

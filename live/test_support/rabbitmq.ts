@@ -8,7 +8,8 @@
  *   await cluster.nodes[0].stop();                 // one node down, the other serving on
  *   await cluster.stop();                          // everything it started, whatever state it is in
  *
- * Every wait is bounded; the processes are also killed if the test process exits without stopping.
+ * Every wait is bounded; the processes also end if the test process goes without stopping them.
+ * The server's scripts are looked for in Debian's /usr/lib/rabbitmq/bin, or in RABBITMQ_BIN.
  */
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openBoard, probeReport, stored } from "./board";
-import { VIEWPORTS, type Engine, type EngineInfo, type EnginePage } from "./engine";
+import { VIEWPORTS, type Device, type Engine, type EngineInfo, type EnginePage } from "./engine";
 import { SCENARIOS } from "./scenarios";
 
 /** The whole table in one engine at both sizes: each engine's file is this one call. */
@@ -23,9 +23,11 @@ export function describeEngine(info: EngineInfo): void {
             continue;
           }
           it(scenario.name, async () => {
-            if (!engine) throw new Error(`${info.name} did not start`);
-            const device = await engine.newDevice(viewport);
+            const browser = engine;
+            if (!browser) throw new Error(`${info.name} did not start`);
+            const device = await browser.newDevice(viewport);
             const pages: EnginePage[] = [device.page];
+            const others: Device[] = [];
             try {
               await openBoard(device.page);
               // A device that kept another's storage would make every other check meaningless.
@@ -35,10 +37,18 @@ export function describeEngine(info: EngineInfo): void {
                   page: device.page,
                   engine: info.name,
                   viewport,
+                  liveBaseUrl: inject("liveBaseUrl"),
                   async openPage(path) {
                     const page = await device.openPage(path);
                     pages.push(page);
                     return page;
+                  },
+                  async otherDevice(path) {
+                    const other = await browser.newDevice(viewport);
+                    others.push(other);
+                    pages.push(other.page);
+                    await other.page.goto(path);
+                    return other.page;
                   },
                 })
                 .catch(async (error: unknown) => {
@@ -49,6 +59,7 @@ export function describeEngine(info: EngineInfo): void {
                 });
               for (const page of pages) expect(await probeReport(page)).toEqual({ watched: true, errors: [] });
             } finally {
+              for (const other of others) await other.close().catch(() => undefined);
               await device.close();
             }
           });

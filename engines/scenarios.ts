@@ -1,5 +1,6 @@
 import { expect } from "vitest";
-import { checked, clearProbe, foul, openSettings, poll, probeReport, score, shown, stored, text, texts, tid, value } from "./board";
+import { startMosquitto } from "../live/test_support/mosquitto";
+import { checked, clearProbe, foul, openBoard, openSettings, poll, probeReport, score, shown, stored, text, texts, tid, value } from "./board";
 import type { Capability, EngineInfo, EnginePage, Viewport } from "./engine";
 
 export interface ScenarioContext {
@@ -9,6 +10,10 @@ export interface ScenarioContext {
   viewport: Viewport;
   /** Another page of the same device (shares its storage and BroadcastChannel), at a path of the app. */
   openPage(path: string): Promise<EnginePage>;
+  /** A page on another device (nothing shared but the network), at the same size, at a path or URL. */
+  otherDevice(path: string): Promise<EnginePage>;
+  /** Where the build with the live display over a broker is served (the board starts on the other build). */
+  liveBaseUrl: string;
 }
 
 export interface Scenario {
@@ -197,22 +202,53 @@ export const SCENARIOS: readonly Scenario[] = [
     async run({ page, openPage }) {
       await openSettings(page);
       await page.press(tid("switch-isLiveShare"));
-      const link = () => page.evaluate((s) => document.querySelector<HTMLAnchorElement>(s)?.href ?? "", tid("live-display-link"));
-      await poll(link).toContain("view=display");
-      const href = new URL(await link());
+      const href = new URL(await displayLink(page));
       await page.press(tid("setting-back"));
       await poll(() => shown(page, tid("setting-page"))).toBe(false);
-      const display = await openPage(`./${href.search}${href.hash}`);
-      const state = () => display.evaluate((s) => document.querySelector(s)?.getAttribute("data-state") ?? null, tid("display-status"));
-      await poll(state).toBe("live");
-      await page.press(tid("point-plus", 1));
-      await poll(() => score(display, 1)).toEqual(["", "", "1"]);
-      await page.press(tid("foul-count", 0));
-      await poll(() => text(display, tid("foul-count", 0))).toBe("1");
-      await page.press(tid("game-clock"));
-      await poll(() => text(display, tid("game-clock"))).not.toBe("10:00");
-      await page.press(tid("game-clock"));
-      expect(await state()).toBe("live");
+      await followsTheBoard(page, await openPage(`./${href.search}${href.hash}`));
+    },
+  },
+  {
+    name: "a display on another device follows through the broker",
+    async run({ page, liveBaseUrl, otherDevice }) {
+      const broker = await startMosquitto();
+      try {
+        await openBoard(page, liveBaseUrl);
+        await openSettings(page);
+        await page.fill(tid("live-broker-url"), broker.wsUrl);
+        // The address is taken as the field is left.
+        await page.key("Tab");
+        await page.press(tid("switch-isLiveShare"));
+        await poll(() => page.evaluate((s) => document.querySelector(s)?.getAttribute("data-state") ?? null, tid("live-status")), "the board connected to the broker").toBe("connected");
+        // The other device shares nothing with this one: only the broker can bring it the board.
+        const href = await displayLink(page);
+        await page.press(tid("setting-back"));
+        await poll(() => shown(page, tid("setting-page"))).toBe(false);
+        await followsTheBoard(page, await otherDevice(href));
+      } finally {
+        await broker.stop();
+      }
     },
   },
 ];
+
+/** The display link the settings show once sharing is on. */
+async function displayLink(page: EnginePage): Promise<string> {
+  const link = () => page.evaluate((s) => document.querySelector<HTMLAnchorElement>(s)?.href ?? "", tid("live-display-link"));
+  await poll(link, "the display link").toContain("view=display");
+  return link();
+}
+
+/** The display goes live and shows a point, a foul and the game clock running, as the board has them. */
+async function followsTheBoard(page: EnginePage, display: EnginePage): Promise<void> {
+  const state = () => display.evaluate((s) => document.querySelector(s)?.getAttribute("data-state") ?? null, tid("display-status"));
+  await poll(state, "the display live").toBe("live");
+  await page.press(tid("point-plus", 1));
+  await poll(() => score(display, 1)).toEqual(["", "", "1"]);
+  await page.press(tid("foul-count", 0));
+  await poll(() => text(display, tid("foul-count", 0))).toBe("1");
+  await page.press(tid("game-clock"));
+  await poll(() => text(display, tid("game-clock"))).not.toBe("10:00");
+  await page.press(tid("game-clock"));
+  expect(await state()).toBe("live");
+}

@@ -9,7 +9,8 @@ import { WebDriverSession } from "./webdriver";
 /**
  * WebKitGTK's MiniBrowser through WebKitWebDriver, on an Xvfb display of its own: MiniBrowser
  * has no headless mode. Each device is a WebDriver session, so a fresh MiniBrowser with its own
- * (ephemeral) storage.
+ * (ephemeral) storage. A driver holds one session at a time: two devices open at once (a board
+ * and a display on another device) take a driver each, started as the second one is needed.
  */
 export async function launchWebKit(baseUrl: string): Promise<Engine> {
   const [xvfbPath, driverPath, miniBrowser] = locateAll([
@@ -19,29 +20,60 @@ export async function launchWebKit(baseUrl: string): Promise<Engine> {
   ]);
 
   const xvfb = await startXvfb(xvfbPath);
-  let driver: Service | undefined;
+  const drivers: Driver[] = [];
+  const stopDrivers = async () => {
+    for (const driver of drivers) await driver.service.stop();
+  };
+  const startDriver = async (): Promise<Driver> => {
+    // The first on WEBDRIVER_PORT when given; any others on free ports.
+    const port = await portFrom(drivers.length === 0 ? process.env.WEBDRIVER_PORT : undefined);
+    const service = startService(driverPath, [`--port=${port}`], { ...process.env, DISPLAY: xvfb.display });
+    const driver: Driver = { url: `http://127.0.0.1:${port}`, service, busy: false };
+    drivers.push(driver);
+    await until(() => `WebKitWebDriver answering on ${driver.url} (${service.log()})`, async () => (await fetch(`${driver.url}/status`)).ok, 10_000);
+    return driver;
+  };
   try {
-    const port = await portFrom(process.env.WEBDRIVER_PORT);
-    driver = startService(driverPath, [`--port=${port}`], { ...process.env, DISPLAY: xvfb.display });
-    const driverUrl = `http://127.0.0.1:${port}`;
-    const up = driver;
-    await until(() => `WebKitWebDriver answering on ${driverUrl} (${up.log()})`, async () => (await fetch(`${driverUrl}/status`)).ok, 10_000);
+    await startDriver();
     const capabilities = { browserName: "MiniBrowser", "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation"] } };
     return {
-      newDevice: (viewport) =>
-        newDevice(driverUrl, capabilities, viewport, baseUrl).catch((error: unknown) => {
-          throw new Error(`${String(error)}\nWebKitWebDriver said:\n${up.log()}`);
-        }),
+      async newDevice(viewport) {
+        const driver = drivers.find((d) => !d.busy) ?? (await startDriver());
+        driver.busy = true;
+        try {
+          const device = await newDevice(driver.url, capabilities, viewport, baseUrl);
+          return {
+            ...device,
+            async close() {
+              try {
+                await device.close();
+              } finally {
+                driver.busy = false;
+              }
+            },
+          };
+        } catch (error) {
+          driver.busy = false;
+          throw new Error(`${String(error)}\nWebKitWebDriver said:\n${driver.service.log()}`, { cause: error });
+        }
+      },
       async close() {
-        await up.stop();
+        await stopDrivers();
         await xvfb.service.stop();
       },
     };
   } catch (error) {
-    await driver?.stop();
+    await stopDrivers();
     await xvfb.service.stop();
     throw error;
   }
+}
+
+interface Driver {
+  readonly url: string;
+  readonly service: Service;
+  /** Holds a session now. */
+  busy: boolean;
 }
 
 async function startXvfb(path: string): Promise<{ service: Service; display: string }> {

@@ -65,8 +65,11 @@ test.describe("settings: live display", () => {
     await openSettings(page);
     const oldLink = await href(page, "live-display-link");
     const dialog = page.getByTestId("new-link-dialog");
+    // Pressed at its start, away from where the dialog's buttons come up: a press there within
+    // a double tap's time would be taken for this one's ghost.
+    const askNewLink = () => page.getByTestId("live-new-link").click({ position: { x: 16, y: 16 } });
     for (const [how, answer] of [["Escape", () => page.keyboard.press("Escape")], ["Cancel", () => dialog.getByTestId("dialog-cancel").click()]] as const) {
-      await page.getByTestId("live-new-link").click();
+      await askNewLink();
       await expect(dialog, how).toBeVisible();
       expect(await dialog.evaluate((el) => el instanceof HTMLDialogElement && el.matches(":modal")), how).toBe(true);
       await answer();
@@ -76,7 +79,7 @@ test.describe("settings: live display", () => {
       expect(await href(page, "live-display-link"), how).toBe(oldLink);
       await expectStatus(display, "live");
     }
-    await page.getByTestId("live-new-link").click();
+    await askNewLink();
     await dialog.getByTestId("dialog-new-link").click();
     await expect(dialog).toHaveCount(0);
     await expectStatus(display, "stale");

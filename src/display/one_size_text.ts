@@ -12,7 +12,7 @@ import { textScale } from "../utils/text_scale";
 export function useOneTextSize(boxes: readonly RefObject<HTMLElement>[], texts: readonly RefObject<HTMLElement>[], words: readonly string[], style: TextFitStyle): void {
   const measured = useRef<(TextBox | undefined)[]>([]);
   const fontsVersion = useRef(0);
-  const fit = useRef(() => undefined as void);
+  const fit = useRef<() => void>(() => undefined);
   fit.current = () => {
     let size = Number.POSITIVE_INFINITY;
     for (let i = 0; i < words.length; i++) {

@@ -253,3 +253,15 @@ test.describe("accessibility: names in the operator's language", () => {
     await expect(team(overlay, "score", 1)).toHaveAccessibleName("Team2 105");
   });
 });
+
+test("zoom stays possible: the viewport allows it, and a score's held press takes no pan or pinch", async ({ page }) => {
+  await openBoard(page);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute("content");
+  expect(viewport).toContain("width=device-width");
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+  expect(viewport).not.toMatch(/maximum-scale/);
+  await expect(team(page, "score", 0)).toHaveCSS("touch-action", "none");
+  for (const testId of ["option-menu", "game-clock", "shot-clock-digits", "point-plus", "foul-count"]) {
+    await expect(page.getByTestId(testId).first(), testId).toHaveCSS("touch-action", "manipulation");
+  }
+});

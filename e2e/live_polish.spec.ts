@@ -28,25 +28,29 @@ test.describe("the display's status line", () => {
     test(`covers no digit at ${width}×${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       const now = await openLiveView(page, "display");
-      await postState(page, snapshot(now, (s) => {
-        s.threeDigits = true;
-        s.teams[0].points = 188;
-        s.teams[1].fouls = 10;
-      }));
-      await expectStatus(page, "live");
-      await post(page, { t: "bye" });
-      await expectStatus(page, "stale");
-      const banner = page.getByTestId("display-status");
-      await expect(banner).toHaveText("The scoreboard is not connected");
-      const bannerBox = (await banner.boundingBox())!;
-      // On the screen, and one line high.
-      expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(height);
-      expect(bannerBox.height).toBeLessThan(height / 8);
-      const numbers = await numberBoxes(page);
-      expect(numbers.length).toBe(3 + 3 + 2 + 1 + 2);
-      for (const { what, box } of numbers) {
-        expect(box.width, what).toBeGreaterThan(0);
-        expect(overlaps(bannerBox, box), `${what} under the status line`).toBe(false);
+      // With the names row, and without it (the scores then take its height).
+      for (const showTeamNames of [true, false]) {
+        await postState(page, snapshot(now, (s) => {
+          s.threeDigits = true;
+          s.teams[0].points = 188;
+          s.teams[1].fouls = 10;
+          s.showTeamNames = showTeamNames;
+        }));
+        await expectStatus(page, "live");
+        await post(page, { t: "bye" });
+        await expectStatus(page, "stale");
+        const banner = page.getByTestId("display-status");
+        await expect(banner).toHaveText("The scoreboard is not connected");
+        const bannerBox = (await banner.boundingBox())!;
+        // On the screen, and one line high.
+        expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(height);
+        expect(bannerBox.height).toBeLessThan(height / 8);
+        const numbers = await numberBoxes(page);
+        expect(numbers.length).toBe(3 + 3 + 2 + 1 + 2);
+        for (const { what, box } of numbers) {
+          expect(box.width, what).toBeGreaterThan(0);
+          expect(overlaps(bannerBox, box), `${what} under the status line (names ${showTeamNames ? "shown" : "hidden"})`).toBe(false);
+        }
       }
     });
   }

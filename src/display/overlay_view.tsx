@@ -94,7 +94,7 @@ function OverlayTeam({ snapshot, team, side, nameBox, nameText }: TeamProps): JS
       </span>
       <span class="overlay__fouls">
         <span class="overlay__fouls-label">{l10n.fouls}</span>
-        <span class="overlay__fouls-count" data-testid="foul-count" data-team={String(team)}>
+        <span data-testid="foul-count" data-team={String(team)}>
           {String(fouls)}
         </span>
       </span>

@@ -56,14 +56,32 @@ test.describe("settings: live display", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await href(page, "live-display-link"));
   });
 
-  test("a new link makes a new room; a display of the old one stops following", async ({ page }) => {
+  test("a new link asks first; once confirmed it makes a new room and a display of the old one stops following", async ({ page }) => {
     const display = await page.context().newPage();
     await openLiveView(display, "display");
     await openBoard(page, { store: { isLiveShare: true, liveRoom: "Zx8_live-TEST_room00AA" } });
     await page.clock.runFor(1_000);
     await expectStatus(display, "live");
     await openSettings(page);
-    await page.getByTestId("live-new-link").click();
+    const oldLink = await href(page, "live-display-link");
+    const dialog = page.getByTestId("new-link-dialog");
+    // Pressed at its start, away from where the dialog's buttons come up: a press there within
+    // a double tap's time would be taken for this one's ghost.
+    const askNewLink = () => page.getByTestId("live-new-link").click({ position: { x: 16, y: 16 } });
+    for (const [how, answer] of [["Escape", () => page.keyboard.press("Escape")], ["Cancel", () => dialog.getByTestId("dialog-cancel").click()]] as const) {
+      await askNewLink();
+      await expect(dialog, how).toBeVisible();
+      expect(await dialog.evaluate((el) => el instanceof HTMLDialogElement && el.matches(":modal")), how).toBe(true);
+      await answer();
+      await expect(dialog, how).toHaveCount(0);
+      await page.clock.runFor(1_000);
+      expect((await liveKeys(page)).liveRoom, how).toBe("Zx8_live-TEST_room00AA");
+      expect(await href(page, "live-display-link"), how).toBe(oldLink);
+      await expectStatus(display, "live");
+    }
+    await askNewLink();
+    await dialog.getByTestId("dialog-new-link").click();
+    await expect(dialog).toHaveCount(0);
     await expectStatus(display, "stale");
     const { liveRoom } = await liveKeys(page);
     expect(liveRoom).not.toBe("Zx8_live-TEST_room00AA");

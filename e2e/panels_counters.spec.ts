@@ -77,7 +77,7 @@ test.describe("values drawn between renders", () => {
     await page.getByTestId("setting-back").click();
 
     await expectScore(page, 0, ["0", "4", "2"]);
-    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "42");
+    await expect(team(page, "score", 0)).toHaveAccessibleName("Team1 042");
     await expect(team(page, "foul-count", 0)).toHaveText("10");
     await expect(page.getByTestId("shot-clock-digit")).toHaveText(["2", "1"]);
     await team(page, "score", 0).tap();

@@ -36,7 +36,7 @@ export function DisplayBoard({ data, services }: Props): JSX.Element {
 
   const message = status === "waiting" ? l10n.waitingForBoard : status === "stale" ? l10n.boardNotConnected : "";
   return (
-    <div class={idle ? "display display--idle" : "display"} data-testid="display-board" onClick={() => services.fullscreen.request()}>
+    <div class={`display display--${status}${idle ? " display--idle" : ""}`} data-testid="display-board" onClick={() => services.fullscreen.request()}>
       {snapshot && <DisplayFrame snapshot={snapshot} stale={status === "stale"} clock={services.clock} onRunOut={buzzer} />}
       <div class={`display__status display__status--${status}`} data-testid="display-status" data-state={status} role="status">
         {message}

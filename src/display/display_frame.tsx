@@ -84,7 +84,7 @@ function DisplayScore({ snapshot, team }: TeamProps): JSX.Element {
   const color = paletteColor(scoreColor) ?? DEFAULT_SCORE_COLOR;
   const cells = [fetch100Value(points, snapshot.threeDigits), fetch10Value(points, snapshot.threeDigits), fetch1Value(points)];
   return (
-    <div class="display__score" data-testid="score" data-team={String(team)} aria-label={String(points)}>
+    <div class="display__score" data-testid="score" data-team={String(team)} role="img" aria-label={`${snapshot.teams[team].name} ${cells.join("")}`}>
       {cells.map((lit, i) => (
         <span key={i} class="display__score-cell">
           <DigitCell lit={lit} color={color} layoutSize={400} fit="width" testId="score-digit" />
@@ -98,9 +98,15 @@ function DisplayShotClock({ snapshot, clock, onRunOut }: { snapshot: BoardSnapsh
   const state = snapshot.shotClock;
   const seconds = useLiveShotClock(state, clock, onRunOut);
   const color = (state.counting ? paletteColor(state.countingColor) : paletteColor(state.idleColor)) ?? WHITE;
+  const l10n = useAppLocalizations();
   const tens = Math.floor(seconds / 10);
   return (
-    <div class="display__shot" style={{ display: snapshot.showShotClock ? undefined : "none" }}>
+    <div
+      class="display__shot"
+      style={{ display: snapshot.showShotClock ? undefined : "none" }}
+      role="img"
+      aria-label={`${l10n.shotClock} ${tens === 0 ? "" : String(tens)}${seconds % 10}`}
+    >
       <span class="display__shot-cell">
         <DigitCell lit={tens === 0 ? "" : String(tens)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
       </span>

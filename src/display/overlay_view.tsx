@@ -1,16 +1,19 @@
-import type { JSX } from "preact";
-import { useLayoutEffect } from "preact/hooks";
+import type { JSX, RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { OverlayPlace } from "../live/live_link";
 import type { BoardSnapshot } from "../models/board_snapshot";
 import type { LiveDisplayData } from "../models/live_display_data";
 import { paletteColor } from "../models/palette";
 import type { Clock } from "../platform/clock";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
-import { AutoSizeText } from "../utils/auto_size_text";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
 import { useNotifier } from "../di/use_model";
+import { useOneTextSize } from "./one_size_text";
 import "./overlay.css";
+
+/** Both names are drawn at the size the longer needs (never above 200 px, never below 8). */
+const NAME_STYLE = { family: "system-ui, sans-serif", weight: 700, maxSize: 200, minSize: 8 } as const;
 
 interface Props {
   data: LiveDisplayData;
@@ -41,9 +44,12 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
   const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
   const seconds = useLiveShotClock(snapshot.shotClock, clock, () => undefined);
   const tens = Math.floor(seconds / 10);
+  const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  const texts = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
+  useOneTextSize(boxes, texts, [snapshot.teams[left].name, snapshot.teams[right].name], NAME_STYLE);
   return (
     <div class={stale ? "overlay__bar overlay__bar--stale" : "overlay__bar"}>
-      <OverlayTeam snapshot={snapshot} team={left} side="left" />
+      <OverlayTeam snapshot={snapshot} team={left} side="left" nameBox={boxes[0]} nameText={texts[0]} />
       <div class="overlay__clocks">
         <LiveGameClock state={snapshot.gameClock} color="#fff" clock={clock} onRunOut={() => undefined} fit={false} class="overlay__clock" />
         {snapshot.showShotClock && (
@@ -53,12 +59,20 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
           </span>
         )}
       </div>
-      <OverlayTeam snapshot={snapshot} team={right} side="right" />
+      <OverlayTeam snapshot={snapshot} team={right} side="right" nameBox={boxes[1]} nameText={texts[1]} />
     </div>
   );
 }
 
-function OverlayTeam({ snapshot, team, side }: { snapshot: BoardSnapshot; team: 0 | 1; side: "left" | "right" }): JSX.Element {
+interface TeamProps {
+  snapshot: BoardSnapshot;
+  team: 0 | 1;
+  side: "left" | "right";
+  nameBox: RefObject<HTMLDivElement>;
+  nameText: RefObject<HTMLSpanElement>;
+}
+
+function OverlayTeam({ snapshot, team, side, nameBox, nameText }: TeamProps): JSX.Element {
   const l10n = useLiveLocalizations();
   const { name, points, fouls, scoreColor } = snapshot.teams[team];
   const color = paletteColor(scoreColor) ?? DEFAULT_SCORE_COLOR;
@@ -66,10 +80,12 @@ function OverlayTeam({ snapshot, team, side }: { snapshot: BoardSnapshot; team: 
   return (
     <div class={`overlay__team overlay__team--${side}`}>
       <span class="overlay__swatch" style={{ background: color }} />
-      <div class="overlay__name" data-testid="team-name" data-team={String(team)}>
-        <AutoSizeText text={name} weight={700} maxSize={200} minSize={8} color={color} />
+      <div ref={nameBox} class="overlay__name auto-size-box" data-testid="team-name" data-team={String(team)}>
+        <span ref={nameText} class="auto-size-text" style={{ color }}>
+          {name}
+        </span>
       </div>
-      <span class="overlay__score" data-testid="score" data-team={String(team)} aria-label={String(points)}>
+      <span class="overlay__score" data-testid="score" data-team={String(team)} role="img" aria-label={`${name} ${cells.join("")}`}>
         {cells.map((lit, i) => (
           <span key={i} class="overlay__digit" data-testid="score-digit">
             {lit}
@@ -77,7 +93,7 @@ function OverlayTeam({ snapshot, team, side }: { snapshot: BoardSnapshot; team: 
         ))}
       </span>
       <span class="overlay__fouls">
-        <span class="overlay__fouls-label">{l10n.foulShort}</span>
+        <span class="overlay__fouls-label">{l10n.fouls}</span>
         <span data-testid="foul-count" data-team={String(team)}>
           {String(fouls)}
         </span>

@@ -46,4 +46,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly white = "White";
   readonly writeReview = "Write a review";
   readonly yellow = "Yellow";
+
+  // Names read by assistive technology for controls that show an icon or digits only.
+  readonly a11yMenu = "Menu";
+  readonly a11yAdjustClock = "Adjust the game clock";
+  readonly a11yBuzzer = "Buzzer";
+  readonly a11yResetGame = "Reset the game";
+  readonly a11yBack = "Back";
+  readonly a11yAddPoint = "add a point";
+  readonly a11yTakePoint = "take a point off";
+  readonly a11yTakeFoul = "take a foul off";
+  readonly a11yAddMinute = "Add a minute";
+  readonly a11ySubtractMinute = "Take a minute off";
+  readonly a11yAddSecond = "Add a second";
+  readonly a11ySubtractSecond = "Take a second off";
+  readonly a11yScoreField = "Score";
+  readonly a11yNameField = "Team name";
 }

@@ -44,4 +44,20 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly white = "白";
   readonly writeReview = "レビューを書く";
   readonly yellow = "黄色";
+
+  // 支援技術が読み上げる、アイコンや数字だけのコントロールの名前。
+  readonly a11yMenu = "メニュー";
+  readonly a11yAdjustClock = "試合時間を調整";
+  readonly a11yBuzzer = "ブザー";
+  readonly a11yResetGame = "ゲームをリセット";
+  readonly a11yBack = "戻る";
+  readonly a11yAddPoint = "1点追加";
+  readonly a11yTakePoint = "1点減らす";
+  readonly a11yTakeFoul = "ファールを1つ減らす";
+  readonly a11yAddMinute = "1分追加";
+  readonly a11ySubtractMinute = "1分減らす";
+  readonly a11yAddSecond = "1秒追加";
+  readonly a11ySubtractSecond = "1秒減らす";
+  readonly a11yScoreField = "得点";
+  readonly a11yNameField = "チーム名";
 }

@@ -5,7 +5,6 @@ export class LiveLocalizationsEn {
   readonly displayQr = "QR code of the display link";
   readonly displaySound = "Buzzer sound";
   readonly linkCopied = "Copied";
-  readonly foulShort = "F";
   readonly liveBrokerUrl = "Broker address (other devices)";
   readonly liveBrokerUrlError = "Enter a ws:// or wss:// address";
   readonly liveBrokerUrlHint = "Empty: this device only";
@@ -24,4 +23,9 @@ export class LiveLocalizationsEn {
   readonly shareLink = "Share";
   readonly shareLive = "Share the board live";
   readonly waitingForBoard = "Waiting for the scoreboard…";
+
+  // Names for assistive technology, the overlay's foul label, the new link's question.
+  readonly overlayPlace = "Overlay layout";
+  readonly fouls = "Fouls";
+  readonly newLinkQuestion = "Make a new link?";
 }

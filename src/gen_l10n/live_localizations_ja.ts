@@ -7,7 +7,6 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly displayQr = "表示用リンクのQRコード";
   readonly displaySound = "ブザー音";
   readonly linkCopied = "コピーしました";
-  readonly foulShort = "F";
   readonly liveBrokerUrl = "ブローカーのアドレス（他の端末）";
   readonly liveBrokerUrlError = "ws:// または wss:// のアドレスを入力してください";
   readonly liveBrokerUrlHint = "空欄：この端末のみ";
@@ -26,4 +25,9 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly shareLink = "共有";
   readonly shareLive = "スコアボードをライブ共有";
   readonly waitingForBoard = "スコアボードを待っています…";
+
+  // 支援技術向けの名前、オーバーレイのファール表示、新しいリンクの確認。
+  readonly overlayPlace = "オーバーレイの配置";
+  readonly fouls = "ファール";
+  readonly newLinkQuestion = "新しいリンクを作りますか？";
 }

@@ -8,13 +8,15 @@ export interface ModalDialogProps {
   onCancel: () => void;
   children: ComponentChildren;
   class?: string;
+  /** The id of the element that names the dialog (its title). */
+  labelledBy?: string;
 }
 
 /**
  * A modal <dialog> in the top layer. A tap on the backdrop does nothing; only its own buttons
  * and Escape close it.
  */
-export function ModalDialog({ testId, onCancel, children, class: cls }: ModalDialogProps): JSX.Element {
+export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy }: ModalDialogProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
@@ -35,7 +37,7 @@ export function ModalDialog({ testId, onCancel, children, class: cls }: ModalDia
   }, []);
 
   return (
-    <dialog ref={ref} data-testid={testId} class={`modal-dialog ${cls ?? ""}`}>
+    <dialog ref={ref} data-testid={testId} class={`modal-dialog ${cls ?? ""}`} aria-labelledby={labelledBy}>
       {children}
     </dialog>
   );

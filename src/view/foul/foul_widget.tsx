@@ -10,6 +10,7 @@ import { useFittedTextWriter } from "../../utils/fitted_text_writer";
 import { runInBackground } from "../../utils/background";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
+import { writeAttribute } from "../../utils/write_text";
 import { MinusIcon } from "../../widgets/icons";
 import { foulSizes } from "./foul_sizes";
 import "./foul_widget.css";
@@ -44,7 +45,13 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
   const countBox = useRef<HTMLDivElement>(null);
   const countText = useRef<HTMLSpanElement>(null);
   const countWriter = useFittedTextWriter(countBox, countText, { family: "Digital", weight: 400, minSize: 12, presets: sizes.countPresets });
-  useDrawn(scoreData, () => countWriter.write(String(scoreData.team(teamIndex).fouls)));
+  const teamName = teamIndex === 0 ? settingData.setting.team1Name : settingData.setting.team2Name;
+  const countButton = useRef<HTMLButtonElement>(null);
+  useDrawn(scoreData, () => {
+    const count = String(scoreData.team(teamIndex).fouls);
+    countWriter.write(count);
+    writeAttribute(countButton.current, "aria-label", `${teamName} ${l10n.foul} ${count}`);
+  });
   // A new colour rebuilds this panel: each part stays the same element while its own inputs do.
   const label = useMemo(
     () => <AutoSizeText text={l10n.foul} maxSize={sizes.labelSize} minSize={12} color="#fff" testId="foul-label" />,
@@ -55,12 +62,12 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
   return (
     <div class="foul" style={{ width: `${sizes.width}px` }} data-testid="foul" data-team={team}>
       <div class="foul__label">{label}</div>
-      <button type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-control="foul-count" data-team={team} onClick={press(addFoul)}>
+      <button ref={countButton} type="button" class="foul__count" style={{ color }} data-testid="foul-count" data-control="foul-count" data-team={team} onClick={press(addFoul)}>
         <div ref={countBox} class="auto-size-box foul__count-box">
           <span ref={countText} class="auto-size-text" />
         </div>
       </button>
-      <button type="button" class="foul__minus" data-testid="foul-minus" data-team={team} aria-label="-1" onClick={press(decreaseFoul)}>
+      <button type="button" class="foul__minus" data-testid="foul-minus" data-team={team} aria-label={`${teamName} ${l10n.a11yTakeFoul}`} onClick={press(decreaseFoul)}>
         {minusIcon}
       </button>
     </div>

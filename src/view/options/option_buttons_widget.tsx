@@ -12,6 +12,7 @@ import { lazyComponent } from "../../utils/lazy";
 import { lazyParts } from "../../lazy_manifest";
 import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
 import { useDialogs } from "../../widgets/dialog_host";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { CircularArrowIcon, GearIcon, LoudspeakerIcon, StopwatchIcon } from "./icons_board";
 import "./option_buttons_widget.css";
 
@@ -41,6 +42,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
   const large = isLargeScreen(useScreenSize());
   const iconSize = large ? 48 : 24;
   const { isTimerOn, isSetting } = gameData.game;
+  const l10n = useAppLocalizations();
 
   const openMenu = () => {
     playClick(cuePlayer, settingData);
@@ -70,7 +72,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
 
   const column = side === 0 ? (
     <>
-      <button type="button" class="plain-button option-buttons__button" data-testid="option-menu" data-control="option-menu" onClick={openMenu}>
+      <button type="button" class="plain-button option-buttons__button" data-testid="option-menu" data-control="option-menu" aria-label={l10n.a11yMenu} onClick={openMenu}>
         <GearIcon size={iconSize} />
       </button>
       {isTimerOn ? (
@@ -81,6 +83,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
           class="plain-button option-buttons__button"
           data-testid="option-adjust"
           aria-pressed={isSetting}
+          aria-label={l10n.a11yAdjustClock}
           style={{ color: isSetting ? YELLOW : "#fff" }}
           onClick={switchAdjustment}
         >
@@ -90,10 +93,10 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
     </>
   ) : (
     <>
-      <button type="button" class="plain-button option-buttons__button" data-testid="option-buzzer" data-control="option-buzzer" onClick={soundBuzzer}>
+      <button type="button" class="plain-button option-buttons__button" data-testid="option-buzzer" data-control="option-buzzer" aria-label={l10n.a11yBuzzer} onClick={soundBuzzer}>
         <LoudspeakerIcon size={iconSize} />
       </button>
-      <button type="button" class="plain-button option-buttons__button" data-testid="option-reset" onClick={resetGame}>
+      <button type="button" class="plain-button option-buttons__button" data-testid="option-reset" aria-label={l10n.a11yResetGame} onClick={resetGame}>
         <CircularArrowIcon size={iconSize} />
       </button>
     </>

@@ -17,9 +17,6 @@ const SettingList = lazyComponent(
   <div class="setting-list" />,
 );
 
-// The toolkit's own text for its back control (not the app's catalogue).
-const backLabel = { en: "Back", ja: "戻る" } as const;
-
 /** The settings page: a top bar with the back control, then the scrolling list of sections. */
 export function SettingPage({ onResetGameClock }: Props): JSX.Element {
   const l10n = useAppLocalizations();
@@ -28,7 +25,7 @@ export function SettingPage({ onResetGameClock }: Props): JSX.Element {
   return (
     <div class="setting-page" data-testid="setting-page">
       <header class="setting-bar">
-        <button type="button" class="plain-button setting-bar__back" data-testid="setting-back" aria-label={backLabel[l10n.localeName]} onClick={() => pages.pop()}>
+        <button type="button" class="plain-button setting-bar__back" data-testid="setting-back" aria-label={l10n.a11yBack} onClick={() => pages.pop()}>
           <BackArrowIcon size={24} />
         </button>
         <h1 class="setting-bar__title">{l10n.general}</h1>

@@ -40,15 +40,22 @@ export function EditTimerButton(_props: Props): JSX.Element | null {
     gameData[operation](gameData.game.countdown.remainingMs);
   };
 
+  const names: Record<Adjustment, string> = {
+    addOneMinute: l10n.a11yAddMinute,
+    subtractOneMinute: l10n.a11ySubtractMinute,
+    addOneSecond: l10n.a11yAddSecond,
+    subtractOneSecond: l10n.a11ySubtractSecond,
+  };
+
   const column = (label: string, plus: Adjustment, minus: Adjustment, testId: string) => (
     <div class="edit-timer__column">
       <div class="edit-timer__label">
         <AutoSizeText text={label} presets={labelSizes} color="#fff" />
       </div>
-      <button type="button" class="plain-button edit-timer__button" data-testid={`${testId}-plus`} onClick={adjust(plus)}>
+      <button type="button" class="plain-button edit-timer__button" data-testid={`${testId}-plus`} aria-label={names[plus]} onClick={adjust(plus)}>
         <PlusIcon size={iconSize} />
       </button>
-      <button type="button" class="plain-button edit-timer__button" data-testid={`${testId}-minus`} onClick={adjust(minus)}>
+      <button type="button" class="plain-button edit-timer__button" data-testid={`${testId}-minus`} aria-label={names[minus]} onClick={adjust(minus)}>
         <MinusIcon size={iconSize} />
       </button>
     </div>

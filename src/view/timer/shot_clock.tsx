@@ -9,7 +9,7 @@ import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
-import { writeText } from "../../utils/write_text";
+import { writeAttribute, writeText } from "../../utils/write_text";
 import "./shot_clock.css";
 
 export type Props = Record<string, never>;
@@ -38,11 +38,17 @@ export function ShotClock(_props: Props): JSX.Element {
   const { width } = useScreenSize();
   const tensRef = useRef<SVGTextElement>(null);
   const unitsRef = useRef<SVGTextElement>(null);
+  const digitsRef = useRef<HTMLButtonElement>(null);
+  const nameRef = useRef(l10n.shotClock);
+  nameRef.current = l10n.shotClock;
   useLayoutEffect(() => {
     const draw = (seconds: number) => {
       const tens = Math.floor(seconds / 10);
-      writeText(tensRef.current, tens === 0 ? "" : String(tens));
+      const tensText = tens === 0 ? "" : String(tens);
+      writeText(tensRef.current, tensText);
       writeText(unitsRef.current, String(seconds % 10));
+      // Read as shown, and like the digits written without a render.
+      writeAttribute(digitsRef.current, "aria-label", `${nameRef.current} ${tensText}${seconds % 10}`);
     };
     return shotClock.subscribeSeconds(draw);
   }, [shotClock]);
@@ -76,6 +82,7 @@ export function ShotClock(_props: Props): JSX.Element {
       style={{ flexGrow: width > 600 ? 1 : 2, display: isShowShotClock ? undefined : "none" }}
     >
       <button
+        ref={digitsRef}
         type="button"
         class="shot-clock__digits"
         data-testid="shot-clock-digits"

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
-import { useRead } from "../../../di/use_model";
+import { useRead, useWatch } from "../../../di/use_model";
+import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
 import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
@@ -15,11 +16,14 @@ export interface Props {
 /** A plus button above a minus button for one team's points. It reads the score only when pressed. */
 export function PointButtons({ teamIndex }: Props): JSX.Element {
   const scoreData = useRead(ScoreData);
-  const settingData = useRead(SettingData);
+  // Watched for the team's name, which the buttons' names carry.
+  const settingData = useWatch(SettingData);
+  const l10n = useAppLocalizations();
   const cuePlayer = useCuePlayer();
   const large = isLargeScreen(useScreenSize());
   const iconSize = large ? 48 : 24;
   const team = String(teamIndex);
+  const teamName = teamIndex === 0 ? settingData.setting.team1Name : settingData.setting.team2Name;
 
   const getPointTeam = () => runInBackground(scoreData.addPoint(teamIndex));
   const minusPointTeam = () => runInBackground(scoreData.decreasePoint(teamIndex));
@@ -30,10 +34,10 @@ export function PointButtons({ teamIndex }: Props): JSX.Element {
 
   return (
     <div class="point-buttons" style={{ width: `${large ? 100 : 75}px` }} data-testid="point-buttons" data-team={team}>
-      <button type="button" class="point-buttons__button" data-testid="point-plus" data-control="point-plus" data-team={team} aria-label="+1" onClick={press(getPointTeam)}>
+      <button type="button" class="point-buttons__button" data-testid="point-plus" data-control="point-plus" data-team={team} aria-label={`${teamName} ${l10n.a11yAddPoint}`} onClick={press(getPointTeam)}>
         <PlusIcon size={iconSize} />
       </button>
-      <button type="button" class="point-buttons__button" data-testid="point-minus" data-control="point-minus" data-team={team} aria-label="-1" onClick={press(minusPointTeam)}>
+      <button type="button" class="point-buttons__button" data-testid="point-minus" data-control="point-minus" data-team={team} aria-label={`${teamName} ${l10n.a11yTakePoint}`} onClick={press(minusPointTeam)}>
         <MinusIcon size={iconSize} />
       </button>
     </div>

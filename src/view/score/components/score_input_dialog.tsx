@@ -66,6 +66,7 @@ export function ScoreInputDialog({ currentScore, teamIndex, onClose }: Props): J
         ref={field}
         class="form-dialog__field"
         data-testid="score-input"
+        aria-label={l10n.a11yScoreField}
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"

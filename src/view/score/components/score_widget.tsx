@@ -51,6 +51,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
   };
 
   const { is0Padding } = settingData.setting;
+  const teamName = teamIndex === 0 ? settingData.setting.team1Name : settingData.setting.team2Name;
   const color = fetchScoreColor(teamIndex, settingData.setting);
   const layoutSize = screen.width > 1080 ? 400 : 180;
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -59,10 +60,12 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
   const units = useRef<SVGTextElement>(null);
   useDrawn(scoreData, () => {
     const { points } = scoreData.team(teamIndex);
+    const shown = fetch100Value(points, is0Padding) + fetch10Value(points, is0Padding) + fetch1Value(points);
     writeText(hundreds.current, fetch100Value(points, is0Padding));
     writeText(tens.current, fetch10Value(points, is0Padding));
     writeText(units.current, fetch1Value(points));
-    writeAttribute(buttonRef.current, "aria-label", String(points));
+    // The name reads as the panel shows: the team, then the digits lit (zeros included).
+    writeAttribute(buttonRef.current, "aria-label", `${teamName} ${shown}`);
   });
   // The same cells while their colour and size stay: neither a point nor a foul re-renders them.
   const cells = useMemo(

@@ -3,6 +3,7 @@ import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
 import { useRead } from "../../../di/use_model";
 import type { ColorKey } from "../../../models/setting";
 import { SettingData } from "../../../models/setting_data";
+import { useRowLabelId } from "./setting_row";
 import { colorIndexOfName, colorNames, fetchColorName } from "./color_names";
 
 /**
@@ -12,6 +13,7 @@ import { colorIndexOfName, colorNames, fetchColorName } from "./color_names";
 export function ColorPicker({ colorKey, index }: { colorKey: ColorKey; index: number }): JSX.Element {
   const l10n = useAppLocalizations();
   const settingData = useRead(SettingData);
+  const labelId = useRowLabelId();
   const selected = fetchColorName(l10n, index) ?? "";
 
   const onChange = (event: Event) => {
@@ -25,7 +27,7 @@ export function ColorPicker({ colorKey, index }: { colorKey: ColorKey; index: nu
   };
 
   return (
-    <select class="setting-select" data-testid={`picker-${colorKey}`} value={selected} onChange={onChange}>
+    <select class="setting-select" aria-labelledby={labelId} data-testid={`picker-${colorKey}`} value={selected} onChange={onChange}>
       {colorNames(l10n).map((name) => (
         <option key={name} value={name}>
           {name}

@@ -7,10 +7,12 @@ import { liveParts } from "../../../live/live_parts";
 import { formatLiveLink, type OverlayPlace } from "../../../live/live_link";
 import { LiveShareData, type LiveShareStatus } from "../../../models/live_share_data";
 import { runInBackground } from "../../../utils/background";
+import { useDialogs } from "../../../widgets/dialog_host";
 import { IconBadge } from "./badges";
 import { LiveBrokerField } from "./live_broker_field";
 import { LinkIcon, OpenWindowIcon, ScreenIcon } from "./live_icons";
 import { LiveLinkRow } from "./live_link_row";
+import { NewLinkDialog } from "./new_link_dialog";
 import { SettingRow, SettingSection } from "./setting_row";
 import { SettingSwitch } from "./setting_switch";
 import "./live_setting.css";
@@ -35,6 +37,7 @@ export function LiveSetting(): JSX.Element {
   provideLive(useContainer());
   const share = useWatch(LiveShareData);
   const live = useRead(LiveServices).platform;
+  const dialogs = useDialogs();
   const [place, setPlace] = useState<OverlayPlace>("bottom");
   const [Qr, setQr] = useState<QrComponent | null>(null);
   const { isLiveShare, room, activeBrokerUrl, publicKey, status } = share;
@@ -59,6 +62,12 @@ export function LiveSetting(): JSX.Element {
           overlay: formatLiveLink(live.appAddress(), { view: "overlay", room, brokerUrl: broker, publicKey: broker ? publicKey : null, place }),
         }
       : null;
+
+  // A new room cuts off every display of the old link: asked first.
+  const askNewLink = () =>
+    void dialogs.open<boolean>((close) => <NewLinkDialog close={close} />).then((yes) => {
+      if (yes === true) runInBackground(share.newLink());
+    });
 
   return (
     <SettingSection heading={l10n.liveDisplay} testId="setting-live">
@@ -85,6 +94,7 @@ export function LiveSetting(): JSX.Element {
                 <select
                   class="setting-select"
                   data-testid="live-overlay-place"
+                  aria-label={l10n.overlayPlace}
                   value={place}
                   onChange={(e) => setPlace((e.currentTarget as HTMLSelectElement).value === "corner" ? "corner" : "bottom")}
                 >
@@ -106,7 +116,7 @@ export function LiveSetting(): JSX.Element {
           />
           <SettingRow
             testId="live-new-link"
-            onTap={() => runInBackground(share.newLink())}
+            onTap={askNewLink}
             badge={<IconBadge icon={LinkIcon} />}
             title={l10n.newLink}
             subtitle={l10n.newLinkSubtitle}

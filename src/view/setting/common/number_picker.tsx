@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { useRead } from "../../../di/use_model";
 import type { TimeKey } from "../../../models/setting";
 import { SettingData } from "../../../models/setting_data";
+import { useRowLabelId } from "./setting_row";
 import { debugLog } from "../../../utils/debug_log";
 
 const numbers = Array.from({ length: 60 }, (_, n) => String(n));
@@ -12,6 +13,7 @@ const numbers = Array.from({ length: 60 }, (_, n) => String(n));
  */
 export function NumberPicker({ timeKey, value, onStored }: { timeKey: TimeKey; value: number; onStored: () => void }): JSX.Element {
   const settingData = useRead(SettingData);
+  const labelId = useRowLabelId();
 
   const onChange = (event: Event) => {
     const select = event.currentTarget as HTMLSelectElement;
@@ -24,7 +26,7 @@ export function NumberPicker({ timeKey, value, onStored }: { timeKey: TimeKey; v
   };
 
   return (
-    <select class="setting-select" data-testid={`picker-${timeKey}`} value={String(value)} onChange={onChange}>
+    <select class="setting-select" aria-labelledby={labelId} data-testid={`picker-${timeKey}`} value={String(value)} onChange={onChange}>
       {numbers.map((n) => (
         <option key={n} value={n}>
           {n}

@@ -1,5 +1,13 @@
-import type { ComponentChildren, JSX } from "preact";
+import { createContext, type ComponentChildren, type JSX } from "preact";
+import { useContext, useId } from "preact/hooks";
 import "./setting_row.css";
+
+const RowLabel = createContext<string | undefined>(undefined);
+
+/** The id of the title of the row a control sits in: its label (`aria-labelledby`). */
+export function useRowLabelId(): string | undefined {
+  return useContext(RowLabel);
+}
 
 export function SettingSection({ heading, children, testId }: { heading: string; children: ComponentChildren; testId?: string }): JSX.Element {
   return (
@@ -21,13 +29,16 @@ export interface SettingRowProps {
   testId?: string;
 }
 
-/** One full-width white row: badge, title (and subtitle), control. */
+/** One full-width white row: badge, title (and subtitle), control; the title labels the control. */
 export function SettingRow({ badge, title, subtitle, control, onTap, testId }: SettingRowProps): JSX.Element {
+  const titleId = useId();
   const body = (
     <>
       <span class="setting-row__badge">{badge}</span>
       <span class="setting-row__texts">
-        <span class="setting-row__title">{title}</span>
+        <span class="setting-row__title" id={titleId}>
+          {title}
+        </span>
         {subtitle && <span class="setting-row__subtitle">{subtitle}</span>}
       </span>
     </>
@@ -43,7 +54,11 @@ export function SettingRow({ badge, title, subtitle, control, onTap, testId }: S
           {body}
         </div>
       )}
-      {control && <span class="setting-row__control">{control}</span>}
+      {control && (
+        <span class="setting-row__control">
+          <RowLabel.Provider value={titleId}>{control}</RowLabel.Provider>
+        </span>
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
+import { useRowLabelId } from "./setting_row";
 
 export interface SettingSwitchProps {
   testId: string;
@@ -15,6 +16,7 @@ export interface SettingSwitchProps {
  * the switch back to the model's value.
  */
 export function SettingSwitch({ testId, checked, onToggle }: SettingSwitchProps): JSX.Element {
+  const labelId = useRowLabelId();
   const current = useRef(checked);
   current.current = checked;
   const onChange = (event: Event) => {
@@ -24,5 +26,5 @@ export function SettingSwitch({ testId, checked, onToggle }: SettingSwitchProps)
       input.checked = current.current;
     });
   };
-  return <input type="checkbox" role="switch" class="setting-switch" data-testid={testId} checked={checked} onChange={onChange} />;
+  return <input type="checkbox" role="switch" class="setting-switch" data-testid={testId} aria-labelledby={labelId} checked={checked} onChange={onChange} />;
 }

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
+import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
 import { FormDialog } from "../../../widgets/form_dialog";
 
 export interface Props {
@@ -15,6 +16,7 @@ export interface Props {
 export function ChangeTitleDialog({ currentName, onSave, onClose }: Props): JSX.Element {
   const field = useRef<HTMLInputElement>(null);
   const entered = useRef(currentName);
+  const l10n = useAppLocalizations();
 
   const change = () => {
     if (field.current) entered.current = field.current.value;
@@ -28,6 +30,7 @@ export function ChangeTitleDialog({ currentName, onSave, onClose }: Props): JSX.
         ref={field}
         class="form-dialog__field"
         data-testid="name-input"
+        aria-label={l10n.a11yNameField}
         type="text"
         autoComplete="off"
         defaultValue={currentName}

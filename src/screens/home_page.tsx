@@ -4,6 +4,7 @@ import type { Container } from "../di/container";
 import { useRead, useWatch } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
+import { GameDetailRules } from "../models/game_detail_rules";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
@@ -36,6 +37,7 @@ export function loadBoard(container: Container): Promise<void> {
   const scoreData = container.read(ScoreData);
   const settingData = container.read(SettingData);
   runInBackground(scoreData.initScore());
+  runInBackground(container.read(GameDetailRules).load());
   return initSettingStep(settingData, container.read(GameData), container.read(ManagerViewModel)).catch((error: unknown) =>
     console.warn("settings not loaded:", error),
   );

@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
+import { GameDetailRules } from "../../models/game_detail_rules";
 import { palette } from "../../models/palette";
 import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
@@ -34,6 +35,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
   const gameData = useRead(GameData);
   const scoreData = useRead(ScoreData);
   const settingData = useRead(SettingData);
+  const gameDetailRules = useRead(GameDetailRules);
   const cuePlayer = useCuePlayer();
   const dialogs = useDialogs();
   const [isMenuOpen, setMenuOpen] = useState(false);
@@ -61,6 +63,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
         onCancel={() => close(false)}
         onReset={() => {
           runInBackground(scoreData.resetScore());
+          gameDetailRules.startNewGame();
           close(true);
         }}
       />

@@ -1,7 +1,10 @@
 import { useEffect, useRef } from "preact/hooks";
 import { useRead } from "../di/use_model";
 import { CourtData } from "../models/court_data";
+import { GameDetailRules } from "../models/game_detail_rules";
 import { OverlayData } from "../models/overlay_data";
+import { SettingData } from "../models/setting_data";
+import { playClick, useCuePlayer } from "../utils/cue_player";
 import { usePages } from "../widgets/page_stack";
 
 type Side = 0 | 1;
@@ -32,6 +35,11 @@ export const boardKeys: Readonly<Record<string, KeyTarget>> = {
   KeyL: { control: "point-minus", side: 1 },
   KeyW: { control: "foul-count", side: 0 },
   KeyO: { control: "foul-count", side: 1 },
+  KeyE: { control: "timeouts", side: 0 },
+  KeyI: { control: "timeouts", side: 1 },
+  KeyX: { control: "possession" },
+  // Not a control of the board but the menu's entry: undone at once, with its click.
+  KeyU: { control: "undo" },
 };
 
 /** The parts of a key event that decide whether the board acts on it. */
@@ -88,6 +96,9 @@ export function useKeyboardControl(): void {
   const pages = usePages();
   const overlays = useRead(OverlayData);
   const court = useRead(CourtData);
+  const rules = useRead(GameDetailRules);
+  const settingData = useRead(SettingData);
+  const cuePlayer = useCuePlayer();
   const pop = useRef(pages.pop);
   pop.current = pages.pop;
 
@@ -108,6 +119,12 @@ export function useKeyboardControl(): void {
       // Also keeps Space from pressing a focused button a second time and from scrolling.
       event.preventDefault();
       if (target === "swallow") return;
+      if (target.control === "undo") {
+        if (!rules.undoable) return;
+        playClick(cuePlayer, settingData);
+        rules.undo();
+        return;
+      }
       findControl(document, target, court)?.click();
     };
 
@@ -122,5 +139,5 @@ export function useKeyboardControl(): void {
       globalThis.removeEventListener("keydown", onKeyDown);
       globalThis.removeEventListener("keyup", onKeyUp);
     };
-  }, [overlays, court]);
+  }, [overlays, court, rules, settingData, cuePlayer]);
 }

@@ -13,7 +13,10 @@ import { debugLog } from "../utils/debug_log";
 import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
 import { ScoreWidget } from "../view/score/components/score_widget";
-import { TeamNameArea } from "../view/team/team_name_area";
+import { PenaltySlot } from "../view/game/penalty_slot";
+import { PeriodColumn } from "../view/game/period_column";
+import { PossessionColumn } from "../view/game/possession_column";
+import { TeamRow } from "../view/game/timeout_row";
 import { GameTimer } from "../view/timer/game_timer";
 import { useKeyboardControl } from "../app/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
@@ -63,7 +66,11 @@ export function HomePage(): JSX.Element {
       <div class="board__band board__band--top">
         <OptionButtons side={0} onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} />
         <FoulWidget teamIndex={left} />
+        <PenaltySlot teamIndex={left} />
+        <PossessionColumn />
         <GameTimer />
+        <PeriodColumn />
+        <PenaltySlot teamIndex={right} />
         <FoulWidget teamIndex={right} />
         <OptionButtons side={1} />
       </div>
@@ -72,7 +79,7 @@ export function HomePage(): JSX.Element {
           <EditTimerButton />
         </div>
       )}
-      <TeamNameArea isCourtChanged={court.isCourtChanged} />
+      <TeamRow />
       {!isSetting && (
         <div key="score" class="board__band board__band--score">
           <PointButtons teamIndex={left} />

@@ -51,7 +51,14 @@ export const viewModels: readonly Registration[] = [
     BoardSnapshotData,
     (c) =>
       new BoardSnapshotData(
-        { score: c.read(ScoreData), setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), court: c.read(CourtData) },
+        {
+          score: c.read(ScoreData),
+          setting: c.read(SettingData),
+          game: c.read(GameData),
+          shotClock: c.read(ShotClockData),
+          court: c.read(CourtData),
+          details: c.read(GameDetailsData),
+        },
         c.platform.clock,
       ),
   ),

@@ -9,6 +9,7 @@ import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { AutoSizeText } from "../utils/auto_size_text";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
+import { OverlayMiddleDetails, OverlayTeamDetails } from "./overlay_details";
 import { useNotifier } from "../di/use_model";
 import "./overlay.css";
 
@@ -52,6 +53,7 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
             <span data-testid="shot-clock-digit">{String(seconds % 10)}</span>
           </span>
         )}
+        <OverlayMiddleDetails snapshot={snapshot} />
       </div>
       <OverlayTeam snapshot={snapshot} team={right} side="right" />
     </div>
@@ -82,6 +84,7 @@ function OverlayTeam({ snapshot, team, side }: { snapshot: BoardSnapshot; team: 
           {String(fouls)}
         </span>
       </span>
+      <OverlayTeamDetails snapshot={snapshot} team={team} />
     </div>
   );
 }

@@ -24,4 +24,9 @@ export class LiveLocalizationsEn {
   readonly shareLink = "Share";
   readonly shareLive = "Share the board live";
   readonly waitingForBoard = "Waiting for the scoreboard…";
+
+  // Game details on the displays.
+  readonly displayOutdated = "The scoreboard is newer than this display: reload this page";
+  readonly timeoutsShort = "TO";
+  readonly penaltyShort = "P";
 }

@@ -26,4 +26,9 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly shareLink = "共有";
   readonly shareLive = "スコアボードをライブ共有";
   readonly waitingForBoard = "スコアボードを待っています…";
+
+  // Game details on the displays.
+  readonly displayOutdated = "スコアボードがこの表示より新しくなっています。このページを再読み込みしてください";
+  readonly timeoutsShort = "TO";
+  readonly penaltyShort = "P";
 }

@@ -62,7 +62,7 @@ export function PeriodColumn(): JSX.Element | null {
         aria-label={`${l10n.period} ${label}`}
         onClick={ask}
       >
-        <AutoSizeText text={label} family="Digital" maxSize={120} minSize={8} color="#ffeb3b" />
+        <AutoSizeText text={label} weight={700} maxSize={120} minSize={8} color="#ffeb3b" />
       </button>
     </div>
   );

@@ -9,7 +9,7 @@ import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../../utils/cue_player";
 import { useScreenSize } from "../../utils/screen_size";
 import { gameDetailSizes } from "./game_detail_sizes";
-import { PossessionArrow } from "./possession_arrow";
+import { PossessionArrow } from "../../widgets/possession_arrow";
 import "./game_details.css";
 
 /** The alternating-possession arrow, while switched on: it points at its team's side; a tap turns it. */

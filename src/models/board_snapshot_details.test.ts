@@ -15,6 +15,8 @@ import { GameLog } from "./game_log";
 import { ScoreData } from "./score_data";
 import { SettingData } from "./setting_data";
 import { ShotClockData } from "./shot_clock_data";
+import { LiveDisplayData } from "./live_display_data";
+import type { FeedEvent } from "../live/live_feed";
 
 async function board(seed: Record<string, unknown> = {}) {
   const { provider } = testStore(new TestStorage().seed(seed));
@@ -83,5 +85,22 @@ describe("the snapshot's game details", () => {
     expect(isNewerSnapshot(data.snapshot)).toBe(false);
     expect(decodeForDisplay({ t: "state", s: newer })).toEqual({ kind: "newer" });
     expect(decodeForDisplay({ t: "state", s: { ...newer, v: "3" } })).toBeNull();
+  });
+});
+
+describe("a display behind its board", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it("a newer snapshot makes it stale and outdated until a state it knows comes; beats meanwhile change nothing", async () => {
+    let send: (event: FeedEvent) => void = () => undefined;
+    const data = new LiveDisplayData({ subscribe: (fn) => ((send = fn), () => undefined), close: () => undefined }, systemClock);
+    const { data: source } = await board(allOn);
+    send({ kind: "state", snapshot: source.snapshot });
+    send({ kind: "newer" });
+    send({ kind: "beat" });
+    expect([data.status, data.outdated, data.snapshot]).toEqual(["stale", true, source.snapshot]);
+    send({ kind: "state", snapshot: source.snapshot });
+    expect([data.status, data.outdated]).toEqual(["live", false]);
   });
 });

@@ -129,10 +129,12 @@ describe("game details", () => {
     const { storage, provider } = testStore();
     const b = await board(provider);
     await b.score.addPoint(0);
+    await vi.runAllTimersAsync();
+    expect(b.log.entries).toEqual([]);
+    expect([...storage.items.keys()]).toEqual(["scoreboard.team1Point"]);
     b.rules.undo();
     b.rules.startNewGame();
     await vi.runAllTimersAsync();
-    expect(b.log.entries).toEqual([]);
     expect(b.score.team1.points).toBe(1);
     expect([...storage.items.keys()]).toEqual(["scoreboard.team1Point"]);
   });

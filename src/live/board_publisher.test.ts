@@ -99,8 +99,9 @@ describe("the board's publisher and a display's feed on one channel", () => {
     for (const bad of [null, 3, "state", [], { t: "state" }, { t: "state", s: { ...valid, v: SNAPSHOT_VERSION + 1 } }, { t: "hello" }, { t: "BEAT" }, { s: valid }]) other.post(bad);
     other.post({ t: "state", s: { ...valid, extra: "<script>" } });
     channels.deliver();
-    expect(heard.map((e) => e.kind)).toEqual(["state"]);
-    expect(heard[0]).toEqual({ kind: "state", snapshot: valid });
+    // A later version's state is not taken either: it only tells the display to be reloaded.
+    expect(heard.map((e) => e.kind)).toEqual(["newer", "state"]);
+    expect(heard[1]).toEqual({ kind: "state", snapshot: valid });
   });
 
   it("costs well under 0.2 ms per change", async () => {

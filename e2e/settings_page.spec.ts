@@ -11,7 +11,7 @@ test.describe("settings page", () => {
     await expect(bar).toHaveText("General");
     await expect(bar).toHaveCSS("background-color", "rgb(46, 46, 48)");
     await expect(bar).toHaveCSS("box-shadow", "none");
-    await expect(page.getByTestId("setting-list").locator("h2")).toHaveText(["Settings", "Score", "Timer", "Foul", "Live display", "About the app"]);
+    await expect(page.getByTestId("setting-list").locator("h2")).toHaveText(["Settings", "Score", "Timer", "Game", "Foul", "Live display", "About the app"]);
     await expect(page.getByTestId("board")).toBeAttached();
   });
 

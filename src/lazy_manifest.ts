@@ -15,6 +15,8 @@ export const lazyParts = {
   settingPage: lazyModule(() => import("./view/setting/setting_page")),
   settingList: lazyModule(() => import("./view/setting/setting_list")),
   appUpdates: lazyModule(() => import("./app/app_updates")),
+  periodDialog: lazyModule(() => import("./view/game/period_dialog")),
+  gameLogPage: lazyModule(() => import("./screens/game_log_page")),
 };
 
 /**

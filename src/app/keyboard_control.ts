@@ -32,6 +32,11 @@ export const boardKeys: Readonly<Record<string, KeyTarget>> = {
   KeyL: { control: "point-minus", side: 1 },
   KeyW: { control: "foul-count", side: 0 },
   KeyO: { control: "foul-count", side: 1 },
+  KeyE: { control: "timeouts", side: 0 },
+  KeyI: { control: "timeouts", side: 1 },
+  KeyX: { control: "possession" },
+  // Not a control of the board but the menu's entry: undone at once, with its click.
+  KeyU: { control: "undo" },
 };
 
 /** The parts of a key event that decide whether the board acts on it. */
@@ -82,14 +87,16 @@ function inputOf(event: KeyboardEvent): KeyInput {
  * Keyboard control of the board, for a laptop, a Bluetooth keyboard, a presenter clicker or a
  * key pad. A key presses its control (a click on it), so it acts exactly as a tap, click cue
  * included. Keys stand aside while a dialog, the menu sheet or a page is open; there Escape
- * closes what is open.
+ * closes what is open. `onUndo` is the menu's undo, which no control of the board stands for.
  */
-export function useKeyboardControl(): void {
+export function useKeyboardControl(onUndo: () => void): void {
   const pages = usePages();
   const overlays = useRead(OverlayData);
   const court = useRead(CourtData);
   const pop = useRef(pages.pop);
   pop.current = pages.pop;
+  const undo = useRef(onUndo);
+  undo.current = onUndo;
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -108,6 +115,10 @@ export function useKeyboardControl(): void {
       // Also keeps Space from pressing a focused button a second time and from scrolling.
       event.preventDefault();
       if (target === "swallow") return;
+      if (target.control === "undo") {
+        undo.current();
+        return;
+      }
       findControl(document, target, court)?.click();
     };
 

@@ -23,6 +23,7 @@ function platform(): Platform {
     viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },
     build: { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "", liveBrokerUrl: "" },
     storePlatform: () => "none",
+    files: { save: () => Promise.resolve() },
   };
 }
 

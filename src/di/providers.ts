@@ -2,6 +2,9 @@ import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession } from "../models/game_session";
+import { GameDetailRules } from "../models/game_detail_rules";
+import { GameDetailsData } from "../models/game_details_data";
+import { GameLog } from "../models/game_log";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
@@ -22,7 +25,7 @@ export const independentModels: readonly Registration[] = [
 export const dependentModels: readonly Registration[] = [
   register(
     GameSession,
-    (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData) }),
+    (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData), details: c.read(GameDetailRules) }),
   ),
 ];
 
@@ -35,11 +38,33 @@ export const viewModels: readonly Registration[] = [
   register(ShotClockData, (c) => new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
   register(CourtData, () => new CourtData()),
   register(OverlayData, () => new OverlayData()),
+  register(GameDetailsData, (c) => new GameDetailsData(c.platform.store)),
+  register(GameLog, (c) => new GameLog(c.platform.store, c.platform.deferWork, Math.random().toString(36).slice(2, 10))),
+  register(
+    GameDetailRules,
+    (c) =>
+      new GameDetailRules({
+        score: c.read(ScoreData),
+        setting: c.read(SettingData),
+        game: c.read(GameData),
+        shotClock: c.read(ShotClockData),
+        details: c.read(GameDetailsData),
+        log: c.read(GameLog),
+        clock: c.platform.clock,
+      }),
+  ),
   register(
     BoardSnapshotData,
     (c) =>
       new BoardSnapshotData(
-        { score: c.read(ScoreData), setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), court: c.read(CourtData) },
+        {
+          score: c.read(ScoreData),
+          setting: c.read(SettingData),
+          game: c.read(GameData),
+          shotClock: c.read(ShotClockData),
+          court: c.read(CourtData),
+          details: c.read(GameDetailsData),
+        },
         c.platform.clock,
       ),
   ),

@@ -21,7 +21,7 @@ interface Props {
  * fullscreen (and, being a gesture, lets the browser play sound).
  */
 export function DisplayBoard({ data, services }: Props): JSX.Element {
-  const { status, snapshot } = useNotifier(data);
+  const { status, snapshot, outdated } = useNotifier(data);
   const l10n = useLiveLocalizations();
   const idle = usePointerIdle(services.clock);
   const [soundOn, setSoundOn] = useState(true);
@@ -34,7 +34,7 @@ export function DisplayBoard({ data, services }: Props): JSX.Element {
   useEffect(() => services.wakeLock.set(status === "live"), [services, status]);
   useEffect(() => () => services.wakeLock.set(false), [services]);
 
-  const message = status === "waiting" ? l10n.waitingForBoard : status === "stale" ? l10n.boardNotConnected : "";
+  const message = outdated ? l10n.displayOutdated : status === "waiting" ? l10n.waitingForBoard : status === "stale" ? l10n.boardNotConnected : "";
   return (
     <div class={`display display--${status}${idle ? " display--idle" : ""}`} data-testid="display-board" onClick={() => services.fullscreen.request()}>
       {snapshot && <DisplayFrame snapshot={snapshot} stale={status === "stale"} clock={services.clock} onRunOut={buzzer} />}

@@ -6,6 +6,7 @@ import type { Clock } from "../platform/clock";
 import { AutoSizeText } from "../utils/auto_size_text";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { DigitCell } from "../widgets/digit_cell";
+import { DisplayDetails } from "./display_details";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
 
 // The board's own defaults for colour indexes outside the palette.
@@ -43,6 +44,7 @@ export function DisplayFrame({ snapshot, stale, clock, onRunOut }: Props): JSX.E
           <DisplayName snapshot={snapshot} team={right} />
         </div>
       )}
+      <DisplayDetails snapshot={snapshot} />
       <div class="display__bottom">
         <DisplayScore snapshot={snapshot} team={left} />
         <DisplayShotClock snapshot={snapshot} clock={clock} onRunOut={onRunOut} />

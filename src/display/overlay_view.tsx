@@ -8,6 +8,7 @@ import type { Clock } from "../platform/clock";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
+import { OverlayMiddleDetails, OverlayTeamDetails } from "./overlay_details";
 import { useNotifier } from "../di/use_model";
 import { useOneTextSize } from "./one_size_text";
 import "./overlay.css";
@@ -58,6 +59,7 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
             <span data-testid="shot-clock-digit">{String(seconds % 10)}</span>
           </span>
         )}
+        <OverlayMiddleDetails snapshot={snapshot} />
       </div>
       <OverlayTeam snapshot={snapshot} team={right} side="right" nameBox={boxes[1]} nameText={texts[1]} />
     </div>
@@ -98,6 +100,7 @@ function OverlayTeam({ snapshot, team, side, nameBox, nameText }: TeamProps): JS
           {String(fouls)}
         </span>
       </span>
+      <OverlayTeamDetails snapshot={snapshot} team={team} />
     </div>
   );
 }

@@ -62,4 +62,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly a11ySubtractSecond = "Take a second off";
   readonly a11yScoreField = "Score";
   readonly a11yNameField = "Team name";
+
+  // Game details: periods, timeouts, the possession arrow, the penalty, undo and the game log.
+  readonly game = "Game";
+  readonly showPeriod = "Show periods";
+  readonly periodCount = "Periods";
+  readonly quarters = "Quarters (4)";
+  readonly halves = "Halves (2)";
+  readonly overtimeMinutes = "Overtime (minutes)";
+  readonly showTimeouts = "Show timeouts";
+  readonly timeoutCount = "Timeouts per game";
+  readonly showPossession = "Possession arrow";
+  readonly showPenalty = "Team foul penalty";
+  readonly penaltyFouls = "Penalty from team fouls";
+  readonly period = "Period";
+  readonly nextPeriod = "Next period";
+  readonly previousPeriod = "Previous period";
+  readonly timeoutsLeft = "Timeouts left";
+  readonly timeout = "Timeout";
+  readonly possession = "Possession";
+  readonly penalty = "Penalty";
+  readonly penaltyShort = "P";
+  readonly points = "Points";
+  readonly undo = "Undo";
+  readonly gameLog = "Game log";
+  readonly saveCsv = "Save as CSV";
+  readonly logEmpty = "No changes yet";
 }

@@ -60,4 +60,30 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly a11ySubtractSecond = "1秒減らす";
   readonly a11yScoreField = "得点";
   readonly a11yNameField = "チーム名";
+
+  // Game details: periods, timeouts, the possession arrow, the penalty, undo and the game log.
+  readonly game = "試合";
+  readonly showPeriod = "ピリオドを表示";
+  readonly periodCount = "ピリオド数";
+  readonly quarters = "4クォーター";
+  readonly halves = "前後半（2）";
+  readonly overtimeMinutes = "延長時間（分）";
+  readonly showTimeouts = "タイムアウトを表示";
+  readonly timeoutCount = "1試合のタイムアウト数";
+  readonly showPossession = "ポゼッションアロー";
+  readonly showPenalty = "チームファールのペナルティ";
+  readonly penaltyFouls = "ペナルティになるチームファール数";
+  readonly period = "ピリオド";
+  readonly nextPeriod = "次のピリオド";
+  readonly previousPeriod = "前のピリオド";
+  readonly timeoutsLeft = "残りタイムアウト";
+  readonly timeout = "タイムアウト";
+  readonly possession = "ポゼッション";
+  readonly penalty = "ペナルティ";
+  readonly penaltyShort = "P";
+  readonly points = "得点";
+  readonly undo = "元に戻す";
+  readonly gameLog = "試合の記録";
+  readonly saveCsv = "CSVで保存";
+  readonly logEmpty = "まだ記録はありません";
 }

@@ -28,4 +28,9 @@ export class LiveLocalizationsEn {
   readonly overlayPlace = "Overlay layout";
   readonly fouls = "Fouls";
   readonly newLinkQuestion = "Make a new link?";
+
+  // Game details on the displays.
+  readonly displayOutdated = "The scoreboard is newer than this display: reload this page";
+  readonly timeoutsShort = "TO";
+  readonly penaltyShort = "P";
 }

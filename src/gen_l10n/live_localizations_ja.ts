@@ -30,4 +30,9 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly overlayPlace = "オーバーレイの配置";
   readonly fouls = "ファール";
   readonly newLinkQuestion = "新しいリンクを作りますか？";
+
+  // Game details on the displays.
+  readonly displayOutdated = "スコアボードがこの表示より新しくなっています。このページを再読み込みしてください";
+  readonly timeoutsShort = "TO";
+  readonly penaltyShort = "P";
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SNAPSHOT_VERSION } from "../models/board_snapshot";
 import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { silentBuzzer } from "../models/buzzer";
 import { ChangeNotifier } from "../models/change_notifier";
@@ -95,11 +96,12 @@ describe("the board's publisher and a display's feed on one channel", () => {
     new BroadcastFeed(channels.open(NAME)).subscribe((event) => heard.push(event));
     const { source } = board();
     const valid = source.snapshot;
-    for (const bad of [null, 3, "state", [], { t: "state" }, { t: "state", s: { ...valid, v: 2 } }, { t: "hello" }, { t: "BEAT" }, { s: valid }]) other.post(bad);
+    for (const bad of [null, 3, "state", [], { t: "state" }, { t: "state", s: { ...valid, v: SNAPSHOT_VERSION + 1 } }, { t: "hello" }, { t: "BEAT" }, { s: valid }]) other.post(bad);
     other.post({ t: "state", s: { ...valid, extra: "<script>" } });
     channels.deliver();
-    expect(heard.map((e) => e.kind)).toEqual(["state"]);
-    expect(heard[0]).toEqual({ kind: "state", snapshot: valid });
+    // A later version's state is not taken either: it only tells the display to be reloaded.
+    expect(heard.map((e) => e.kind)).toEqual(["newer", "state"]);
+    expect(heard[1]).toEqual({ kind: "state", snapshot: valid });
   });
 
   it("costs well under 0.2 ms per change", async () => {

@@ -1,5 +1,5 @@
 import type { BoardSnapshot } from "../models/board_snapshot";
-import { parseBoardSnapshot } from "../models/board_snapshot_guard";
+import { isNewerSnapshot, parseBoardSnapshot } from "../models/board_snapshot_guard";
 import type { FeedEvent } from "./live_feed";
 
 /**
@@ -26,8 +26,10 @@ const tagOf = (data: unknown): unknown => (typeof data === "object" && data !== 
 export function decodeForDisplay(data: unknown): FeedEvent | null {
   switch (tagOf(data)) {
     case "state": {
-      const snapshot = parseBoardSnapshot((data as { s?: unknown }).s);
-      return snapshot ? { kind: "state", snapshot } : null;
+      const body = (data as { s?: unknown }).s;
+      const snapshot = parseBoardSnapshot(body);
+      if (snapshot) return { kind: "state", snapshot };
+      return isNewerSnapshot(body) ? { kind: "newer" } : null;
     }
     case "beat":
       return { kind: "beat" };

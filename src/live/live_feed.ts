@@ -10,7 +10,9 @@ export type FeedEvent =
   /** The board is still there; its state is unchanged. */
   | { readonly kind: "beat" }
   /** The board said it has gone (closed, or its connection dropped). */
-  | { readonly kind: "bye" };
+  | { readonly kind: "bye" }
+  /** The board sends a snapshot of a later version than this display knows: it must be reloaded. */
+  | { readonly kind: "newer" };
 
 export interface LiveFeed {
   subscribe(listener: (event: FeedEvent) => void): () => void;

@@ -1,9 +1,10 @@
 /**
  * Everything the board shows, as one read-only, serialisable value: what a live display draws.
  * It is also the body of the live display's state message, so its shape is versioned: a display
- * accepts only the version it knows.
+ * accepts only the versions it knows. Version 2 added `details`; a version 1 snapshot (an older
+ * board) reads as one with every detail off.
  */
-export const SNAPSHOT_VERSION = 1;
+export const SNAPSHOT_VERSION = 2;
 
 export interface TeamSnapshot {
   readonly name: string;
@@ -54,4 +55,19 @@ export interface BoardSnapshot {
   readonly courtChanged: boolean;
   readonly gameClock: GameClockSnapshot;
   readonly shotClock: ShotClockSnapshot;
+  readonly details: GameDetailsSnapshot;
 }
+
+/** The game's details the board shows: each null while switched off there. */
+export interface GameDetailsSnapshot {
+  /** The period counting on (with quarters, 5 is the first overtime), and the periods of a game. */
+  readonly period: { readonly number: number; readonly count: 4 | 2 } | null;
+  /** Timeouts left, team 1 then team 2, and each team's timeouts per game. */
+  readonly timeouts: { readonly left: readonly [number, number]; readonly perGame: number } | null;
+  /** The team that has the next alternating possession. */
+  readonly possession: 0 | 1 | null;
+  /** Whether each team is in the team-foul penalty. */
+  readonly penalty: readonly [boolean, boolean] | null;
+}
+
+export const NO_DETAILS: GameDetailsSnapshot = { period: null, timeouts: null, possession: null, penalty: null };

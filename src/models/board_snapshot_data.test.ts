@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock";
 import { FakeWakeLock, testStore } from "../test_support/fakes";
+import { SNAPSHOT_VERSION } from "./board_snapshot";
 import { BoardSnapshotData } from "./board_snapshot_data";
 import { parseBoardSnapshot } from "./board_snapshot_guard";
 import { silentBuzzer } from "./buzzer";
@@ -35,7 +36,7 @@ describe("BoardSnapshotData", () => {
   it("starts from the board as a first start shows it", () => {
     const { data } = board();
     expect(data.snapshot).toMatchObject({
-      v: 1,
+      v: SNAPSHOT_VERSION,
       teams: [
         { name: "Team1", points: 0, fouls: 0, scoreColor: 0 },
         { name: "Team2", points: 0, fouls: 0, scoreColor: 0 },

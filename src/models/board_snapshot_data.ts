@@ -3,6 +3,8 @@ import { SNAPSHOT_VERSION, type BoardSnapshot } from "./board_snapshot";
 import { ChangeNotifier } from "./change_notifier";
 import type { CourtData } from "./court_data";
 import type { GameData } from "./game_data";
+import { detailsSnapshot } from "./board_snapshot_details";
+import type { GameDetailsData } from "./game_details_data";
 import type { ScoreData } from "./score_data";
 import type { SettingData } from "./setting_data";
 import type { ShotClockData } from "./shot_clock_data";
@@ -23,6 +25,7 @@ export class BoardSnapshotData extends ChangeNotifier {
       game: GameData;
       shotClock: ShotClockData;
       court: CourtData;
+      details?: GameDetailsData;
     },
     private readonly clock: Clock,
   ) {
@@ -39,6 +42,7 @@ export class BoardSnapshotData extends ChangeNotifier {
       game.onRunOut(changed),
       shotClock.addListener(changed),
       court.addListener(changed),
+      ...(models.details ? [models.details.addListener(changed)] : []),
     ];
   }
 
@@ -87,6 +91,7 @@ export class BoardSnapshotData extends ChangeNotifier {
         idleColor: setting.shotLockColor,
         countingColor: setting.shotLockCountingColor,
       },
+      details: detailsSnapshot(setting, score, this.models.details),
     };
   }
 }

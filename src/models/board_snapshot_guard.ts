@@ -1,4 +1,5 @@
-import { SNAPSHOT_VERSION, type BoardSnapshot, type GameClockSnapshot, type ShotClockSnapshot, type TeamSnapshot } from "./board_snapshot";
+import { NO_DETAILS, SNAPSHOT_VERSION, type BoardSnapshot, type GameClockSnapshot, type ShotClockSnapshot, type TeamSnapshot } from "./board_snapshot";
+import { parseDetails } from "./board_snapshot_details_guard";
 
 /** Longest team name a display takes; a longer one is cut (the board fits any name to its box). */
 export const MAX_NAME_LENGTH = 200;
@@ -46,11 +47,14 @@ function shotClock(v: unknown): ShotClockSnapshot | null {
 
 /**
  * The snapshot in a message from outside (another tab, the network), or null when it is not a
- * valid snapshot of this version. Builds a fresh object of exactly the known fields: nothing
- * else of the input is kept.
+ * valid snapshot of a version this display knows (this one, or 1: a board from before the game
+ * details, read as one with every detail off). Builds a fresh object of exactly the known
+ * fields: nothing else of the input is kept.
  */
 export function parseBoardSnapshot(v: unknown): BoardSnapshot | null {
-  if (!isObj(v) || v.v !== SNAPSHOT_VERSION || !isInstant(v.takenAt)) return null;
+  if (!isObj(v) || (v.v !== SNAPSHOT_VERSION && v.v !== 1) || !isInstant(v.takenAt)) return null;
+  const details = v.v === 1 ? NO_DETAILS : parseDetails(v.details);
+  if (!details) return null;
   if (!Array.isArray(v.teams) || v.teams.length !== 2) return null;
   const t1 = team(v.teams[0]);
   const t2 = team(v.teams[1]);
@@ -69,5 +73,11 @@ export function parseBoardSnapshot(v: unknown): BoardSnapshot | null {
     courtChanged: v.courtChanged,
     gameClock: game,
     shotClock: shot,
+    details,
   };
+}
+
+/** A snapshot of a later version than this display knows: it is refused, and the display asks to be reloaded. */
+export function isNewerSnapshot(v: unknown): boolean {
+  return isObj(v) && typeof v.v === "number" && Number.isSafeInteger(v.v) && v.v > SNAPSHOT_VERSION;
 }

@@ -19,6 +19,7 @@ async function underWay(clockOn: boolean) {
     score: new ScoreData(provider),
     shotClock: new ShotClockData(systemClock, silentBuzzer),
     setting: new SettingData(provider, new FakeWakeLock()),
+    details: { newGames: 0, startNewGame() { this.newGames += 1; } },
   };
   const { game, score, shotClock, setting } = models;
   await setting.saveTime("gameMinutes", 8);
@@ -39,8 +40,9 @@ async function underWay(clockOn: boolean) {
 type Models = Awaited<ReturnType<typeof underWay>>["models"];
 
 /** What every model shows. */
-function board({ game, score, shotClock }: Models) {
+function board({ game, score, shotClock, details }: Models) {
   return {
+    newGames: details.newGames,
     points: [score.team1.points, score.team2.points],
     fouls: [score.team1.fouls, score.team2.fouls],
     gameMs: game.game.countdown.remainingMs,
@@ -53,7 +55,7 @@ function board({ game, score, shotClock }: Models) {
 
 type Board = ReturnType<typeof board>;
 
-const asLeft: Board = { points: [3, 2], fouls: [1, 4], gameMs: 597_000, timerOn: false, running: false, adjusting: false, shot: { shown: 9, counting: true, preset: 14 } };
+const asLeft: Board = { newGames: 0, points: [3, 2], fouls: [1, 4], gameMs: 597_000, timerOn: false, running: false, adjusting: false, shot: { shown: 9, counting: true, preset: 14 } };
 const running: Board = { ...asLeft, timerOn: true, running: true };
 const newShotClock: Board["shot"] = { shown: 24, counting: false, preset: 24 };
 
@@ -62,8 +64,8 @@ describe("GameSession", () => {
   afterEach(() => void vi.useRealTimers());
 
   it.each<[string, boolean, (s: GameSession) => unknown, Board]>([
-    ["a game reset, clock running", true, (s) => s.resetGame(), { ...asLeft, points: [0, 0], fouls: [0, 0], gameMs: 495_000 }],
-    ["a game reset, clock stopped", false, (s) => s.resetGame(), { ...asLeft, points: [0, 0], fouls: [0, 0], gameMs: 495_000 }],
+    ["a game reset, clock running", true, (s) => s.resetGame(), { ...asLeft, newGames: 1, points: [0, 0], fouls: [0, 0], gameMs: 495_000 }],
+    ["a game reset, clock stopped", false, (s) => s.resetGame(), { ...asLeft, newGames: 1, points: [0, 0], fouls: [0, 0], gameMs: 495_000 }],
     ["a score reset", true, (s) => s.resetScore(), { ...running, points: [0, 0], fouls: [0, 0] }],
     ["a time reset", true, (s) => s.resetTime(), { ...asLeft, gameMs: 495_000 }],
     ["opening the adjustment mode", false, (s) => s.switchAdjustment(), { ...asLeft, adjusting: true, shot: newShotClock }],

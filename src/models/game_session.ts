@@ -1,4 +1,5 @@
 import type { GameData } from "./game_data";
+import type { GameDetailRules } from "./game_detail_rules";
 import type { ScoreData } from "./score_data";
 import type { SettingData } from "./setting_data";
 import type { ShotClockData } from "./shot_clock_data";
@@ -9,6 +10,8 @@ export interface GameModels {
   score: ScoreData;
   shotClock: ShotClockData;
   setting: SettingData;
+  /** The game details' own rules: only their new game is asked of them here. */
+  details: Pick<GameDetailRules, "startNewGame">;
 }
 
 /**
@@ -22,13 +25,15 @@ export class GameSession {
 
   /**
    * A new game: every point and foul to 0 first, then the game clock stopped at the stored game
-   * length. Team names, colours, the sides and the shot clock stay as they are; so does the
-   * adjustment mode. Settles once the scores' store keys are gone.
+   * length, then the game details started again (period 1, every timeout back, the arrow to
+   * team 1, an empty log and undo history). Team names, colours, the sides and the shot clock
+   * stay as they are; so does the adjustment mode. Settles once the scores' store keys are gone.
    */
   resetGame(): Promise<void> {
-    const { score, game, setting } = this.models;
+    const { score, game, setting, details } = this.models;
     const scores = score.resetScore();
     game.resetGameTimer(setting.gameLengthSeconds);
+    details.startNewGame();
     return scores;
   }
 

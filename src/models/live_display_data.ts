@@ -16,6 +16,8 @@ export const STALE_AFTER_MS = 5000;
 export class LiveDisplayData extends ChangeNotifier {
   status: DisplayStatus = "waiting";
   snapshot: BoardSnapshot | null = null;
+  /** The board sent a snapshot of a later version than this display knows: it cannot follow until reloaded. */
+  outdated = false;
   private staleTimer: number | null = null;
   private readonly unsubscribe: () => void;
 
@@ -37,14 +39,21 @@ export class LiveDisplayData extends ChangeNotifier {
   private hear(event: FeedEvent): void {
     switch (event.kind) {
       case "state":
+        this.outdated = false;
         this.snapshot = event.snapshot;
         this.status = "live";
         this.armStale();
         this.notifyListeners();
         return;
+      case "newer":
+        this.clearTimer();
+        this.outdated = true;
+        this.status = this.snapshot ? "stale" : "waiting";
+        this.notifyListeners();
+        return;
       case "beat":
-        // A beat before any state proves nothing the display could show.
-        if (!this.snapshot) return;
+        // A beat before any state proves nothing the display could show (nor one after a newer state).
+        if (!this.snapshot || this.outdated) return;
         this.armStale();
         this.setStatus("live");
         return;

@@ -3,7 +3,7 @@ import type { PreferenceStore, PreferenceStoreProvider } from "../platform/prefe
 import { ChangeNotifier } from "./change_notifier";
 import { Score } from "./score";
 
-type ScoreField = "points" | "fouls";
+export type ScoreField = "points" | "fouls";
 
 const fieldsByKey = {
   team1Point: [0, "points"],
@@ -50,6 +50,11 @@ export class ScoreData extends ChangeNotifier {
   private readonly known = new Map<ScoreKey, number>();
   private readonly pending = new Map<ScoreKey, PendingWrite>();
   private readonly unwatch: () => void;
+  /**
+   * Told of each change made here (never of one taken in from another tab), inside the call:
+   * it must stay tiny, since a tap waits for it.
+   */
+  onChange: ((teamIndex: number, field: ScoreField, delta: number) => void) | null = null;
 
   constructor(
     private readonly store: PreferenceStoreProvider,
@@ -94,8 +99,11 @@ export class ScoreData extends ChangeNotifier {
   }
 
   setScore(teamIndex: number, points: number): Promise<void> {
-    this.team(teamIndex).points = Math.max(0, points);
-    return this.persist(teamIndex, "points", null);
+    return this.set(teamIndex, "points", points);
+  }
+
+  setFouls(teamIndex: number, fouls: number): Promise<void> {
+    return this.set(teamIndex, "fouls", fouls);
   }
 
   addFoul(teamIndex: number): Promise<void> {
@@ -133,7 +141,16 @@ export class ScoreData extends ChangeNotifier {
     const record = this.team(teamIndex);
     if (record[field] + delta < 0) return Promise.resolve();
     record[field] += delta;
+    this.onChange?.(teamIndex, field, delta);
     return this.persist(teamIndex, field, delta);
+  }
+
+  private set(teamIndex: number, field: ScoreField, value: number): Promise<void> {
+    const record = this.team(teamIndex);
+    const before = record[field];
+    record[field] = Math.max(0, value);
+    if (record[field] !== before) this.onChange?.(teamIndex, field, record[field] - before);
+    return this.persist(teamIndex, field, null);
   }
 
   /** Announces the change, and queues its key's write behind the frame that shows it. */

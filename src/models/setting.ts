@@ -15,6 +15,14 @@ export class Setting {
   is0Padding = false;
   gameMinutes = 10;
   gameSeconds = 0;
+  isShowPeriod = false;
+  periodCount = 4;
+  overtimeMinutes = 5;
+  isShowTimeouts = false;
+  timeoutCount = 5;
+  isShowPossession = false;
+  isShowPenalty = false;
+  penaltyFouls = 4;
 
   /** Flips the flag named by key; any other key changes nothing. */
   updateToggle(key: string): void {
@@ -22,7 +30,17 @@ export class Setting {
   }
 }
 
-export const switchKeys = ["isShowTeam", "isShowShotClock", "isSoundOn", "isSleepLock", "is0Padding"] as const;
+export const switchKeys = [
+  "isShowTeam",
+  "isShowShotClock",
+  "isSoundOn",
+  "isSleepLock",
+  "is0Padding",
+  "isShowPeriod",
+  "isShowTimeouts",
+  "isShowPossession",
+  "isShowPenalty",
+] as const;
 export type SwitchKey = (typeof switchKeys)[number];
 
 export const colorKeys = [

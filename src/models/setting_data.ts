@@ -3,6 +3,7 @@ import type { ScreenWakeLock } from "../platform/wake_lock";
 import { ChangeNotifier } from "./change_notifier";
 import { isColorKey, isSwitchKey, Setting, type ColorKey, type SwitchKey, type TimeKey } from "./setting";
 import { settingField, settingFields, type SettingKey } from "./setting_fields";
+import { gameDetailKeys, isAllowedSetting, type GameDetailNumberKey } from "./game_detail_settings";
 
 /**
  * The settings, loaded from the store at start and written back on every change. Each load and
@@ -41,6 +42,8 @@ export class SettingData extends ChangeNotifier {
     ];
     // Nobody waits for these; a corrupted key is reported to the console and the field keeps its value.
     for (const load of background) load.catch(reportLoadFailure);
+    // Read without a notification of their own: the timer step's, answered after them, shows them.
+    this.loadQuietly(gameDetailKeys).catch(reportLoadFailure);
     return this.getTimerSetting();
   }
 
@@ -91,6 +94,10 @@ export class SettingData extends ChangeNotifier {
   }
 
   saveTime(key: TimeKey, value: number): Promise<void> {
+    return this.save(key, value);
+  }
+
+  saveGameDetail(key: GameDetailNumberKey, value: number): Promise<void> {
     return this.save(key, value);
   }
 
@@ -145,12 +152,26 @@ export class SettingData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads one key into its field (absent: the default); a value of the wrong kind throws. */
+  private async loadQuietly(keys: readonly SettingKey[]): Promise<void> {
+    const store = await this.store.obtain();
+    for (const key of keys) {
+      try {
+        this.read(store, key);
+      } catch (error) {
+        reportLoadFailure(error);
+      }
+    }
+  }
+
+  /**
+   * Reads one key into its field (absent, or a number its picker does not offer: the default); a
+   * value of the wrong kind throws.
+   */
   private read(store: PreferenceStore, key: SettingKey): void {
     const field = settingField(key);
     if (!field) return;
     const value = field.kind === "bool" ? store.getBool(key) : field.kind === "int" ? store.getInt(key) : store.getString(key);
-    Object.assign(this.setting, { [key]: value ?? field.fallback });
+    Object.assign(this.setting, { [key]: value !== undefined && isAllowedSetting(key, value) ? value : field.fallback });
     if (key === "isSleepLock") this.wakeLock.set(this.setting.isSleepLock);
   }
 

@@ -2,6 +2,7 @@ import { browserDeferWork } from "./defer_work";
 import { buildSettings } from "./build_settings";
 import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
+import { browserFileExport } from "./file_export";
 import { browserLanguages } from "./languages";
 import type { Platform } from "./platform";
 import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
@@ -20,6 +21,7 @@ export function browserPlatform(): Platform {
     wakeLock: browserWakeLock(),
     sound: webAudioOutput(),
     links: browserLinks,
+    files: browserFileExport(),
     languages: browserLanguages,
     viewport: browserViewport,
     build: buildSettings,

@@ -2,6 +2,7 @@ import type { DeferWork } from "./defer_work";
 import type { BuildSettings } from "./build_settings";
 import type { Clock } from "./clock";
 import type { ExternalLinks } from "./external_link";
+import type { FileExport } from "./file_export";
 import type { Languages } from "./languages";
 import type { PreferenceStoreProvider } from "./preference_store";
 import type { SoundOutput } from "./sound";
@@ -18,6 +19,8 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
   sound: SoundOutput;
   links: ExternalLinks;
+  /** Saves the files the app makes (the game log). */
+  files: FileExport;
   languages: Languages;
   viewport: Viewport;
   /** The settings this build was made with. */

@@ -4,15 +4,20 @@ import { useRead, useWatch } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession } from "../models/game_session";
+import { GameDetailRules } from "../models/game_detail_rules";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
 import { ManagerViewModel } from "../view_models/manager_view_model";
+import { playClick, useCuePlayer } from "../view/sound/cue_hooks";
 import { debugLog } from "../utils/debug_log";
 import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
 import { ScoreWidget } from "../view/score/components/score_widget";
-import { TeamNameArea } from "../view/team/team_name_area";
+import { PenaltySlot } from "../view/game/penalty_slot";
+import { PeriodColumn } from "../view/game/period_column";
+import { PossessionColumn } from "../view/game/possession_column";
+import { TeamRow } from "../view/game/timeout_row";
 import { GameTimer } from "../view/timer/game_timer";
 import { useKeyboardControl } from "../app/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
@@ -36,6 +41,7 @@ export function loadBoard(container: Container): Promise<void> {
   const scoreData = container.read(ScoreData);
   const settingData = container.read(SettingData);
   runInBackground(scoreData.initScore());
+  runInBackground(container.read(GameDetailRules).load());
   return initSettingStep(settingData, container.read(GameData), container.read(ManagerViewModel)).catch((error: unknown) =>
     console.warn("settings not loaded:", error),
   );
@@ -47,7 +53,14 @@ export function HomePage(): JSX.Element {
   const gameData = useWatch(GameData);
   const court = useWatch(CourtData);
 
-  useKeyboardControl();
+  const rules = useRead(GameDetailRules);
+  const settingData = useRead(SettingData);
+  const cuePlayer = useCuePlayer();
+  useKeyboardControl(() => {
+    if (!rules.undoable) return;
+    playClick(cuePlayer, settingData);
+    rules.undo();
+  });
 
   const left = court.teamOnSide(0);
   const right = court.teamOnSide(1);
@@ -60,7 +73,11 @@ export function HomePage(): JSX.Element {
       <div class="board__band board__band--top">
         <OptionButtons side={0} onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} />
         <FoulWidget teamIndex={left} />
+        <PenaltySlot teamIndex={left} />
+        <PossessionColumn />
         <GameTimer />
+        <PeriodColumn />
+        <PenaltySlot teamIndex={right} />
         <FoulWidget teamIndex={right} />
         <OptionButtons side={1} />
       </div>
@@ -69,7 +86,7 @@ export function HomePage(): JSX.Element {
           <EditTimerButton />
         </div>
       )}
-      <TeamNameArea isCourtChanged={court.isCourtChanged} />
+      <TeamRow />
       {!isSetting && (
         <div key="score" class="board__band board__band--score">
           <PointButtons teamIndex={left} />

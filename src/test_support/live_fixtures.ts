@@ -1,4 +1,4 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
+import { NO_DETAILS, SNAPSHOT_VERSION, type BoardSnapshot } from "../models/board_snapshot";
 import { MemoryRoomKeyStore } from "../platform/room_key_store";
 import { webCryptoSigning } from "../platform/signing_crypto";
 import { importBoardKey, obtainRoomKey, type BoardVerifier, type RoomKey } from "../live/room_key";
@@ -12,7 +12,7 @@ export const TEST_ROOM = "testroom-0123456789abcd";
 export function boardSnapshot(now: number, { points = [0, 0], gameLeftMs = null, shotLeftMs = null }: { points?: [number, number]; gameLeftMs?: number | null; shotLeftMs?: number | null } = {}): BoardSnapshot {
   const team = (name: string, p: number) => ({ name, points: p, fouls: 0, scoreColor: 0 });
   return {
-    v: 1,
+    v: SNAPSHOT_VERSION,
     takenAt: now,
     teams: [team("Home", points[0]), team("Guests", points[1])],
     foulColor: 0,
@@ -30,6 +30,7 @@ export function boardSnapshot(now: number, { points = [0, 0], gameLeftMs = null,
       idleColor: 0,
       countingColor: 1,
     },
+    details: NO_DETAILS,
   };
 }
 

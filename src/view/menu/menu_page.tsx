@@ -11,6 +11,7 @@ import { lazyComponent } from "../../utils/lazy";
 import { lazyParts } from "../../lazy_manifest";
 import { usePages } from "../../widgets/page_stack";
 import { MenuIconButton } from "./menu_icon_button";
+import { GameMenuEntries } from "./game_menu_entries";
 
 export interface Props {
   onChangeCourt?: (() => void) | undefined;
@@ -66,6 +67,7 @@ export function MenuPage({ onChangeCourt, onResetGameClock, closeSheet }: Props)
           onChangeCourt?.();
         })}
       />
+      <GameMenuEntries closeSheet={closeSheet} />
       <MenuIconButton
         testId="menu-settings"
         icon={<MenuLinesIcon size={ICON_SIZE} />}

@@ -3,12 +3,13 @@ import { useWatch } from "../../di/use_model";
 import { ManagerViewModel } from "../../view_models/manager_view_model";
 import { About } from "./common/about";
 import { FoulSetting } from "./common/foul_setting";
+import { GameSetting } from "./common/game_setting";
 import { GeneralSetting } from "./common/general_setting";
 import { LiveSetting } from "./common/live_setting";
 import { ScoreSetting } from "./common/score_setting";
 import { TimerSetting } from "./common/timer_setting";
 
-/** The six sections as one scrolling list; dimmed and closed to touch while a tip is bought. */
+/** The sections as one scrolling list; dimmed and closed to touch while a tip is bought. */
 export function SettingList({ onResetGameClock }: { onResetGameClock: () => void }): JSX.Element {
   const { isPurchasing } = useWatch(ManagerViewModel);
   return (
@@ -16,6 +17,7 @@ export function SettingList({ onResetGameClock }: { onResetGameClock: () => void
       <GeneralSetting />
       <ScoreSetting />
       <TimerSetting onResetGameClock={onResetGameClock} />
+      <GameSetting />
       <FoulSetting />
       <LiveSetting />
       <About />

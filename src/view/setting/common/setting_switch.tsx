@@ -8,6 +8,8 @@ export interface SettingSwitchProps {
   checked: boolean;
   /** Called with the new position; the model announces the change once stored. */
   onToggle: (value: boolean) => Promise<void>;
+  /** The id of the element whose text names the switch (its row's title). */
+  labelledBy?: string;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface SettingSwitchProps {
  * alternate their values and the store ends in agreement with the flag. A refused write puts
  * the switch back to the model's value.
  */
-export function SettingSwitch({ testId, checked, onToggle }: SettingSwitchProps): JSX.Element {
+export function SettingSwitch({ testId, checked, onToggle, labelledBy }: SettingSwitchProps): JSX.Element {
   const labelId = useRowLabelId();
   const current = useRef(checked);
   current.current = checked;
@@ -26,5 +28,5 @@ export function SettingSwitch({ testId, checked, onToggle }: SettingSwitchProps)
       input.checked = current.current;
     });
   };
-  return <input type="checkbox" role="switch" class="setting-switch" data-testid={testId} aria-labelledby={labelId} checked={checked} onChange={onChange} />;
+  return <input type="checkbox" role="switch" class="setting-switch" data-testid={testId} aria-labelledby={labelledBy ?? labelId} checked={checked} onChange={onChange} />;
 }

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../platform/clock";
+import { immediately } from "../platform/defer_work";
+import type { PreferenceStoreProvider } from "../platform/preference_store";
+import { FakeWakeLock, testStore, TestStorage, twoTabs } from "../test_support/fakes";
+import { gameLogCsv, csvCell } from "../view/game_log/game_log_csv";
+import type { GameChange } from "./game_change";
+import { silentBuzzer } from "./buzzer";
+import { GameData } from "./game_data";
+import { GameDetailRules } from "./game_detail_rules";
+import { GameDetailsData } from "./game_details_data";
+import { GAME_LOG_KEY, GameLog } from "./game_log";
+import { periodLabel } from "./period_label";
+import { ScoreData } from "./score_data";
+import { SettingData } from "./setting_data";
+import { ShotClockData } from "./shot_clock_data";
+
+const allOn = { isShowPeriod: true, isShowTimeouts: true, isShowPossession: true, isShowPenalty: true };
+
+/** One board's models over a store; the rules loaded as at start. */
+async function board(provider: PreferenceStoreProvider, tab = "t") {
+  const score = new ScoreData(provider);
+  const setting = new SettingData(provider, new FakeWakeLock());
+  const game = new GameData(systemClock);
+  const shotClock = new ShotClockData(systemClock, silentBuzzer);
+  const details = new GameDetailsData(provider);
+  const log = new GameLog(provider, immediately, tab);
+  const rules = new GameDetailRules({ score, setting, game, shotClock, details, log, clock: systemClock });
+  await score.initScore();
+  await rules.load();
+  await setting.initSetting();
+  game.initGame(setting.gameLengthSeconds);
+  return { score, setting, game, shotClock, details, log, rules };
+}
+
+type Board = Awaited<ReturnType<typeof board>>;
+
+function state(b: Board) {
+  return {
+    period: b.details.period,
+    points: [b.score.team1.points, b.score.team2.points],
+    fouls: [b.score.team1.fouls, b.score.team2.fouls],
+    left: [b.details.timeoutsLeft(0, b.setting.setting.timeoutCount), b.details.timeoutsLeft(1, b.setting.setting.timeoutCount)],
+    possession: b.details.possession,
+  };
+}
+
+const start = { period: 1, points: [0, 0], fouls: [0, 0], left: [5, 5], possession: 0 };
+
+type Act = (b: Board) => unknown;
+const act = {
+  point: (team: 0 | 1): Act => (b) => b.score.addPoint(team),
+  minusPoint: (team: 0 | 1): Act => (b) => b.score.decreasePoint(team),
+  typed: (team: 0 | 1, points: number): Act => (b) => b.score.setScore(team, points),
+  foul: (team: 0 | 1): Act => (b) => b.score.addFoul(team),
+  timeout: (team: 0 | 1): Act => (b) => b.rules.takeTimeout(team),
+  arrow: (): Act => (b) => b.rules.turnPossession(),
+  next: (): Act => (b) => b.rules.nextPeriod(),
+  previous: (): Act => (b) => b.rules.previousPeriod(),
+  undo: (): Act => (b) => b.rules.undo(),
+};
+
+describe("game details", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  it.each<[string, Act[], Partial<typeof start>]>([
+    ["a timeout taken", [act.timeout(1)], { left: [5, 4] }],
+    ["never below 0", Array.from({ length: 7 }, () => act.timeout(0)), { left: [0, 5] }],
+    ["the arrow turns, and back", [act.arrow()], { possession: 1 }],
+    ["…and back", [act.arrow(), act.arrow()], { possession: 0 }],
+    [
+      "the next period clears the fouls, keeps points, timeouts and arrow",
+      [act.point(0), act.foul(0), act.foul(1), act.timeout(0), act.arrow(), act.next()],
+      { period: 2, points: [1, 0], left: [4, 5], possession: 1 },
+    ],
+    ["the previous period only moves the number", [act.next(), act.foul(1), act.previous()], { period: 1, fouls: [0, 1] }],
+    ["no period before the first", [act.previous()], {}],
+    ["undo a point", [act.point(0), act.point(1), act.undo()], { points: [1, 0] }],
+    ["undo a minus", [act.point(0), act.point(0), act.minusPoint(0), act.undo()], { points: [2, 0] }],
+    ["undo a typed score", [act.point(1), act.typed(1, 37), act.undo()], { points: [0, 1] }],
+    ["undo a foul", [act.foul(1), act.undo()], {}],
+    ["undo a timeout", [act.timeout(0), act.undo()], {}],
+    ["undo the arrow", [act.arrow(), act.undo()], {}],
+    ["undo a next period brings its fouls back", [act.foul(0), act.foul(0), act.next(), act.undo()], { fouls: [2, 0] }],
+    ["undo a previous period", [act.next(), act.previous(), act.undo()], { period: 2 }],
+    ["undo one at a time back to the start", [act.point(0), act.foul(1), act.timeout(1), act.arrow(), act.next(), ...Array.from({ length: 6 }, act.undo)], {}],
+  ])("%s", async (_name, acts, expected) => {
+    const b = await board(testStore(new TestStorage().seed(allOn)).provider);
+    for (const a of acts) await a(b);
+    expect(state(b)).toEqual({ ...start, ...expected });
+  });
+
+  it("the next period stops the game clock at the game length, an overtime at its own; the shot clock back to 24", async () => {
+    const b = await board(testStore(new TestStorage().seed({ ...allOn, periodCount: 2, overtimeMinutes: 3, gameMinutes: 20 })).provider);
+    b.game.switchTimer();
+    b.shotClock.tapDigits();
+    vi.advanceTimersByTime(5000);
+    b.rules.nextPeriod();
+    expect([b.game.game.isTimerOn, b.game.game.countdown.isRunning, b.game.game.countdown.remainingMs]).toEqual([false, false, 20 * 60_000]);
+    expect([b.shotClock.shown, b.shotClock.isCounting]).toEqual([24, false]);
+    b.rules.nextPeriod();
+    expect([b.details.period, b.game.game.countdown.remainingMs]).toEqual([3, 3 * 60_000]);
+    expect([1, 2, 3, 4].map((p) => periodLabel(p, 2))).toEqual(["1", "2", "OT1", "OT2"]);
+    expect([4, 5].map((p) => periodLabel(p, 4))).toEqual(["4", "OT1"]);
+  });
+
+  it("logs every change with its period and game clock; undone ones leave it", async () => {
+    const b = await board(testStore(new TestStorage().seed(allOn)).provider);
+    b.game.switchTimer();
+    vi.advanceTimersByTime(61_500);
+    await b.score.addPoint(1);
+    b.rules.takeTimeout(0);
+    b.rules.nextPeriod();
+    b.rules.turnPossession();
+    await b.score.addFoul(0);
+    b.rules.undo();
+    const rows = b.log.entries.map(({ kind, period, clockMs }) => [kind, period, clockMs]);
+    expect(rows).toEqual([
+      ["points", 1, 538_500],
+      ["timeout", 1, 538_500],
+      ["period", 1, 538_500],
+      ["possession", 2, 600_000],
+    ]);
+    expect(b.rules.undoable?.kind).toBe("possession");
+  });
+
+  it("with every detail off: nothing is logged, nothing more is stored, undo does nothing", async () => {
+    const { storage, provider } = testStore();
+    const b = await board(provider);
+    await b.score.addPoint(0);
+    await vi.runAllTimersAsync();
+    expect(b.log.entries).toEqual([]);
+    expect([...storage.items.keys()]).toEqual(["scoreboard.team1Point"]);
+    b.rules.undo();
+    b.rules.startNewGame();
+    await vi.runAllTimersAsync();
+    expect(b.score.team1.points).toBe(1);
+    expect([...storage.items.keys()]).toEqual(["scoreboard.team1Point"]);
+  });
+
+  it("comes back after a restart, undo included; a new game starts over", async () => {
+    const { storage, provider } = testStore(new TestStorage().seed({ ...allOn, timeoutCount: 3 }));
+    const first = await board(provider);
+    await first.score.addPoint(0);
+    await first.score.addPoint(0);
+    first.rules.takeTimeout(1);
+    first.rules.nextPeriod();
+    first.rules.turnPossession();
+    await vi.runAllTimersAsync();
+    const again = await board(testStore(storage).provider, "u");
+    expect(state(again)).toEqual({ ...start, period: 2, points: [2, 0], left: [3, 2], possession: 1 });
+    again.rules.undo();
+    again.rules.undo();
+    expect(state(again)).toEqual({ ...start, period: 1, points: [2, 0], left: [3, 2] });
+    again.rules.startNewGame();
+    await again.score.resetScore();
+    await vi.runAllTimersAsync();
+    expect(state(again)).toEqual({ ...start, left: [3, 3] });
+    expect(again.log.entries).toEqual([]);
+    expect([...storage.items.keys()].filter((k) => !/isShow|timeoutCount/.test(k))).toEqual([]);
+  });
+
+  it.each([
+    ["a corrupted log", "{oops"],
+    ["a log of junk entries", JSON.stringify([{ kind: "points" }, 5, null])],
+    ["not a text", "12"],
+  ])("%s loads as an empty log", async (_name, raw) => {
+    const storage = new TestStorage().seed({ ...allOn, gamePeriod: 0, team1TimeoutsTaken: "x", gamePossession: 7 }).seedRaw(GAME_LOG_KEY, raw);
+    const b = await board(testStore(storage).provider);
+    expect(b.log.entries).toEqual([]);
+    expect(state(b)).toEqual(start);
+  });
+
+  it.each([
+    ["periodCount", 3, 4],
+    ["timeoutCount", 0, 5],
+    ["penaltyFouls", 11, 4],
+    ["overtimeMinutes", "5", 5],
+  ] as const)("a stored %s of %j falls back to %j", async (key, stored, expected) => {
+    const b = await board(testStore(new TestStorage().seed({ [key]: stored })).provider);
+    expect(b.setting.setting[key]).toBe(expected);
+  });
+
+  it("two tabs keep one log: each tab's changes come in, an undo in one leaves both", async () => {
+    const tabs = twoTabs(new TestStorage().seed(allOn));
+    const a = await board(tabs.tabs[0], "a");
+    const b = await board(tabs.tabs[1], "b");
+    const settle = async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      tabs.deliver();
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    await a.score.addPoint(0);
+    await settle();
+    await b.score.addFoul(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    b.rules.takeTimeout(1);
+    await settle();
+    await vi.runAllTimersAsync();
+    const kinds = (x: Board) => x.log.entries.map((c) => c.kind);
+    expect([kinds(a), kinds(b)]).toEqual([
+      ["points", "fouls", "timeout"],
+      ["points", "fouls", "timeout"],
+    ]);
+    expect(a.details.timeoutsLeft(1, 5)).toBe(4);
+    a.rules.undo();
+    a.rules.undo();
+    await settle();
+    expect([kinds(a), kinds(b)]).toEqual([["points"], ["points"]]);
+    expect([b.details.timeoutsLeft(1, 5), b.score.team2.fouls]).toEqual([5, 0]);
+  });
+});
+
+describe("game log CSV", () => {
+  const change = (c: Partial<GameChange> & Pick<GameChange, "kind">): GameChange =>
+    ({ id: "x", at: Date.UTC(2026, 0, 2, 3, 4, 5), period: 1, clockMs: 65_900, team: 0, delta: 1, ...c }) as GameChange;
+
+  it("a header, then one row per change, oldest first", () => {
+    const csv = gameLogCsv(
+      [
+        change({ kind: "points", delta: 2 }),
+        change({ kind: "fouls", team: 1, delta: -1 }),
+        change({ kind: "timeout", team: 1 }),
+        change({ kind: "period", from: 4, to: 5, fouls: [1, 2], period: 4, clockMs: 0 }),
+        change({ kind: "possession", team: 1, period: 5 }),
+      ],
+      { teams: ["Hawks", "Owls, \"B\""], periodCount: 4 },
+    );
+    expect(csv.split("\r\n")).toEqual([
+      "Time,Period,Game clock,Team,Event,Change",
+      "2026-01-02T03:04:05.000Z,1,01:05,Hawks,points,+2",
+      '2026-01-02T03:04:05.000Z,1,01:05,"Owls, ""B""",foul,-1',
+      '2026-01-02T03:04:05.000Z,1,01:05,"Owls, ""B""",timeout,',
+      "2026-01-02T03:04:05.000Z,4,00:00,,period,4 → OT1",
+      '2026-01-02T03:04:05.000Z,OT1,01:05,"Owls, ""B""",possession,',
+      "",
+    ]);
+  });
+
+  it.each([
+    ["=HYPERLINK(\"x\")", `"'=HYPERLINK(""x"")"`],
+    ["+1+1", "'+1+1"],
+    ["-2", "-2"],
+    ["-A", "'-A"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["line\nbreak", '"line\nbreak"'],
+    ["Team1", "Team1"],
+  ])("the cell %j is written %s", (text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+});

@@ -1,0 +1,160 @@
+import type { Clock } from "../platform/clock";
+import { MAX_PERIOD, type GameChange, type GameChangeKind } from "./game_change";
+import { gameDetailsInUse } from "./game_detail_settings";
+import type { GameData } from "./game_data";
+import type { GameDetailsData } from "./game_details_data";
+import type { GameLog } from "./game_log";
+import { isOvertime } from "./period_label";
+import type { ScoreData } from "./score_data";
+import type { SettingData } from "./setting_data";
+import type { ShotClockData } from "./shot_clock_data";
+
+export interface GameDetailModels {
+  score: ScoreData;
+  setting: SettingData;
+  game: GameData;
+  shotClock: ShotClockData;
+  details: GameDetailsData;
+  log: GameLog;
+  clock: Clock;
+}
+
+/**
+ * The rules of the game's details that span several models: each is one operation here. Every
+ * change of points, fouls, timeouts, period or arrow is logged with the period and the game
+ * clock of its moment, while any detail is switched on (with all off, the board keeps no log and
+ * stores nothing more than it did without them). Undo takes the newest change back and out of
+ * the log; what an undo or a rule changes itself is not logged again.
+ */
+export class GameDetailRules {
+  private muted = 0;
+
+  constructor(private readonly m: GameDetailModels) {
+    // On the tap's path: one record pushed, its store write behind the frame (GameLog).
+    m.score.onChange = (team, field, delta) => {
+      if (this.muted === 0) this.record({ kind: field, team: team === 0 ? 0 : 1, delta });
+    };
+  }
+
+  /** Loads the stored details and log, without notifications (before the board's first render). */
+  async load(): Promise<void> {
+    await Promise.all([this.m.details.load(), this.m.log.load()]);
+  }
+
+  get inUse(): boolean {
+    return gameDetailsInUse(this.m.setting.setting);
+  }
+
+  /** What undo would take back now, if anything. */
+  get undoable(): GameChange | undefined {
+    return this.inUse ? this.m.log.last : undefined;
+  }
+
+  /**
+   * The next period: the game clock stopped at the period's length (an overtime's own), both
+   * teams' fouls to 0, the shot clock back to 24 and stopped; points, timeouts and arrow stay.
+   */
+  nextPeriod(): void {
+    const { details, score, game, shotClock } = this.m;
+    const from = details.period;
+    if (from >= MAX_PERIOD) return;
+    this.record({ kind: "period", from, to: from + 1, fouls: [score.team1.fouls, score.team2.fouls] });
+    background(details.setPeriod(from + 1));
+    this.quietly(() => {
+      background(score.setFouls(0, 0));
+      background(score.setFouls(1, 0));
+    });
+    game.resetGameTimer(this.periodSeconds(from + 1));
+    shotClock.clear();
+  }
+
+  /** The period before: only the number moves back. */
+  previousPeriod(): void {
+    const { details, score } = this.m;
+    const from = details.period;
+    if (from <= 1) return;
+    this.record({ kind: "period", from, to: from - 1, fouls: [score.team1.fouls, score.team2.fouls] });
+    background(details.setPeriod(from - 1));
+  }
+
+  /** Takes one of the team's timeouts; none left, nothing happens. */
+  takeTimeout(team: 0 | 1): void {
+    const { details, setting } = this.m;
+    if (details.timeoutsLeft(team, setting.setting.timeoutCount) <= 0) return;
+    this.record({ kind: "timeout", team });
+    background(details.setTaken(team, details.taken[team] + 1));
+  }
+
+  turnPossession(): void {
+    const next = this.m.details.possession === 0 ? 1 : 0;
+    this.record({ kind: "possession", team: next });
+    background(this.m.details.setPossession(next));
+  }
+
+  /** Takes the newest change back; it leaves the log. */
+  undo(): void {
+    if (!this.inUse) return;
+    const change = this.m.log.removeLast();
+    if (change) this.quietly(() => this.revert(change));
+  }
+
+  /** A new game, on the confirmed game reset: period 1, every timeout back, the arrow to team 1, no log. */
+  startNewGame(): void {
+    background(this.m.details.newGame());
+    background(this.m.log.clear());
+  }
+
+  /** The length the game clock is set to at the start of a period, in seconds. */
+  periodSeconds(period: number): number {
+    const { setting } = this.m.setting;
+    return isOvertime(period, setting.periodCount) ? setting.overtimeMinutes * 60 : this.m.setting.gameLengthSeconds;
+  }
+
+  private revert(change: GameChange): void {
+    const { score, details } = this.m;
+    switch (change.kind) {
+      case "points":
+      case "fouls": {
+        const current = score.team(change.team)[change.kind];
+        const add = change.kind === "points" ? score.addPoint : score.addFoul;
+        const take = change.kind === "points" ? score.decreasePoint : score.decreaseFoul;
+        const set = change.kind === "points" ? score.setScore : score.setFouls;
+        // A step stays a step, so that a tab changing the same count meanwhile is added in.
+        if (change.delta === 1) background(take.call(score, change.team));
+        else if (change.delta === -1) background(add.call(score, change.team));
+        else background(set.call(score, change.team, current - change.delta));
+        return;
+      }
+      case "timeout":
+        background(details.setTaken(change.team, details.taken[change.team] - 1));
+        return;
+      case "possession":
+        background(details.setPossession(change.team === 0 ? 1 : 0));
+        return;
+      case "period":
+        background(details.setPeriod(change.from));
+        background(score.setFouls(0, change.fouls[0]));
+        background(score.setFouls(1, change.fouls[1]));
+        return;
+    }
+  }
+
+  private record(kind: GameChangeKind): void {
+    if (!this.inUse) return;
+    const { game, details, log, clock } = this.m;
+    log.add({ ...kind, at: clock.now(), period: details.period, clockMs: Math.max(0, Math.round(game.game.countdown.remainingMs)) });
+  }
+
+  private quietly(work: () => void): void {
+    this.muted += 1;
+    try {
+      work();
+    } finally {
+      this.muted -= 1;
+    }
+  }
+}
+
+function background(operation: Promise<unknown>): void {
+  operation.catch((error: unknown) => console.warn("game detail not stored:", error));
+}

@@ -1,0 +1,73 @@
+import type { JSX } from "preact";
+import { useRead, useWatch } from "../../di/use_model";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
+import { CourtData } from "../../models/court_data";
+import { GameData } from "../../models/game_data";
+import { GameDetailRules } from "../../models/game_detail_rules";
+import { GameDetailsData } from "../../models/game_details_data";
+import { SettingData } from "../../models/setting_data";
+import { playClick, useCuePlayer } from "../sound/cue_hooks";
+import { useScreenSize } from "../../utils/screen_size";
+import { TeamNameArea } from "../team/team_name_area";
+import { gameDetailSizes, type GameDetailSizes } from "./game_detail_sizes";
+import "./game_details.css";
+
+/**
+ * The team names' row; with timeouts switched on, each team's timeouts left as marks at its
+ * end, by its name (the row stays while the names are hidden, and goes in adjustment mode).
+ */
+export function TeamRow(): JSX.Element | null {
+  const settingData = useWatch(SettingData);
+  const gameData = useWatch(GameData);
+  const court = useWatch(CourtData);
+  const sizes = gameDetailSizes(useScreenSize());
+  if (!settingData.setting.isShowTimeouts) return <TeamNameArea isCourtChanged={court.isCourtChanged} />;
+  if (gameData.game.isSetting) return null;
+  return (
+    <div class="timeout-row" style={{ height: `${sizes.rowHeight}px` }}>
+      <Timeouts teamIndex={court.teamOnSide(0)} sizes={sizes} />
+      <div class="timeout-row__names">
+        <TeamNameArea isCourtChanged={court.isCourtChanged} />
+      </div>
+      <Timeouts teamIndex={court.teamOnSide(1)} sizes={sizes} />
+    </div>
+  );
+}
+
+function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSizes }): JSX.Element {
+  const settingData = useRead(SettingData);
+  const details = useWatch(GameDetailsData);
+  const rules = useRead(GameDetailRules);
+  const cuePlayer = useCuePlayer();
+  const l10n = useAppLocalizations();
+  const team = teamIndex === 0 ? 0 : 1;
+  const perGame = settingData.setting.timeoutCount;
+  const left = details.timeoutsLeft(team, perGame);
+  // One row of marks up to five, two rows beyond, each mark as large as the box allows.
+  const perRow = perGame <= 5 ? perGame : Math.ceil(perGame / 2);
+  const rows = perGame <= 5 ? 1 : 2;
+  const mark = Math.floor(Math.min((sizes.rowHeight - 8) / (rows * 1.4), (sizes.timeoutsWidth - 8) / (perRow * 1.35)));
+
+  const take = () => {
+    playClick(cuePlayer, settingData);
+    rules.takeTimeout(team);
+  };
+
+  return (
+    <button
+      type="button"
+      class="timeouts"
+      data-testid="timeouts"
+      data-control="timeouts"
+      data-team={String(team)}
+      data-left={String(left)}
+      aria-label={`${l10n.timeoutsLeft}: ${left}`}
+      style={{ width: `${sizes.timeoutsWidth}px`, "--mark": `${mark}px`, "--mark-gap": `${Math.max(2, Math.floor(mark * 0.3))}px` }}
+      onClick={take}
+    >
+      {Array.from({ length: perGame }, (_, i) => (
+        <span key={i} class={i < left ? "timeouts__mark timeouts__mark--left" : "timeouts__mark"} />
+      ))}
+    </button>
+  );
+}

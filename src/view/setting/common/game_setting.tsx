@@ -1,0 +1,80 @@
+import type { JSX } from "preact";
+import { useId } from "preact/hooks";
+import { useWatch } from "../../../di/use_model";
+import { useAppLocalizations, type AppLocalizations } from "../../../gen_l10n/app_localizations";
+import { gameDetailNumbers, type GameDetailNumberKey } from "../../../models/game_detail_settings";
+import type { SwitchKey } from "../../../models/setting";
+import { SettingData } from "../../../models/setting_data";
+import { TextBadge } from "./badges";
+import { SettingRow, SettingSection } from "./setting_row";
+import { SettingSwitch } from "./setting_switch";
+
+type Row =
+  | { kind: "switch"; key: SwitchKey; title: keyof AppLocalizations; badge: string }
+  | { kind: "number"; key: GameDetailNumberKey; title: keyof AppLocalizations; badge: string };
+
+const rows: readonly Row[] = [
+  { kind: "switch", key: "isShowPeriod", title: "showPeriod", badge: "Q" },
+  { kind: "number", key: "periodCount", title: "periodCount", badge: "4" },
+  { kind: "number", key: "overtimeMinutes", title: "overtimeMinutes", badge: "OT" },
+  { kind: "switch", key: "isShowTimeouts", title: "showTimeouts", badge: "T" },
+  { kind: "number", key: "timeoutCount", title: "timeoutCount", badge: "5" },
+  { kind: "switch", key: "isShowPossession", title: "showPossession", badge: "⇄" },
+  { kind: "switch", key: "isShowPenalty", title: "showPenalty", badge: "P" },
+  { kind: "number", key: "penaltyFouls", title: "penaltyFouls", badge: "F" },
+];
+
+/** The game's details, each off until switched on, and their numbers. */
+export function GameSetting(): JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <SettingSection heading={l10n.game} testId="setting-game">
+      {rows.map((row) => (
+        <GameSettingRow key={row.key} row={row} title={l10n[row.title]} />
+      ))}
+    </SettingSection>
+  );
+}
+
+function GameSettingRow({ row, title }: { row: Row; title: string }): JSX.Element {
+  const id = useId();
+  const settingData = useWatch(SettingData);
+  const control =
+    row.kind === "switch" ? (
+      <SettingSwitch
+        testId={`switch-${row.key}`}
+        checked={settingData.setting[row.key]}
+        labelledBy={id}
+        onToggle={(value) => settingData.updateSwitch(row.key, value)}
+      />
+    ) : (
+      <GameNumberPicker numberKey={row.key} labelledBy={id} />
+    );
+  return <SettingRow badge={<TextBadge text={row.badge} fit />} title={<span id={id}>{title}</span>} control={control} />;
+}
+
+/** A native list of the number's choices; a refused write puts the list back to the model's value. */
+function GameNumberPicker({ numberKey, labelledBy }: { numberKey: GameDetailNumberKey; labelledBy: string }): JSX.Element {
+  const l10n = useAppLocalizations();
+  const settingData = useWatch(SettingData);
+  const value = settingData.setting[numberKey];
+  const label = (n: number) => (numberKey === "periodCount" ? (n === 4 ? l10n.quarters : l10n.halves) : String(n));
+
+  const onChange = (event: Event) => {
+    const select = event.currentTarget as HTMLSelectElement;
+    settingData.saveGameDetail(numberKey, Number(select.value)).catch((error: unknown) => {
+      console.warn("setting not stored:", error);
+      select.value = String(settingData.setting[numberKey]);
+    });
+  };
+
+  return (
+    <select class="setting-select" data-testid={`picker-${numberKey}`} aria-labelledby={labelledBy} value={String(value)} onChange={onChange}>
+      {gameDetailNumbers[numberKey].map((n) => (
+        <option key={n} value={String(n)}>
+          {label(n)}
+        </option>
+      ))}
+    </select>
+  );
+}

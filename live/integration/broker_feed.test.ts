@@ -5,12 +5,12 @@
 import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
-import type { FeedEvent, LiveFeed } from "../../src/live/live_feed";
-import { roomTopic } from "../../src/live/live_protocol";
-import { startBoardPublisher, type BoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent, LiveFeed } from "../../src/live/wire/live_feed";
+import { roomTopic } from "../../src/live/wire/live_protocol";
+import { startBoardPublisher, type BoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
-import type { RoomKey } from "../../src/live/room_key";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
+import type { RoomKey } from "../../src/live/board/room_key";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { liveTestClock, type LiveTestClock } from "../test_support/live_clock";
 import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto";

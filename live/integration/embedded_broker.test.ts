@@ -4,10 +4,10 @@
  */
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
-import type { FeedEvent } from "../../src/live/live_feed";
-import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent } from "../../src/live/wire/live_feed";
+import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { startLocalBroker, type LocalBroker } from "../../scripts/local_broker.mjs";
 import { liveTestClock } from "../test_support/live_clock";

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "../gen_l10n/app_localizations";
-import { feedForLink } from "../live/feed_for_link";
-import { parseLiveLink } from "../live/live_link";
+import { feedForLink } from "../live/display/feed_for_link";
+import { parseLiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
 import { openBroadcastChannel } from "../platform/broadcast_channel";
 import { systemClock } from "../platform/clock";

@@ -1,4 +1,4 @@
-import type { FeedEvent, LiveFeed } from "../live/live_feed";
+import type { FeedEvent, LiveFeed } from "../live/wire/live_feed";
 import type { Clock } from "../platform/clock";
 import type { BoardSnapshot } from "./board_snapshot";
 import { ChangeNotifier } from "./change_notifier";

@@ -1,4 +1,4 @@
-import { brokerUrlOf, isRoom } from "../live/live_link";
+import { brokerUrlOf, isRoom } from "../live/wire/live_link";
 import type { PreferenceStoreProvider } from "../platform/preference_store";
 import { ChangeNotifier } from "./change_notifier";
 

@@ -1,7 +1,7 @@
 import type { BoardSnapshot } from "../models/board_snapshot";
 import { MemoryRoomKeyStore } from "../platform/room_key_store";
 import { webCryptoSigning } from "../platform/signing_crypto";
-import { importBoardKey, obtainRoomKey, type BoardVerifier, type RoomKey } from "../live/room_key";
+import { importBoardKey, obtainRoomKey, type BoardVerifier, type RoomKey } from "../live/board/room_key";
 
 export const TEST_ROOM = "testroom-0123456789abcd";
 

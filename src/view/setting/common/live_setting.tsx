@@ -4,7 +4,7 @@ import { LiveServices, provideLive } from "../../../di/live_providers";
 import { useContainer, useRead, useWatch } from "../../../di/use_model";
 import { useLiveLocalizations, type LiveLocalizations } from "../../../gen_l10n/live_localizations";
 import { liveParts } from "../../../live/live_parts";
-import { formatLiveLink, type OverlayPlace } from "../../../live/live_link";
+import { formatLiveLink, type OverlayPlace } from "../../../live/wire/live_link";
 import { LiveShareData, type LiveShareStatus } from "../../../models/live_share_data";
 import { runInBackground } from "../../../utils/background";
 import { IconBadge } from "./badges";

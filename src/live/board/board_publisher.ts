@@ -1,7 +1,7 @@
-import type { Clock } from "../platform/clock";
-import type { ChannelPort } from "../platform/broadcast_channel";
-import { BEAT, BYE, isHello, stateMessage } from "./channel_message";
-import type { BoardSnapshotSource } from "./live_feed";
+import type { Clock } from "../../platform/clock";
+import type { ChannelPort } from "../../platform/broadcast_channel";
+import { BEAT, BYE, isHello, stateMessage } from "../wire/channel_message";
+import type { BoardSnapshotSource } from "../wire/live_feed";
 
 export const HEARTBEAT_MS = 2000;
 

@@ -1,6 +1,6 @@
-import type { RoomKeyStore } from "../platform/room_key_store";
-import type { SigningCrypto } from "../platform/signing_crypto";
-import { decodeBase64url, encodeBase64url } from "./base64url";
+import type { RoomKeyStore } from "../../platform/room_key_store";
+import type { SigningCrypto } from "../../platform/signing_crypto";
+import { decodeBase64url, encodeBase64url } from "../wire/base64url";
 
 /** The board's signing key of one room: it signs; its public half goes into the room's links. */
 export interface RoomKey {

@@ -1,5 +1,5 @@
-import type { ShotClockSnapshot } from "../models/board_snapshot";
-import type { Clock } from "../platform/clock";
+import type { ShotClockSnapshot } from "../../models/board_snapshot";
+import type { Clock } from "../../platform/clock";
 
 /**
  * The shot clock of a display, run on the display from the board's last state. The board counts

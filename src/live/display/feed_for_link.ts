@@ -1,11 +1,11 @@
-import type { OpenChannel } from "../platform/broadcast_channel";
-import type { Clock } from "../platform/clock";
-import type { SigningCrypto } from "../platform/signing_crypto";
+import type { OpenChannel } from "../../platform/broadcast_channel";
+import type { Clock } from "../../platform/clock";
+import type { SigningCrypto } from "../../platform/signing_crypto";
 import { BroadcastFeed, silentFeed } from "./broadcast_feed";
-import { loadDisplayFeed } from "./lazy_broker";
-import type { FeedEvent, LiveFeed } from "./live_feed";
-import type { LiveLink } from "./live_link";
-import { roomChannelName } from "./room";
+import { loadDisplayFeed } from "../lazy_broker";
+import type { FeedEvent, LiveFeed } from "../wire/live_feed";
+import type { LiveLink } from "../wire/live_link";
+import { roomChannelName } from "../wire/room";
 
 export interface FeedPlatform {
   openChannel: OpenChannel;

@@ -1,4 +1,4 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
+import type { BoardSnapshot } from "../../models/board_snapshot";
 import { RETAINED_EXPIRY_S } from "./live_protocol";
 
 /**

@@ -1,12 +1,12 @@
 import { EventEmitter } from "node:events";
 import type { IClientOptions, MqttClient } from "mqtt";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BoardSnapshot } from "../models/board_snapshot";
-import { systemClock } from "../platform/clock";
-import { boardSnapshot, TEST_ROOM } from "../test_support/live_fixtures";
-import { RETAINED_EXPIRY_S, roomTopic } from "./live_protocol";
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { systemClock } from "../../platform/clock";
+import { boardSnapshot, TEST_ROOM } from "../../test_support/live_fixtures";
+import { RETAINED_EXPIRY_S, roomTopic } from "../wire/live_protocol";
 import { startBoardPublisher } from "./mqtt_board_publisher";
-import { keepConnected, retryDelayMs, type LinkStatus } from "./mqtt_connection";
+import { keepConnected, retryDelayMs, type LinkStatus } from "../mqtt_connection";
 import type { RoomKey } from "./room_key";
 
 /** Stands in for the library's client: records what is published, and is told when to connect or drop. */

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { MemoryRoomKeyStore, openRoomKeyStore, type RoomKeyStore } from "../platform/room_key_store";
-import { webCryptoSigning } from "../platform/signing_crypto";
+import { MemoryRoomKeyStore, openRoomKeyStore, type RoomKeyStore } from "../../platform/room_key_store";
+import { webCryptoSigning } from "../../platform/signing_crypto";
 import { importBoardKey, obtainRoomKey } from "./room_key";
 
 const crypto = webCryptoSigning();

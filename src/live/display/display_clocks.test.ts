@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
-import { systemClock } from "../platform/clock";
+import type { GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
+import { systemClock } from "../../platform/clock";
 import { DisplayGameClock } from "./display_game_clock";
 import { DisplayShotClock } from "./display_shot_clock";
 

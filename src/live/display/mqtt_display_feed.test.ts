@@ -1,13 +1,13 @@
 import { EventEmitter } from "node:events";
 import type { IClientOptions, MqttClient } from "mqtt";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { systemClock } from "../platform/clock";
-import { boardSnapshot, testCrypto, testKeys } from "../test_support/live_fixtures";
-import { BoardInstants, BoardSession } from "./board_session";
-import type { FeedEvent } from "./live_feed";
-import { roomTopic } from "./live_protocol";
+import { systemClock } from "../../platform/clock";
+import { boardSnapshot, testCrypto, testKeys } from "../../test_support/live_fixtures";
+import { BoardInstants, BoardSession } from "../board/board_session";
+import type { FeedEvent } from "../wire/live_feed";
+import { roomTopic } from "../wire/live_protocol";
 import { followBoard } from "./mqtt_display_feed";
-import type { RoomKey } from "./room_key";
+import type { RoomKey } from "../board/room_key";
 
 class FakeClient extends EventEmitter {
   subscribed: string[] = [];

@@ -1,9 +1,9 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
-import { beatAgrees, clockOffset, messageAgeMs, OffsetEstimate, onDisplayClock, REANCHOR_MS } from "./clock_alignment";
-import { openMessage } from "./live_envelope";
-import type { FeedEvent } from "./live_feed";
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { beatAgrees, clockOffset, messageAgeMs, OffsetEstimate, onDisplayClock, REANCHOR_MS } from "../wire/clock_alignment";
+import { openMessage } from "../wire/live_envelope";
+import type { FeedEvent } from "../wire/live_feed";
 import { MessageOrder } from "./message_order";
-import type { BoardVerifier } from "./room_key";
+import type { BoardVerifier } from "../board/room_key";
 
 /** What the transport knows of a payload besides its bytes. */
 export interface Delivery {

@@ -1,7 +1,7 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
-import { parseBoardSnapshot } from "../models/board_snapshot_guard";
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { parseBoardSnapshot } from "../../models/board_snapshot_guard";
 import { FORMAT_VERSION, MAX_MESSAGE_BYTES, SIGNATURE_BYTES } from "./live_protocol";
-import type { BoardVerifier } from "./room_key";
+import type { BoardVerifier } from "../board/room_key";
 
 /** The fields every message carries (see live_protocol.ts). */
 export interface MessageHeader {

@@ -1,9 +1,9 @@
 import type { MqttClient } from "mqtt";
-import type { Clock } from "../platform/clock";
+import type { Clock } from "../../platform/clock";
 import { BoardInstants, BoardSession } from "./board_session";
-import type { BoardSnapshotSource } from "./live_feed";
-import { HEARTBEAT_MS, RETAINED_EXPIRY_S, roomTopic } from "./live_protocol";
-import { keepConnected, type ConnectFn, type LinkStatus } from "./mqtt_connection";
+import type { BoardSnapshotSource } from "../wire/live_feed";
+import { HEARTBEAT_MS, RETAINED_EXPIRY_S, roomTopic } from "../wire/live_protocol";
+import { keepConnected, type ConnectFn, type LinkStatus } from "../mqtt_connection";
 import type { RoomKey } from "./room_key";
 
 export interface BoardPublisherOptions {

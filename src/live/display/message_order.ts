@@ -1,4 +1,4 @@
-import type { LiveMessage } from "./live_envelope";
+import type { LiveMessage } from "../wire/live_envelope";
 
 /**
  * Which of the board's signed messages a display takes, so that a recorded message played back

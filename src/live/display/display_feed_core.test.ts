@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { boardSnapshot, testCrypto, testKeys } from "../test_support/live_fixtures";
-import { BoardInstants, BoardSession } from "./board_session";
+import { boardSnapshot, testCrypto, testKeys } from "../../test_support/live_fixtures";
+import { BoardInstants, BoardSession } from "../board/board_session";
 import { DisplayFeedCore, type Delivery } from "./display_feed_core";
-import type { FeedEvent } from "./live_feed";
-import { RETAINED_EXPIRY_S } from "./live_protocol";
-import type { BoardVerifier, RoomKey } from "./room_key";
+import type { FeedEvent } from "../wire/live_feed";
+import { RETAINED_EXPIRY_S } from "../wire/live_protocol";
+import type { BoardVerifier, RoomKey } from "../board/room_key";
 
 // The display's wall clock is minutes off the board's, both ways.
 const BOARD_T0 = 1_700_000_000_000;

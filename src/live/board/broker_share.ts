@@ -1,9 +1,9 @@
-import type { LiveShareData } from "../models/live_share_data";
-import type { Clock } from "../platform/clock";
-import type { LivePlatform } from "../platform/live_platform";
-import type { RoomKeyStore } from "../platform/room_key_store";
-import { loadBoardPublisher } from "./lazy_broker";
-import type { BoardSnapshotSource } from "./live_feed";
+import type { LiveShareData } from "../../models/live_share_data";
+import type { Clock } from "../../platform/clock";
+import type { LivePlatform } from "../../platform/live_platform";
+import type { RoomKeyStore } from "../../platform/room_key_store";
+import { loadBoardPublisher } from "../lazy_broker";
+import type { BoardSnapshotSource } from "../wire/live_feed";
 import type { BoardPublisher } from "./mqtt_board_publisher";
 import { obtainRoomKey, type RoomKey } from "./room_key";
 

@@ -1,7 +1,7 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
-import { encodeBase64url } from "./base64url";
-import { remainingAt } from "./clock_alignment";
-import { sealMessage } from "./live_envelope";
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { encodeBase64url } from "../wire/base64url";
+import { remainingAt } from "../wire/clock_alignment";
+import { sealMessage } from "../wire/live_envelope";
 import type { RoomKey } from "./room_key";
 
 /** The board's clock reading for `at`, kept increasing across connections (see message_order.ts). */

@@ -1,4 +1,4 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
+import type { BoardSnapshot } from "../../models/board_snapshot";
 
 /**
  * What a display hears from its board, whatever carries it (a BroadcastChannel on this device,

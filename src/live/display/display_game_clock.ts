@@ -1,6 +1,6 @@
-import type { GameClockSnapshot } from "../models/board_snapshot";
-import { CountdownStopwatch } from "../models/countdown_stopwatch";
-import type { Clock } from "../platform/clock";
+import type { GameClockSnapshot } from "../../models/board_snapshot";
+import { CountdownStopwatch } from "../../models/countdown_stopwatch";
+import type { Clock } from "../../platform/clock";
 
 /**
  * The game clock of a display, run on the display itself from the board's last state: a running

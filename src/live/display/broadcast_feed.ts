@@ -1,6 +1,6 @@
-import type { ChannelPort } from "../platform/broadcast_channel";
-import { decodeForDisplay, HELLO } from "./channel_message";
-import type { FeedEvent, LiveFeed } from "./live_feed";
+import type { ChannelPort } from "../../platform/broadcast_channel";
+import { decodeForDisplay, HELLO } from "../wire/channel_message";
+import type { FeedEvent, LiveFeed } from "../wire/live_feed";
 
 /**
  * The feed of a board on this device, over its room's BroadcastChannel. Every message is checked

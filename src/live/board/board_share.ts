@@ -1,12 +1,12 @@
-import type { Container } from "../di/container";
-import { BoardSnapshotData } from "../models/board_snapshot_data";
-import type { LiveShareData } from "../models/live_share_data";
-import type { Clock } from "../platform/clock";
-import type { LivePlatform } from "../platform/live_platform";
+import type { Container } from "../../di/container";
+import { BoardSnapshotData } from "../../models/board_snapshot_data";
+import type { LiveShareData } from "../../models/live_share_data";
+import type { Clock } from "../../platform/clock";
+import type { LivePlatform } from "../../platform/live_platform";
 import { startBoardPublisher } from "./board_publisher";
 import { followBrokerShare } from "./broker_share";
-import type { BoardSnapshotSource } from "./live_feed";
-import { roomChannelName } from "./room";
+import type { BoardSnapshotSource } from "../wire/live_feed";
+import { roomChannelName } from "../wire/room";
 
 /** Publishes the board of this container while its sharing is on. */
 export function shareBoard(container: Container, share: LiveShareData, live: LivePlatform): void {

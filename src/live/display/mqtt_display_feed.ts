@@ -1,10 +1,10 @@
-import type { Clock } from "../platform/clock";
-import type { SigningCrypto } from "../platform/signing_crypto";
+import type { Clock } from "../../platform/clock";
+import type { SigningCrypto } from "../../platform/signing_crypto";
 import { DisplayFeedCore } from "./display_feed_core";
-import type { FeedEvent, LiveFeed } from "./live_feed";
-import { HEARTBEAT_MS, MAX_MESSAGE_BYTES, roomTopic } from "./live_protocol";
-import { keepConnected, type Connection, type ConnectFn, type LinkStatus } from "./mqtt_connection";
-import { importBoardKey } from "./room_key";
+import type { FeedEvent, LiveFeed } from "../wire/live_feed";
+import { HEARTBEAT_MS, MAX_MESSAGE_BYTES, roomTopic } from "../wire/live_protocol";
+import { keepConnected, type Connection, type ConnectFn, type LinkStatus } from "../mqtt_connection";
+import { importBoardKey } from "../board/room_key";
 
 export interface DisplayFeedOptions {
   /** From the display link. */

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { LiveShareData } from "../models/live_share_data";
-import { systemClock } from "../platform/clock";
-import { MemoryRoomKeyStore } from "../platform/room_key_store";
-import { webCryptoSigning } from "../platform/signing_crypto";
-import { testStore } from "../test_support/fakes";
-import { boardSnapshot, TEST_ROOM } from "../test_support/live_fixtures";
+import { LiveShareData } from "../../models/live_share_data";
+import { systemClock } from "../../platform/clock";
+import { MemoryRoomKeyStore } from "../../platform/room_key_store";
+import { webCryptoSigning } from "../../platform/signing_crypto";
+import { testStore } from "../../test_support/fakes";
+import { boardSnapshot, TEST_ROOM } from "../../test_support/live_fixtures";
 import { followBrokerShare } from "./broker_share";
 
 const started = vi.hoisted(() => [] as { publicKey: string; closed: boolean }[]);
 
-vi.mock("./lazy_broker", () => ({
+vi.mock("../lazy_broker", () => ({
   loadBoardPublisher: () =>
     Promise.resolve({
       startBoardPublisher: (options: { key: { publicKey: string }; onStatus?: (s: string) => void }) => {

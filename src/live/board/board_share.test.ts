@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../models/change_notifier";
-import { LiveShareData } from "../models/live_share_data";
-import type { BoardSnapshot } from "../models/board_snapshot";
-import { systemClock } from "../platform/clock";
-import { FakeChannels } from "../test_support/fake_channels";
-import { testStore } from "../test_support/fakes";
+import { ChangeNotifier } from "../../models/change_notifier";
+import { LiveShareData } from "../../models/live_share_data";
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { systemClock } from "../../platform/clock";
+import { FakeChannels } from "../../test_support/fake_channels";
+import { testStore } from "../../test_support/fakes";
 import { followShare } from "./board_share";
 
 const ROOM_A = "AAAAAAAAAAAAAAAAAAAAAA";

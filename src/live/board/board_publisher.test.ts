@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoardSnapshotData } from "../models/board_snapshot_data";
-import { silentBuzzer } from "../models/buzzer";
-import { ChangeNotifier } from "../models/change_notifier";
-import { CourtData } from "../models/court_data";
-import { GameData } from "../models/game_data";
-import { ScoreData } from "../models/score_data";
-import { SettingData } from "../models/setting_data";
-import { ShotClockData } from "../models/shot_clock_data";
-import { systemClock } from "../platform/clock";
-import { FakeChannels } from "../test_support/fake_channels";
-import { FakeWakeLock, testStore } from "../test_support/fakes";
+import { BoardSnapshotData } from "../../models/board_snapshot_data";
+import { silentBuzzer } from "../../models/buzzer";
+import { ChangeNotifier } from "../../models/change_notifier";
+import { CourtData } from "../../models/court_data";
+import { GameData } from "../../models/game_data";
+import { ScoreData } from "../../models/score_data";
+import { SettingData } from "../../models/setting_data";
+import { ShotClockData } from "../../models/shot_clock_data";
+import { systemClock } from "../../platform/clock";
+import { FakeChannels } from "../../test_support/fake_channels";
+import { FakeWakeLock, testStore } from "../../test_support/fakes";
 import { startBoardPublisher } from "./board_publisher";
-import { BroadcastFeed } from "./broadcast_feed";
-import type { FeedEvent } from "./live_feed";
+import { BroadcastFeed } from "../display/broadcast_feed";
+import type { FeedEvent } from "../wire/live_feed";
 
 const NAME = "zentari.live.room";
 

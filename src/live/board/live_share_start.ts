@@ -1,7 +1,7 @@
-import type { Container } from "../di/container";
-import { LiveServices, provideLive } from "../di/live_providers";
-import { liveParts } from "./live_parts";
-import { LiveShareData } from "../models/live_share_data";
+import type { Container } from "../../di/container";
+import { LiveServices, provideLive } from "../../di/live_providers";
+import { liveParts } from "../live_parts";
+import { LiveShareData } from "../../models/live_share_data";
 
 /**
  * Follows the sharing switch once the board is up, and loads the code that publishes the board

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boardSnapshot } from "../test_support/live_fixtures";
+import { boardSnapshot } from "../../test_support/live_fixtures";
 import { beatAgrees, messageAgeMs, remainingAt } from "./clock_alignment";
 import { RETAINED_EXPIRY_S } from "./live_protocol";
 

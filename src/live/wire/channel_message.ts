@@ -1,5 +1,5 @@
-import type { BoardSnapshot } from "../models/board_snapshot";
-import { parseBoardSnapshot } from "../models/board_snapshot_guard";
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { parseBoardSnapshot } from "../../models/board_snapshot_guard";
 import type { FeedEvent } from "./live_feed";
 
 /**

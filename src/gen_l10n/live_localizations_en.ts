@@ -24,4 +24,8 @@ export class LiveLocalizationsEn {
   readonly shareLink = "Share";
   readonly shareLive = "Share the board live";
   readonly waitingForBoard = "Waiting for the scoreboard…";
+
+  // The live wire's second format: a display given a link of the first.
+  readonly displayNeedsNewLink = "This link is of an older version: open a new link from the scoreboard's settings";
+  readonly liveStatusTooLarge = "The board's state is too large to send";
 }

@@ -26,4 +26,8 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly shareLink = "共有";
   readonly shareLive = "スコアボードをライブ共有";
   readonly waitingForBoard = "スコアボードを待っています…";
+
+  // The live wire's second format: a display given a link of the first.
+  readonly displayNeedsNewLink = "このリンクは古い形式です。スコアボードの設定から新しいリンクを開いてください";
+  readonly liveStatusTooLarge = "スコアボードの状態が大きすぎて送信できません";
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FeedEvent, LiveFeed } from "../live/wire/live_feed";
+import type { FeedEvent, LiveFeed } from "./live_feed";
 import { systemClock } from "../platform/clock";
 import type { BoardSnapshot } from "./board_snapshot";
 import { LiveDisplayData } from "./live_display_data";

@@ -12,7 +12,7 @@ import { FakeChannels } from "../../test_support/fake_channels";
 import { FakeWakeLock, testStore } from "../../test_support/fakes";
 import { startBoardPublisher } from "./board_publisher";
 import { BroadcastFeed } from "../display/broadcast_feed";
-import type { FeedEvent } from "../wire/live_feed";
+import type { FeedEvent } from "../../models/live_feed";
 
 const NAME = "zentari.live.room";
 
@@ -69,7 +69,7 @@ describe("the board's publisher and a display's feed on one channel", () => {
     channels.deliver();
 
     const heard: FeedEvent[] = [];
-    const feed = new BroadcastFeed(channels.open(NAME));
+    const feed = new BroadcastFeed(channels.open(NAME), systemClock);
     feed.subscribe((event) => heard.push(event));
     channels.deliver();
     await flush();
@@ -81,28 +81,43 @@ describe("the board's publisher and a display's feed on one channel", () => {
   it("a display asks again when it hears beats but missed the state", () => {
     const channels = new FakeChannels();
     const board = channels.open(NAME);
-    const feed = new BroadcastFeed(channels.open(NAME));
+    const feed = new BroadcastFeed(channels.open(NAME), systemClock);
     feed.subscribe(() => undefined);
-    board.post({ t: "beat" });
+    board.post({ v: 2, t: "beat" });
     channels.deliver();
     expect(channels.kinds(NAME)).toEqual(["hello", "beat", "hello"]);
   });
 
-  it("a feed drops every message that is not a valid state, beat or bye", () => {
+  it("a feed drops every message that is not a valid state, beat, buzzer or bye of this version", () => {
     const channels = new FakeChannels();
     const other = channels.open(NAME);
     const heard: FeedEvent[] = [];
-    new BroadcastFeed(channels.open(NAME)).subscribe((event) => heard.push(event));
+    new BroadcastFeed(channels.open(NAME), systemClock).subscribe((event) => heard.push(event));
     const { source } = board();
     const valid = source.snapshot;
-    for (const bad of [null, 3, "state", [], { t: "state" }, { t: "state", s: { ...valid, v: 2 } }, { t: "hello" }, { t: "BEAT" }, { s: valid }]) other.post(bad);
-    other.post({ t: "state", s: { ...valid, extra: "<script>" } });
+    const bad: unknown[] = [null, 3, "state", [], { v: 2, t: "state" }, { v: 2, t: "state", s: { ...valid, v: 2 } }, { v: 2, t: "hello" }, { v: 2, t: "BEAT" }, { v: 2, s: valid }];
+    // The first format's messages, without a version, and a late or malformed buzzer.
+    bad.push({ t: "state", s: valid }, { t: "beat" }, { v: 2, t: "buzzer", at: Date.now() - 1001 }, { v: 2, t: "buzzer", at: "now" });
+    for (const message of bad) other.post(message);
+    other.post({ v: 2, t: "state", s: { ...valid, extra: "<script>" } });
     channels.deliver();
     expect(heard.map((e) => e.kind)).toEqual(["state"]);
     expect(heard[0]).toEqual({ kind: "state", snapshot: valid });
   });
 
-  it("costs well under 0.2 ms per change", async () => {
+  it("passes each press of the board's hand buzzer to its displays, on time", async () => {
+    const channels = new FakeChannels();
+    const { source } = board();
+    const presses = new Set<() => void>();
+    startBoardPublisher(source, channels.open(NAME), systemClock, { onPress: (fn) => (presses.add(fn), () => presses.delete(fn)) });
+    const heard: FeedEvent[] = [];
+    new BroadcastFeed(channels.open(NAME), systemClock).subscribe((event) => heard.push(event));
+    presses.forEach((fn) => fn());
+    channels.deliver();
+    expect(heard.filter((e) => e.kind === "buzzer")).toHaveLength(1);
+  });
+
+  it("costs well under 0.2 ms of its own processor time per change", async () => {
     vi.useRealTimers();
     const channels = new FakeChannels();
     const source = new (class extends ChangeNotifier {
@@ -114,17 +129,22 @@ describe("the board's publisher and a display's feed on one channel", () => {
     })();
     const stop = startBoardPublisher(source, channels.open(NAME), systemClock);
     await flush();
-    // The fastest of five batches: the machine's other work only ever adds to a batch's time.
+    // This process's processor time, not the wall clock: another process's load takes none of it.
+    // The fastest of five batches: a garbage collection only ever adds to a batch's time.
+    const cpuMs = () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
+    };
     const runs = 500;
     const batches: number[] = [];
     for (let batch = 0; batch < 5; batch += 1) {
-      const started = performance.now();
+      const started = cpuMs();
       for (let i = 0; i < runs; i += 1) {
         source.change();
         await flush();
       }
       // The post included: the fake channel clones each message, as postMessage serialises it.
-      batches.push((performance.now() - started) / runs);
+      batches.push((cpuMs() - started) / runs);
     }
     stop();
     expect(channels.kinds(NAME).filter((k) => k === "state")).toHaveLength(5 * runs + 1);

@@ -5,7 +5,7 @@ import type { Clock } from "../../platform/clock";
 import type { LivePlatform } from "../../platform/live_platform";
 import { startBoardPublisher } from "./board_publisher";
 import { followBrokerShare } from "./broker_share";
-import type { BoardSnapshotSource } from "../wire/live_feed";
+import type { BoardSnapshotSource } from "./board_source";
 import { roomChannelName } from "../wire/room";
 
 /** Publishes the board of this container while its sharing is on. */

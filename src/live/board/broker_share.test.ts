@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { LiveShareData } from "../../models/live_share_data";
 import { systemClock } from "../../platform/clock";
 import { MemoryRoomKeyStore } from "../../platform/room_key_store";
-import { webCryptoSigning } from "../../platform/signing_crypto";
+import { webCrypto } from "../../platform/signing_crypto";
 import { testStore } from "../../test_support/fakes";
 import { boardSnapshot, TEST_ROOM } from "../../test_support/live_fixtures";
 import { followBrokerShare } from "./broker_share";
@@ -27,8 +27,8 @@ describe("followBrokerShare", () => {
     const share = new LiveShareData(testStore().provider, () => `${TEST_ROOM.slice(0, -1)}${rooms++}`, { available: true, defaultUrl: "ws://127.0.0.1:1/" });
     await share.init();
     const source = { snapshot: boardSnapshot(0), addListener: () => () => undefined };
-    const crypto = webCryptoSigning();
-    const generate = vi.spyOn(crypto, "generateKeyPair");
+    const crypto = webCrypto();
+    const generate = vi.spyOn(crypto, "generateSigningPair");
     const stop = followBrokerShare(share, source, systemClock, {
       crypto,
       openKeyStore: async () => new MemoryRoomKeyStore(),

@@ -3,7 +3,7 @@ import type { Clock } from "../../platform/clock";
 import type { LivePlatform } from "../../platform/live_platform";
 import type { RoomKeyStore } from "../../platform/room_key_store";
 import { loadBoardPublisher } from "../lazy_broker";
-import type { BoardSnapshotSource } from "../wire/live_feed";
+import type { BoardSnapshotSource } from "./board_source";
 import type { BoardPublisher } from "./mqtt_board_publisher";
 import { obtainRoomKey, type RoomKey } from "./room_key";
 
@@ -51,8 +51,9 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
       source,
       clock,
       randomBytes: live.randomBytes,
-      onStatus: (status) => {
-        if (current?.id === id) share.setTransportState(status);
+      crypto: live.crypto,
+      onStatus: (status, problem) => {
+        if (current?.id === id) share.setTransportState(status, problem ?? null);
       },
     });
   };

@@ -3,9 +3,11 @@ import type { IClientOptions, MqttClient } from "mqtt";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../models/board_snapshot";
 import { systemClock } from "../../platform/clock";
+import { MAX_NAME_LENGTH } from "../../models/board_snapshot_guard";
+import type { LiveCrypto } from "../../platform/signing_crypto";
 import { boardSnapshot, TEST_ROOM } from "../../test_support/live_fixtures";
-import { RETAINED_EXPIRY_S, roomTopic } from "../wire/live_protocol";
-import { startBoardPublisher } from "./mqtt_board_publisher";
+import { RETAINED_EXPIRY_S, TOPIC_PREFIX } from "../wire/live_protocol";
+import { startBoardPublisher, type PublishProblem } from "./mqtt_board_publisher";
 import { keepConnected, retryDelayMs, type LinkStatus } from "../mqtt_connection";
 import type { RoomKey } from "./room_key";
 
@@ -37,15 +39,25 @@ class FakeClient extends EventEmitter {
   }
 }
 
-// Signing is not what is tested here: a fixed 64-byte signature, at once.
-const key: RoomKey = { room: TEST_ROOM, publicKey: "k", persistent: true, sign: () => Promise.resolve(new Uint8Array(64)) };
+// Neither signing nor encryption is what is tested here: a fixed signature, a cipher that adds a
+// blank tag, all at once (platform/signing_crypto.test.ts checks the real ones).
+let connections = 0;
+const key: RoomKey = { room: TEST_ROOM, publicKey: "k", persistent: true, sign: () => Promise.resolve(new Uint8Array(64)), nextConnection: () => Promise.resolve(++connections) };
+const cipher = { padding: 16 };
+const crypto = {
+  derive: (_secret: Uint8Array, _info: string, length: number) => Promise.resolve(new Uint8Array(length)),
+  aead: () => Promise.resolve({ seal: (_n: Uint8Array, plain: Uint8Array) => Promise.resolve(Uint8Array.of(...plain, ...new Uint8Array(cipher.padding))), open: () => Promise.resolve(null) }),
+} as unknown as LiveCrypto;
+const TOPIC = TOPIC_PREFIX + "A".repeat(22);
 const decoder = new TextDecoder();
-const message = (payload: Uint8Array) => JSON.parse(decoder.decode(payload.subarray(64))) as { t: string; sid: string; seq: number; at: number; body: { teams?: { points: number }[]; n?: number; g?: number | null } };
+const message = (payload: Uint8Array) =>
+  JSON.parse(decoder.decode(payload.subarray(1 + 12 + 64, payload.length - 16))) as { t: string; c: number; n: number; at: number; s?: { teams: { name: string; points: number }[] } };
 
 function setup() {
+  cipher.padding = 16;
   const clients: FakeClient[] = [];
   const broker = { away: false };
-  const statuses: LinkStatus[] = [];
+  const statuses: (LinkStatus | [LinkStatus, PublishProblem])[] = [];
   const listeners = new Set<() => void>();
   let current: BoardSnapshot = boardSnapshot(Date.now());
   const source = { get snapshot() { return current; }, addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)) };
@@ -54,8 +66,9 @@ function setup() {
     key,
     source,
     clock: systemClock,
+    crypto,
     randomBytes: (n) => new Uint8Array(n).map(() => Math.floor(Math.random() * 256)),
-    onStatus: (s) => statuses.push(s),
+    onStatus: (s, problem) => statuses.push(problem ? [s, problem] : s),
     connect: (_url, options) => {
       const client = new FakeClient(options);
       clients.push(client);
@@ -64,8 +77,9 @@ function setup() {
       return client as unknown as MqttClient;
     },
   });
-  const change = (points: number, gameLeftMs: number | null = null) => {
+  const change = (points: number, gameLeftMs: number | null = null, name?: string) => {
     current = boardSnapshot(Date.now(), { points: [points, 0], gameLeftMs });
+    if (name !== undefined) current = { ...current, teams: [{ ...current.teams[0], name }, current.teams[1]] };
     listeners.forEach((fn) => fn());
   };
   const client = () => clients.at(-1)!;
@@ -97,18 +111,20 @@ describe("startBoardPublisher", () => {
     const { will, protocolVersion, reconnectPeriod } = t.client().options;
     expect({ protocolVersion, reconnectPeriod }).toEqual({ protocolVersion: 5, reconnectPeriod: 0 });
     expect(will?.retain).toBe(false);
-    expect(will?.topic).toBe(roomTopic(TEST_ROOM));
+    // The topic is derived from the room's secret: the room itself is nowhere on the broker.
+    expect(will?.topic).toBe(TOPIC);
+    expect(will?.topic).not.toContain(TEST_ROOM);
     const bye = message(will!.payload as unknown as Uint8Array);
-    expect(bye).toMatchObject({ t: "bye", seq: 0, body: null });
+    expect(bye).toMatchObject({ t: "bye", n: 0 });
     expect(t.sent()).toEqual([]); // nothing before the broker has said yes
 
     t.client().emit("connect");
     await settle();
     expect(t.statuses).toEqual(["connecting", "connected"]);
-    expect(t.sent()).toEqual([expect.objectContaining({ t: "state", sid: bye.sid, seq: 1, retain: true, properties: { messageExpiryInterval: RETAINED_EXPIRY_S } })]);
+    expect(t.sent()).toEqual([expect.objectContaining({ t: "state", c: bye.c, n: 1, retain: true, properties: { messageExpiryInterval: RETAINED_EXPIRY_S } })]);
   });
 
-  it("a burst of changes in one task is one message with the latest state, sent after the task; a beat every 2 s", async () => {
+  it("a burst of changes in one task is one message with the latest state, sent after the task; the whole state again every 2 s", async () => {
     const t = setup();
     await settle();
     t.client().emit("connect");
@@ -118,16 +134,52 @@ describe("startBoardPublisher", () => {
     t.change(3, 60_000);
     expect(t.sent()).toHaveLength(1); // the tap's own task sends nothing
     await settle();
-    expect(t.sent().map((m) => m.body.teams?.[0]?.points)).toEqual([0, 3]);
+    expect(t.sent().map((m) => m.s?.teams[0]?.points)).toEqual([0, 3]);
 
     await settle(1999);
     expect(t.sent()).toHaveLength(2);
     await settle(1);
     const beat = t.sent()[2]!;
-    expect(beat).toMatchObject({ t: "beat", seq: 3, retain: false, body: { n: 2, g: 60_000 - 2000 } });
+    expect(beat).toMatchObject({ t: "state", n: 3, retain: true, at: Date.now() });
+    expect(beat.s?.teams[0]?.points).toBe(3);
     await settle(2000);
-    expect(t.sent().map((m) => [m.t, m.seq])).toEqual([["state", 1], ["state", 2], ["beat", 3], ["beat", 4]]);
-    expect(t.sent()[3]!.at).toBeGreaterThan(beat.at);
+    expect(t.sent().map((m) => [m.t, m.n])).toEqual([["state", 1], ["state", 2], ["state", 3], ["state", 4]]);
+  });
+
+  it("the board's clock set back an hour: `at` is its reading as it is, in a new clock epoch", async () => {
+    const t = setup();
+    await settle();
+    t.client().emit("connect");
+    await settle();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    t.change(1);
+    await settle();
+    const [before, after] = t.sent() as unknown as [{ at: number; e: number }, { at: number; e: number }];
+    expect(after.at).toBe(Date.now());
+    expect(after.at).toBeLessThan(before.at);
+    expect(after.e).toBe(before.e + 1);
+  });
+
+  it("a name of any length travels cut to what a display shows; a state that still cannot fit is never sent, and says so", async () => {
+    const t = setup();
+    await settle();
+    t.client().emit("connect");
+    await settle();
+    t.change(1, null, "n".repeat(6000));
+    await settle();
+    expect(t.sent()[1]!.s?.teams[0]?.name).toBe("n".repeat(MAX_NAME_LENGTH));
+    expect(t.statuses).toEqual(["connecting", "connected"]);
+
+    cipher.padding = 17 * 1024;
+    t.change(2);
+    await settle();
+    expect(t.sent()).toHaveLength(2);
+    expect(t.statuses.at(-1)).toEqual(["error", "too-large"]);
+    cipher.padding = 16;
+    t.change(3);
+    await settle();
+    expect(t.sent()).toHaveLength(3);
+    expect(t.statuses.at(-1)).toBe("connected");
   });
 
   it("sends nothing while the broker is away, retries with growing delays, and sends the current state on a new connection", async () => {
@@ -154,9 +206,10 @@ describe("startBoardPublisher", () => {
     await settle();
     expect(t.statuses).toEqual(["connecting", "connected", "error", "connected"]);
     const again = t.sent();
-    expect(again.map((m) => [m.t, m.body.teams?.[0]?.points])).toEqual([["state", 7]]);
-    expect(again[0]!.sid).not.toBe(t.sent(first)[0]!.sid);
-    expect(again[0]!.at).toBeGreaterThan(t.sent(first)[0]!.at);
+    expect(again.map((m) => [m.t, m.s?.teams[0]?.points])).toEqual([["state", 7]]);
+    // A later connection by its number, whatever the clock says.
+    expect(again[0]!.c).toBeGreaterThan(t.sent(first)[0]!.c);
+    expect(again[0]!.n).toBe(1);
   });
 
   it.each([1, 0x84])("a broker that refuses MQTT 5 (code %s) is spoken to in MQTT 3.1.1, without properties", async (code) => {

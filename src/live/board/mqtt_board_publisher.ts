@@ -1,10 +1,16 @@
 import type { MqttClient } from "mqtt";
 import type { Clock } from "../../platform/clock";
-import { BoardInstants, BoardSession } from "./board_session";
-import type { BoardSnapshotSource } from "../wire/live_feed";
-import { HEARTBEAT_MS, RETAINED_EXPIRY_S, roomTopic } from "../wire/live_protocol";
+import type { LiveCrypto } from "../../platform/signing_crypto";
+import { BoardEpoch, BoardSession } from "./board_session";
+import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
+import type { HandBuzzer } from "../wire/live_envelope";
+import { HEARTBEAT_MS, MAX_MESSAGE_BYTES, RETAINED_EXPIRY_S } from "../wire/live_protocol";
+import { roomWire, type RoomWire } from "../wire/room_wire";
 import { keepConnected, type ConnectFn, type LinkStatus } from "../mqtt_connection";
 import type { RoomKey } from "./room_key";
+
+/** Why the share is in error although the broker is reachable. */
+export type PublishProblem = "too-large";
 
 export interface BoardPublisherOptions {
   /** The broker's WebSocket URL (ws: or wss:). */
@@ -12,10 +18,14 @@ export interface BoardPublisherOptions {
   /** The room's signing key; its room is the topic. */
   readonly key: RoomKey;
   readonly source: BoardSnapshotSource;
+  /** The board's hand buzzer, when the board has one to pass on. */
+  readonly buzzer?: HandBuzzerSource;
+  readonly crypto: LiveCrypto;
   /** The board's clock: the same one its clocks' `endsAt` are read on. */
   readonly clock: Clock;
   readonly randomBytes: (n: number) => Uint8Array;
-  readonly onStatus?: (status: LinkStatus) => void;
+  /** The link's state; "error" also when a state cannot be sent at all, with the problem. */
+  readonly onStatus?: (status: LinkStatus, problem?: PublishProblem) => void;
   readonly connect?: ConnectFn;
 }
 
@@ -24,52 +34,58 @@ export interface BoardPublisher {
   close(): Promise<void>;
 }
 
-/** Beats are worthless after a few seconds: a broker keeping them for an offline client drops them. */
-const BEAT_EXPIRY_S = 10;
-
 /**
- * The board's side of the live display over an MQTT broker (see live_protocol.ts). Loaded only
- * while sharing is on with a broker set.
+ * The board's side of the live display over an MQTT broker (see wire/live_protocol.ts). Loaded
+ * only while sharing is on with a broker set.
  *
  * A change of the board costs it a flag and at most one timer: the snapshot is read, signed and
  * sent in a later task, so the tap's path never waits, and changes made in one task go out as
  * one message. Nothing is queued while the broker is away; once the connection is back, the
- * current snapshot is sent (retained) before anything else, then a beat every 2 s.
+ * current state is sent before anything else, then again at every beat, so that a display that
+ * holds nothing, or an old state, is live within a beat without any retained message.
  */
 export function startBoardPublisher(options: BoardPublisherOptions): BoardPublisher {
   const { clock, key, source } = options;
-  const topic = roomTopic(key.room);
-  const instants = new BoardInstants(() => clock.now());
+  const epoch = new BoardEpoch(() => clock.now());
+  const wire: Promise<RoomWire> = roomWire(key.room, options.crypto).then((w) => w ?? Promise.reject(new Error("not a room secret")));
   // The session being connected, then live; with its bye signed for its will.
-  let pending: { session: BoardSession; bye: Uint8Array } | null = null;
-  let live: { client: MqttClient; version: 4 | 5; session: BoardSession; bye: Uint8Array } | null = null;
+  let pending: { session: BoardSession; bye: Uint8Array; topic: string } | null = null;
+  let live: { client: MqttClient; version: 4 | 5; session: BoardSession; bye: Uint8Array; topic: string; buzzer: HandBuzzer | null } | null = null;
   let beatTimer: number | null = null;
   let flushTimer: number | null = null;
   let dirty = false;
+  let linkStatus: LinkStatus | null = null;
+  let tooLarge = false;
+  const report = () => {
+    if (tooLarge) options.onStatus?.("error", "too-large");
+    else if (linkStatus) options.onStatus?.(linkStatus);
+  };
   // Signing is asynchronous: one chain keeps the messages in the order they were numbered.
   let chain: Promise<void> = Promise.resolve();
 
-  const send = (make: (session: BoardSession) => Promise<Uint8Array> | null, retained: boolean) => {
+  const sendState = (beat = false) => {
+    dirty = false;
     const target = live;
     if (!target) return;
     chain = chain
       .then(async () => {
-        const payload = await make(target.session);
-        if (!payload || live !== target) return;
-        const expiry = retained ? RETAINED_EXPIRY_S : BEAT_EXPIRY_S;
-        target.client.publish(topic, payload as never, {
+        // The snapshot is read when the message is made: the latest, whatever came in between.
+        const payload = await target.session.state(source.snapshot, target.buzzer, beat);
+        if (live !== target) return;
+        // Names are cut for the wire, so only a board far from the usual gets here: never "connected" then.
+        const large = payload.length > MAX_MESSAGE_BYTES;
+        if (large !== tooLarge) {
+          tooLarge = large;
+          report();
+        }
+        if (large) return console.warn(`live: a state of ${payload.length} bytes is over the ${MAX_MESSAGE_BYTES} a display takes; not sent`);
+        target.client.publish(target.topic, payload as never, {
           qos: 0,
-          retain: retained,
-          ...(target.version === 5 && { properties: { messageExpiryInterval: expiry } }),
+          retain: true,
+          ...(target.version === 5 && { properties: { messageExpiryInterval: RETAINED_EXPIRY_S } }),
         });
       })
       .catch((error: unknown) => console.warn("live: message not sent:", error));
-  };
-
-  const sendState = () => {
-    dirty = false;
-    // The snapshot is read when the message is made: the latest, whatever came in between.
-    send((session) => session.state(source.snapshot), true);
   };
 
   const flush = () => {
@@ -77,10 +93,17 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
     if (dirty && live) sendState();
   };
 
-  const stopListening = source.addListener(() => {
+  const changed = () => {
     dirty = true;
     flushTimer ??= clock.setTimeout(flush, 0);
-  });
+  };
+  const stopListening = source.addListener(changed);
+  const stopBuzzer =
+    options.buzzer?.onPress(() => {
+      if (!live) return;
+      live.buzzer = { k: (live.buzzer?.k ?? 0) + 1, at: clock.now() };
+      changed();
+    }) ?? (() => undefined);
 
   const connection = keepConnected({
     url: options.brokerUrl,
@@ -88,21 +111,25 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
     randomBytes: options.randomBytes,
     clientIdPrefix: "zb",
     connect: options.connect,
-    onStatus: options.onStatus,
+    onStatus: (status) => {
+      linkStatus = status;
+      report();
+    },
     will: async () => {
-      const session = new BoardSession(key, instants, options.randomBytes);
+      const w = await wire;
+      const session = new BoardSession(key, w, await key.nextConnection(), epoch, options.randomBytes);
       const bye = await session.bye();
-      pending = { session, bye };
+      pending = { session, bye, topic: w.topic };
       // Not retained: a will can come long after the board has reconnected (once the broker notices
       // the old connection is dead), and must not take the place of the state retained since.
-      return { topic, payload: bye, retain: false };
+      return { topic: w.topic, payload: bye, retain: false };
     },
     onUp: (client, version) => {
       if (!pending) return;
-      live = { client, version, ...pending };
+      live = { client, version, ...pending, buzzer: null };
       pending = null;
       sendState();
-      beatTimer = clock.setInterval(() => (dirty ? sendState() : send((session) => session.beat(), false)), HEARTBEAT_MS);
+      beatTimer = clock.setInterval(() => sendState(true), HEARTBEAT_MS);
     },
     onDown: () => {
       live = null;
@@ -114,6 +141,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
   return {
     async close() {
       stopListening();
+      stopBuzzer();
       if (flushTimer !== null) clock.clearTimeout(flushTimer);
       const target = live;
       await connection.close(async (client) => {
@@ -121,8 +149,9 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
         // The will is dropped by a clean disconnect: the same signed bye, sent by the board itself,
         // then the retained state cleared (an empty retained message), so that the room's last
         // state does not stay on the broker once sharing is off.
-        if (target) await client.publishAsync(topic, target.bye as never, { qos: 0, retain: false });
-        await client.publishAsync(topic, new Uint8Array(0) as never, { qos: 0, retain: true });
+        if (!target) return;
+        await client.publishAsync(target.topic, target.bye as never, { qos: 0, retain: false });
+        await client.publishAsync(target.topic, new Uint8Array(0) as never, { qos: 0, retain: true });
       });
     },
   };

@@ -1,20 +1,40 @@
+import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { ChannelPort } from "../../platform/broadcast_channel";
-import { decodeForDisplay, HELLO } from "../wire/channel_message";
-import type { FeedEvent, LiveFeed } from "../wire/live_feed";
+import type { Clock } from "../../platform/clock";
+import { HELLO, readChannelMessage, type ChannelMessage } from "../wire/channel_message";
+import { BUZZER_LATE_MS } from "./display_feed_core";
+
+function eventOf(message: ChannelMessage, now: number): FeedEvent | null {
+  switch (message.t) {
+    case "state":
+      return { kind: "state", snapshot: message.s };
+    case "buzzer":
+      return now - message.at <= BUZZER_LATE_MS ? { kind: "buzzer" } : null;
+    case "beat":
+    case "bye":
+      return { kind: message.t };
+    default:
+      return null;
+  }
+}
 
 /**
  * The feed of a board on this device, over its room's BroadcastChannel. Every message is checked
- * (anything but a valid snapshot of this version, a beat or a bye is dropped). The board and the
- * display read the same wall clock, so the snapshot's instants need no translation.
+ * (anything but a valid message of this version is dropped). The board and the display read the
+ * same wall clock, so the snapshot's instants need no translation.
  */
 export class BroadcastFeed implements LiveFeed {
   private readonly listeners = new Set<(event: FeedEvent) => void>();
   private readonly unhear: () => void;
   private heardState = false;
 
-  constructor(private readonly port: ChannelPort) {
+  constructor(
+    private readonly port: ChannelPort,
+    clock: Pick<Clock, "now">,
+  ) {
     this.unhear = port.onMessage((data) => {
-      const event = decodeForDisplay(data);
+      const message = readChannelMessage(data);
+      const event = message && eventOf(message, clock.now());
       if (!event) return;
       if (event.kind === "state") this.heardState = true;
       // A board that beats but whose state this page missed (it opened in between) is asked again.

@@ -1,24 +1,26 @@
 import type { OpenChannel } from "../../platform/broadcast_channel";
 import type { Clock } from "../../platform/clock";
-import type { SigningCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/signing_crypto";
 import { BroadcastFeed, silentFeed } from "./broadcast_feed";
 import { loadDisplayFeed } from "../lazy_broker";
-import type { FeedEvent, LiveFeed } from "../wire/live_feed";
+import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { LiveLink } from "../wire/live_link";
 import { roomChannelName } from "../wire/room";
 
 export interface FeedPlatform {
   openChannel: OpenChannel;
   clock: Clock;
-  crypto: SigningCrypto;
+  crypto: LiveCrypto;
 }
 
 /**
  * The feed a link follows. A link with a broker and the board's key follows the board through
  * the broker (in a build that has it); any other link with a room follows a board on this
- * device, over the room's BroadcastChannel. A link without a valid room hears nothing and waits.
+ * device, over the room's BroadcastChannel. A link without a valid room hears nothing and waits;
+ * a link of the first format says at once that it needs a new link.
  */
 export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
+  if (link.old) return oldLinkFeed;
   if (!link.room) return silentFeed;
   if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
     const { brokerUrl, room, publicKey } = link;
@@ -26,7 +28,7 @@ export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
     return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto })));
   }
   const port = platform.openChannel(roomChannelName(link.room));
-  return port ? new BroadcastFeed(port) : silentFeed;
+  return port ? new BroadcastFeed(port, platform.clock) : silentFeed;
 }
 
 /** A feed whose transport is still loading: listeners are handed over once it is in. */
@@ -60,3 +62,9 @@ function deferredFeed(open: () => Promise<LiveFeed>): LiveFeed {
     },
   };
 }
+
+/** The feed of a link of the first format, whose room travels in clear: it can only say so. */
+const oldLinkFeed: LiveFeed = {
+  subscribe: (listener) => (listener({ kind: "old-link" }), () => undefined),
+  close: () => undefined,
+};

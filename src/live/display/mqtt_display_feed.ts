@@ -1,10 +1,10 @@
 import type { Clock } from "../../platform/clock";
-import type { SigningCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/signing_crypto";
 import { DisplayFeedCore } from "./display_feed_core";
-import type { FeedEvent, LiveFeed } from "../wire/live_feed";
-import { HEARTBEAT_MS, MAX_MESSAGE_BYTES, roomTopic } from "../wire/live_protocol";
+import type { FeedEvent, LiveFeed } from "../../models/live_feed";
+import { MAX_MESSAGE_BYTES } from "../wire/live_protocol";
+import { boardVerifier, roomWire } from "../wire/room_wire";
 import { keepConnected, type Connection, type ConnectFn, type LinkStatus } from "../mqtt_connection";
-import { importBoardKey } from "../board/room_key";
 
 export interface DisplayFeedOptions {
   /** From the display link. */
@@ -13,21 +13,21 @@ export interface DisplayFeedOptions {
   readonly publicKey: string;
   /** The display's own clock: the feed's instants are on it. */
   readonly clock: Clock;
-  readonly crypto: SigningCrypto;
+  readonly crypto: LiveCrypto;
   readonly onStatus?: (status: LinkStatus) => void;
   readonly connect?: ConnectFn;
 }
 
 /**
- * A display's feed from its board through an MQTT broker (see live_protocol.ts). It only ever
- * subscribes: the display holds no key and publishes nothing. A link whose key is not a valid
- * public key never connects at all (its status is "error" at once), so it never goes live.
+ * A display's feed from its board through an MQTT broker (see wire/live_protocol.ts). It only
+ * ever subscribes: the display holds no signing key and publishes nothing. A link whose room or
+ * key is not valid never connects at all (its status is "error" at once), so it never goes live.
+ * The board sends its whole state at every beat, so nothing is ever asked again of the broker.
  *
  * A listener added once a state has arrived hears that state at once, then what follows.
  */
 export function followBoard(options: DisplayFeedOptions): LiveFeed {
   const listeners = new Set<(event: FeedEvent) => void>();
-  const topic = roomTopic(options.room);
   const emit = (event: FeedEvent) => {
     for (const listener of [...listeners]) {
       try {
@@ -40,24 +40,17 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
   let core: DisplayFeedCore | null = null;
   let connection: Connection | null = null;
   let closed = false;
-  let resubscribe: (() => void) | null = null;
-  let lastResubscribe = -Infinity;
 
-  void importBoardKey(options.publicKey, options.crypto).then((verifier) => {
+  void Promise.all([roomWire(options.room, options.crypto), boardVerifier(options.publicKey, options.crypto)]).then(([wire, verify]) => {
     if (closed) return;
-    if (!verifier) {
-      // Nothing this link could ever verify: no connection at all, and the status says so.
+    if (!wire || !verify) {
+      // Nothing this link could ever open or verify: no connection at all, and the status says so.
       options.onStatus?.("error");
       return;
     }
-    core = new DisplayFeedCore(options.room, verifier, emit, () => {
-      // At most once per beat period: a burst of stale beats asks once.
-      const now = options.clock.now();
-      if (now - lastResubscribe < HEARTBEAT_MS) return;
-      lastResubscribe = now;
-      resubscribe?.();
-    });
-    const feed = core;
+    const feed = new DisplayFeedCore(wire, verify, emit);
+    core = feed;
+    const { topic } = wire;
     connection = keepConnected({
       url: options.brokerUrl,
       clock: options.clock,
@@ -71,15 +64,11 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
         client.on("message", (t, payload, packet) => {
           const receivedAt = options.clock.now();
           if (t !== topic) return;
-          void feed.receive(payload, { retained: packet.retain, expiryLeftS: packet.properties?.messageExpiryInterval, receivedAt });
+          void feed.receive(payload, { retained: packet.retain, receivedAt });
         });
-        // Subscribing again, to a topic already subscribed, has the broker send its retained state again.
-        resubscribe = () => client.subscribe(topic, { qos: 0, rh: 0 });
-        resubscribe();
+        client.subscribe(topic, { qos: 0, rh: 0 });
       },
-      onDown: () => {
-        resubscribe = null;
-      },
+      onDown: () => undefined,
     });
   });
 

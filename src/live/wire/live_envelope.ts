@@ -1,89 +1,104 @@
 import type { BoardSnapshot } from "../../models/board_snapshot";
 import { parseBoardSnapshot } from "../../models/board_snapshot_guard";
-import { FORMAT_VERSION, MAX_MESSAGE_BYTES, SIGNATURE_BYTES } from "./live_protocol";
-import type { BoardVerifier } from "../board/room_key";
+import type { Verify } from "../../platform/signing_crypto";
+import { FORMAT_VERSION, MAX_MESSAGE_BYTES, NONCE_BYTES, SIGNATURE_BYTES, TAG_BYTES } from "./live_protocol";
+import type { RoomWire } from "./room_wire";
 
 /** The fields every message carries (see live_protocol.ts). */
 export interface MessageHeader {
-  readonly room: string;
-  readonly sid: string;
-  readonly seq: number;
+  /** The board's connection number. */
+  readonly c: number;
+  /** The message's number within its connection; 0 for the bye. */
+  readonly n: number;
+  /** The board's clock epoch within the connection. */
+  readonly e: number;
+  /** The board's clock reading. */
   readonly at: number;
 }
 
-export interface BeatBody {
-  /** Seq of the last state the board sent on this connection. */
-  readonly n: number;
-  /** Remaining ms of the running game clock at `at`; null when it is stopped. */
-  readonly g: number | null;
-  readonly s: number | null;
+export interface HandBuzzer {
+  /** Presses in this connection. */
+  readonly k: number;
+  /** The board's instant of the last. */
+  readonly at: number;
 }
 
 export type LiveMessage =
-  | (MessageHeader & { readonly t: "state"; readonly body: BoardSnapshot })
-  | (MessageHeader & { readonly t: "beat"; readonly body: BeatBody })
-  | (MessageHeader & { readonly t: "bye"; readonly body: null });
+  | (MessageHeader & { readonly t: "state"; readonly s: BoardSnapshot; readonly b: HandBuzzer | null })
+  | (MessageHeader & { readonly t: "bye" });
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
+const AAD = Uint8Array.of(FORMAT_VERSION);
 
-/** The message's bytes: its signature, then the JSON text signed. */
-export async function sealMessage(message: LiveMessage, sign: (data: Uint8Array) => Promise<Uint8Array>): Promise<Uint8Array> {
-  const { t, room, sid, seq, at, body } = message;
-  const text = encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t, room, sid, seq, at, body }));
+/** The payload of a message: version byte, nonce, then the cipher text of its signature and signed text. */
+export async function sealMessage(message: LiveMessage, sign: (data: Uint8Array) => Promise<Uint8Array>, wire: RoomWire, nonce: Uint8Array): Promise<Uint8Array> {
+  const { t, c, n, e, at } = message;
+  const fields = message.t === "state" ? { v: FORMAT_VERSION, t, c, n, e, at, s: message.s, b: message.b } : { v: FORMAT_VERSION, t, c, n, e, at };
+  const text = encoder.encode(JSON.stringify(fields));
   const signature = await sign(text);
   if (signature.length !== SIGNATURE_BYTES) throw new Error(`unexpected signature length ${signature.length}`);
-  const out = new Uint8Array(SIGNATURE_BYTES + text.length);
-  out.set(signature);
-  out.set(text, SIGNATURE_BYTES);
+  const plain = new Uint8Array(SIGNATURE_BYTES + text.length);
+  plain.set(signature);
+  plain.set(text, SIGNATURE_BYTES);
+  const sealed = await wire.aead.seal(nonce, plain, AAD);
+  const out = new Uint8Array(1 + NONCE_BYTES + sealed.length);
+  out[0] = FORMAT_VERSION;
+  out.set(nonce, 1);
+  out.set(sealed, 1 + NONCE_BYTES);
   return out;
+}
+
+/** A payload opened but not yet verified: what it claims, and how to check the claim. */
+export interface Unverified {
+  readonly message: LiveMessage;
+  readonly signature: Uint8Array;
+  readonly text: Uint8Array;
 }
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const isCount = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
-const isRemaining = (v: unknown): v is number | null => v === null || (isCount(v) && v <= 100 * 3600 * 1000);
-const SID = /^[A-Za-z0-9_-]{16,64}$/;
+const isInstant = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
 
-function beatBody(v: unknown): BeatBody | null {
-  if (!isObj(v) || !isCount(v.n) || !isRemaining(v.g) || !isRemaining(v.s)) return null;
-  return { n: v.n, g: v.g, s: v.s };
+function buzzer(v: unknown): HandBuzzer | null | undefined {
+  if (v === null) return null;
+  return isObj(v) && isCount(v.k) && v.k > 0 && isInstant(v.at) ? { k: v.k, at: v.at } : undefined;
 }
 
-function fields(value: unknown, room: string): LiveMessage | null {
-  if (!isObj(value) || value.v !== FORMAT_VERSION || value.room !== room) return null;
-  const { sid, seq, at } = value;
-  if (typeof sid !== "string" || !SID.test(sid) || !isCount(seq) || typeof at !== "number" || !Number.isSafeInteger(at)) return null;
-  const header = { room, sid, seq, at };
-  switch (value.t) {
-    case "state": {
-      const body = parseBoardSnapshot(value.body);
-      return body && seq > 0 ? { ...header, t: "state", body } : null;
-    }
-    case "beat": {
-      const body = beatBody(value.body);
-      return body && seq > 0 ? { ...header, t: "beat", body } : null;
-    }
-    case "bye":
-      return value.body === null && seq === 0 ? { ...header, t: "bye", body: null } : null;
-    default:
-      return null;
-  }
+function fields(value: unknown): LiveMessage | null {
+  if (!isObj(value) || value.v !== FORMAT_VERSION) return null;
+  const { c, n, e, at } = value;
+  if (!isCount(c) || !isCount(n) || !isCount(e) || !isInstant(at)) return null;
+  const header = { c, n, e, at };
+  if (value.t === "bye") return n === 0 ? { ...header, t: "bye" } : null;
+  if (value.t !== "state" || n === 0) return null;
+  const s = parseBoardSnapshot(value.s);
+  const b = buzzer(value.b);
+  return s && b !== undefined ? { ...header, t: "state", s, b } : null;
 }
 
 /**
- * The message in a payload from the broker, or null when it is not one this room's board
- * signed: too large (dropped before anything is read), too short, a wrong signature, not
- * UTF-8 JSON, another room, another version, a wrong shape. Never rejects.
+ * What a payload claims, or null when it is none of this room's: too large (dropped before
+ * anything is read), another version, a cipher text the room's key does not open, not UTF-8
+ * JSON, a wrong shape. The signature is not checked yet: a display first sees whether the
+ * claim would change anything, and checks only those that would. Never rejects.
  */
-export async function openMessage(payload: Uint8Array, room: string, verifier: BoardVerifier): Promise<LiveMessage | null> {
-  if (payload.length > MAX_MESSAGE_BYTES || payload.length <= SIGNATURE_BYTES) return null;
-  const signature = payload.subarray(0, SIGNATURE_BYTES);
-  const text = payload.subarray(SIGNATURE_BYTES);
-  if (!(await verifier.verify(signature, text).catch(() => false))) return null;
+export async function openMessage(payload: Uint8Array, wire: RoomWire): Promise<Unverified | null> {
+  if (payload.length > MAX_MESSAGE_BYTES || payload.length <= 1 + NONCE_BYTES + TAG_BYTES + SIGNATURE_BYTES || payload[0] !== FORMAT_VERSION) return null;
+  const plain = await wire.aead.open(payload.subarray(1, 1 + NONCE_BYTES), payload.subarray(1 + NONCE_BYTES), AAD).catch(() => null);
+  if (!plain || plain.length <= SIGNATURE_BYTES) return null;
+  const signature = plain.subarray(0, SIGNATURE_BYTES);
+  const text = plain.subarray(SIGNATURE_BYTES);
   try {
-    return fields(JSON.parse(decoder.decode(text)), room);
+    const message = fields(JSON.parse(decoder.decode(text)));
+    return message && { message, signature, text };
   } catch {
     return null;
   }
+}
+
+/** Whether the board signed it. */
+export function verified(unverified: Unverified, verify: Verify): Promise<boolean> {
+  return verify(unverified.signature, unverified.text).catch(() => false);
 }

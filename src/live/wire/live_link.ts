@@ -1,13 +1,21 @@
+import { brokerUrlOf, isRoom } from "../../models/live_room";
 /**
  * The links of the live display. The view (and the overlay's placement) sit in the query; the
  * room, the broker and the board's public key sit in the fragment, which the browser never
  * sends to any server:
  *
- *   <app>?view=display#room=<room>&broker=<ws(s) URL>&key=<public key>
+ *   <app>?view=display#room=<secret>&broker=<ws(s) URL>&key=<public key>
  *   <app>?view=overlay&place=bottom|corner#room=…
  *
- * `broker` and `key` are optional (a display on the same device needs neither).
+ * `room` is the room's secret (16 random bytes, base64url): it names the broker topic and opens
+ * the messages (wire/room_wire.ts). `key` is the board's public signing key as a compressed
+ * P-256 point (33 bytes, 44 characters), which also marks the format: a link of the first format
+ * carried the uncompressed point (65 bytes, 87 characters) and a room sent in clear; a display
+ * given one says it needs a new link. `broker` and `key` are optional (a display on the same
+ * device needs neither).
  */
+export { brokerUrlOf, isRoom };
+
 export type LiveView = "display" | "overlay";
 export type OverlayPlace = "bottom" | "corner";
 
@@ -19,28 +27,14 @@ export interface LiveLink {
   /** The board's public signing key, base64url of its raw form. */
   readonly publicKey: string | null;
   readonly place: OverlayPlace;
+  /** A broker link of the first format: no display follows it any more. */
+  readonly old: boolean;
 }
 
-/** A room is at least 128 random bits, base64url (22 characters for 16 bytes). */
-const ROOM = /^[A-Za-z0-9_-]{22,86}$/;
-const KEY = /^[A-Za-z0-9_-]{40,200}$/;
+const KEY = /^[A-Za-z0-9_-]{44}$/;
+const OLD_KEY = /^[A-Za-z0-9_-]{87}$/;
 
-export function isRoom(value: string): boolean {
-  return ROOM.test(value);
-}
-
-/** A broker address a link may carry: a WebSocket URL, nothing else. */
-export function brokerUrlOf(value: string | null | undefined): string | null {
-  if (!value) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === "ws:" || url.protocol === "wss:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-export function formatLiveLink(appUrl: string, link: Omit<LiveLink, "room"> & { room: string }): string {
+export function formatLiveLink(appUrl: string, link: Omit<LiveLink, "room" | "old"> & { room: string }): string {
   const url = new URL(appUrl);
   url.search = "";
   url.hash = "";
@@ -72,5 +66,6 @@ export function parseLiveLink(href: string): LiveLink | null {
     brokerUrl: brokerUrlOf(fragment.get("broker")),
     publicKey: KEY.test(key) ? key : null,
     place: url.searchParams.get("place") === "corner" ? "corner" : "bottom",
+    old: OLD_KEY.test(key) && fragment.has("broker"),
   };
 }

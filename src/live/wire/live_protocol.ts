@@ -1,41 +1,57 @@
 /**
- * The live display's protocol over an MQTT broker.
+ * The live display's wire format, version 2, over any MQTT broker that can publish and
+ * subscribe (nothing else of it is needed: retained messages and Message Expiry only ever
+ * speed a join up). docs/live-protocol.md tells the same with the reasons.
  *
- * Topic: `zentari/v1/<room>`, one per room, for every message of its board. The board publishes
- * on it; displays only subscribe to it. `v1` is this protocol's version: a later, incompatible
- * one gets a topic of its own, so old displays and new boards never read each other's bytes.
+ * The link's secret (the room, 16 random bytes) names the topic and opens the messages:
  *
- * Message (the MQTT payload): a 64-byte ECDSA P-256 / SHA-256 signature (r ‖ s), then the UTF-8
- * JSON text it signs, exactly as signed:
+ *   topic  zentari/v2/<base64url(HKDF-SHA-256(secret, "zentari v2 topic", 16))>
+ *   key    HKDF-SHA-256(secret, "zentari v2 key", 32), for AES-256-GCM
  *
- *   {"v":1,"t":"state"|"beat"|"bye","room":…,"sid":…,"seq":…,"at":…,"body":…}
+ * so a subscriber to `#` learns that games exist, and nothing of them. The link also carries
+ * the board's public signing key (P-256, compressed: 33 bytes).
  *
- *   v     this format's version (1)
- *   t     state: body is the board's snapshot (models/board_snapshot.ts), published retained
- *         beat:  body {"n": seq of the last state sent, "g"/"s": remaining ms of the running
- *                game / shot clock at `at`, null when stopped}; every 2 s, not retained
- *         bye:   body null; the connection's Last Will, also published by the board itself when
- *                it stops sharing (then followed by an empty retained message, which clears the
- *                room's retained state); never retained
- *   room  the room, checked against the link's
- *   sid   a random id of the board's connection (a new one at every connect)
- *   seq   1, 2, 3… within the connection; the bye, signed at connect time, has 0
- *   at    the board's wall clock when the message was made, in ms: only ever compared with the
- *         board's own instants (the snapshot's takenAt and endsAt), never with a display's clock
+ * Payload: [0] the byte 2 · [1..12] a random nonce · then AES-256-GCM(key, nonce, aad = [2]) of
+ * a 64-byte ECDSA P-256 / SHA-256 signature (r ‖ s) followed by the UTF-8 JSON text it signs:
  *
- * A state is retained with a Message Expiry Interval of RETAINED_EXPIRY_S: the broker lowers
- * what it passes on by the time the message waited, which tells a display that joins late how
- * old the retained state is.
+ *   {"v":2,"t":"state","c":…,"n":…,"e":…,"at":…,"s":<BoardSnapshot>,"b":<buzzer>|null}
+ *   {"v":2,"t":"bye","c":…,"n":0,"e":…,"at":…}
+ *
+ * Who may trust what. Anyone with the link can publish on the topic (and open the payload), so
+ * nothing outside the signature is believed; inside it, every field is the board's own, and the
+ * one thing a link holder can still do is play a signed message back later:
+ *
+ *   version byte, nonce   read by anyone; the tag of AES-GCM fails for any other key or change
+ *   v      this format (2); signed, so no message of another version is taken for one
+ *   t      state: the whole board, sent on every change and at least every HEARTBEAT_MS
+ *          (retained, which only speeds a join); bye: the connection's Last Will, also sent
+ *          by the board when it stops sharing; signed at connect time, never retained
+ *   c      the board's connection number, counted with the room's key on the board (kept
+ *          beside it), never by time: a later connection has a greater `c`, so a display takes
+ *          a new connection at once (a reloaded board) and never goes back to an older one
+ *   n      1, 2, 3… within a connection (the bye has 0): a display takes only a greater one
+ *   e      the board's clock epoch within a connection: it grows when the board sees its own
+ *          clock go back, which tells a display its offset to the board starts anew
+ *   at     the board's clock when the message was made, in ms, as it reads (it may jump either
+ *          way): only ever compared with the board's instants of the same message (the
+ *          snapshot's takenAt and endsAt, the buzzer's at), never with a display's own clock
+ *   s      the board's snapshot (models/board_snapshot.ts), each team name cut to what a display
+ *          shows of it (MAX_NAME_LENGTH), so that a state always fits MAX_MESSAGE_BYTES
+ *   b      the hand buzzer: {"k": presses in this connection, "at": board instant of the
+ *          last}, or null before any; a display sounds a press it sees live, once, on time
+ *
+ * Broker metadata (the retained flag, Message Expiry) is trusted by nobody: a link holder sets
+ * it at will. A retained message is provisional: shown, never live and never setting a clock,
+ * until a live message of the same connection comes (it does within a beat).
  */
-export const TOPIC_PREFIX = "zentari/v1/";
-export const FORMAT_VERSION = 1;
+export const FORMAT_VERSION = 2;
+export const TOPIC_PREFIX = "zentari/v2/";
 export const SIGNATURE_BYTES = 64;
-/** A message larger than this is dropped unread. */
+export const NONCE_BYTES = 12;
+export const TAG_BYTES = 16;
+/** A message larger than this is dropped unread; the board never sends one. */
 export const MAX_MESSAGE_BYTES = 16 * 1024;
+/** The board's beat, on both its transports: the longest it goes without sending its state. */
 export const HEARTBEAT_MS = 2000;
 /** The expiry the board sets on its retained state: long enough to outlast a paused game. */
 export const RETAINED_EXPIRY_S = 24 * 3600;
-
-export function roomTopic(room: string): string {
-  return TOPIC_PREFIX + room;
-}

@@ -68,7 +68,7 @@ export function LiveSetting(): JSX.Element {
         control={<SettingSwitch testId="switch-isLiveShare" checked={isLiveShare} onToggle={(on) => share.setLiveShare(on)} />}
       />
       <div class={`live-status live-status--${status}`} data-testid="live-status" data-state={status} role="status">
-        {l10n[statusText[status]]}
+        {l10n[status === "error" && share.transportProblem === "too-large" ? "liveStatusTooLarge" : statusText[status]]}
       </div>
       <div class="live-rows">
         <LiveBrokerField share={share} />

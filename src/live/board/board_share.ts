@@ -1,5 +1,3 @@
-import type { Container } from "../../di/container";
-import { BoardSnapshotData } from "../../models/board_snapshot_data";
 import type { LiveShareData } from "../../models/live_share_data";
 import type { Clock } from "../../platform/clock";
 import type { LivePlatform } from "../../platform/live_platform";
@@ -8,10 +6,8 @@ import { followBrokerShare } from "./broker_share";
 import type { BoardSnapshotSource } from "./board_source";
 import { roomChannelName } from "../wire/room";
 
-/** Publishes the board of this container while its sharing is on. */
-export function shareBoard(container: Container, share: LiveShareData, live: LivePlatform): void {
-  const source = container.read(BoardSnapshotData);
-  const { clock } = container.platform;
+/** Publishes the board while its sharing is on: on this device's channel, and through a broker once one is set. */
+export function shareBoard(source: BoardSnapshotSource, clock: Clock, share: LiveShareData, live: LivePlatform): void {
   followShare(share, source, clock, live);
   // Through a broker too, once one is set.
   followBrokerShare(share, source, clock, live);

@@ -3,7 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { LiveServices, provideLive } from "../../../di/live_providers";
 import { useContainer, useRead, useWatch } from "../../../di/use_model";
 import { useLiveLocalizations, type LiveLocalizations } from "../../../gen_l10n/live_localizations";
-import { liveParts } from "../../../live/live_parts";
+import { liveParts } from "../../../app/live_parts";
 import { formatLiveLink, type OverlayPlace } from "../../../live/wire/live_link";
 import { LiveShareData, type LiveShareStatus } from "../../../models/live_share_data";
 import { runInBackground } from "../../../utils/background";

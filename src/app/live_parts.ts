@@ -5,7 +5,7 @@
  */
 export const liveParts = {
   liveView: () => import("../display/live_view"),
-  liveShare: () => import("./board/live_share_start"),
-  boardShare: () => import("./board/board_share"),
+  liveShare: () => import("./live_share_start"),
+  boardShare: () => import("../live/board/board_share"),
   liveQr: () => import("../view/setting/common/live_qr"),
 };

@@ -1,7 +1,8 @@
-import type { Container } from "../../di/container";
-import { LiveServices, provideLive } from "../../di/live_providers";
-import { liveParts } from "../live_parts";
-import { LiveShareData } from "../../models/live_share_data";
+import type { Container } from "../di/container";
+import { LiveServices, provideLive } from "../di/live_providers";
+import { liveParts } from "./live_parts";
+import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { LiveShareData } from "../models/live_share_data";
 
 /**
  * Follows the sharing switch once the board is up, and loads the code that publishes the board
@@ -15,7 +16,7 @@ export function followLiveShare(container: Container): void {
     if (started || !share.isLiveShare) return;
     started = true;
     liveParts.boardShare().then(
-      (m) => m.shareBoard(container, share, container.read(LiveServices).platform),
+      (m) => m.shareBoard(container.read(BoardSnapshotData), container.platform.clock, share, container.read(LiveServices).platform),
       (error: unknown) => {
         started = false;
         console.warn("board not shared:", error);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { BLUE, GREEN, RED, YELLOW } from "./clock_actions";
 import { cueCount, expectCues, team } from "./helpers";
-import { expectStatus, openLiveView, post, postState, snapshot, type Snapshot } from "./live_actions";
+import { expectStatus, openLiveView, post, postState, ROOM, snapshot, type Snapshot } from "./live_actions";
 
 const digits = (page: Page, testId: string, teamIndex: 0 | 1) => team(page, testId, teamIndex).getByTestId("score-digit");
 /** A lit text's colour: `fill` of SVG text, `color` of HTML text. */
@@ -208,6 +208,14 @@ test.describe("display view", () => {
       await expectStatus(page, "waiting");
     });
   }
+
+  test("a broker link of the first format says it needs a new link, at once", async ({ page }) => {
+    // The first format's key: an uncompressed point, 87 characters.
+    await openLiveView(page, "display", { hash: `room=${ROOM}&broker=${encodeURIComponent("ws://127.0.0.1:1/")}&key=${"B".repeat(87)}` });
+    const status = page.getByTestId("display-status");
+    await expect(status).toHaveAttribute("data-state", "old-link");
+    await expect(status).toContainText("new link");
+  });
 
   test("fills the screen at 16:9 on black; a tap asks for fullscreen", async ({ page }) => {
     const now = await openLiveView(page, "display");

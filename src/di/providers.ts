@@ -1,6 +1,7 @@
 import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
+import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
@@ -28,6 +29,7 @@ export const viewModels: readonly Registration[] = [
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
   register(ShotClockData, (c) => new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
   register(CourtData, () => new CourtData()),
+  register(HandBuzzerData, () => new HandBuzzerData()),
   register(OverlayData, () => new OverlayData()),
   register(
     BoardSnapshotData,

@@ -3,7 +3,7 @@ import type { Clock } from "../../platform/clock";
 import type { LivePlatform } from "../../platform/live_platform";
 import type { RoomKeyStore } from "../../platform/room_key_store";
 import { loadBoardPublisher } from "../lazy_broker";
-import type { BoardSnapshotSource } from "./board_source";
+import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import type { BoardPublisher } from "./mqtt_board_publisher";
 import { obtainRoomKey, type RoomKey } from "./room_key";
 
@@ -16,7 +16,7 @@ type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomByte
  * links show once the share has its public key. The page going closes it (its bye), the page
  * coming back from the back-forward cache starts it again. The board never waits for any of it.
  */
-export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform): () => void {
+export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform, buzzer?: HandBuzzerSource): () => void {
   let gone = false;
   let current: { id: string; publisher: Promise<BoardPublisher | null> } | null = null;
   let keyStore: Promise<RoomKeyStore> | null = null;
@@ -49,6 +49,7 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
       brokerUrl,
       key,
       source,
+      buzzer,
       clock,
       randomBytes: live.randomBytes,
       crypto: live.crypto,

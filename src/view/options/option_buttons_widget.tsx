@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
+import { HandBuzzerData } from "../../models/hand_buzzer_data";
 import { palette } from "../../models/palette";
 import { ScoreData } from "../../models/score_data";
 import { SettingData } from "../../models/setting_data";
@@ -51,7 +52,11 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
     gameData.switchSetting();
   };
 
-  const soundBuzzer = () => void cuePlayer.playCue(Cues.buzzer);
+  const handBuzzer = useRead(HandBuzzerData);
+  const soundBuzzer = () => {
+    void cuePlayer.playCue(Cues.buzzer);
+    handBuzzer.press();
+  };
 
   // Scores first, in the dialog; the clock once the dialog has closed with yes.
   const resetGame = () => {

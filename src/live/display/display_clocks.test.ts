@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
 import { systemClock } from "../../platform/clock";
-import { DisplayGameClock } from "./display_game_clock";
-import { DisplayShotClock } from "./display_shot_clock";
+import { DisplayGameClock, DisplayShotClock } from "./display_clocks";
 
 const T0 = 1_000_000;
 const running = (ms: number, endsAt = Date.now() + ms): GameClockSnapshot => ({ running: true, remainingMs: ms, endsAt, adjusting: false, color: 1 });

@@ -43,6 +43,8 @@ interface TestBoard {
   clock: LiveTestClock;
   statuses: LinkStatus[];
   set(change: Parameters<typeof boardSnapshot>[1]): BoardSnapshot;
+  /** A press of the board's hand buzzer. */
+  press(): void;
   current: BoardSnapshot;
   publisher: BoardPublisher;
 }
@@ -62,7 +64,9 @@ async function board(existing?: { key: RoomKey; clock: LiveTestClock }): Promise
     },
     addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)),
   };
-  const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, clock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, onStatus: (s) => statuses.push(s) });
+  const presses = new Set<() => void>();
+  const buzzer = { onPress: (fn: () => void) => (presses.add(fn), () => presses.delete(fn)) };
+  const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, buzzer, clock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, onStatus: (s) => statuses.push(s) });
   cleanups.push(() => publisher.close());
   const b: TestBoard = {
     key,
@@ -73,6 +77,7 @@ async function board(existing?: { key: RoomKey; clock: LiveTestClock }): Promise
     get current() {
       return current;
     },
+    press: () => presses.forEach((fn) => fn()),
     set(change) {
       current = boardSnapshot(clock.now(), change);
       listeners.forEach((fn) => fn());
@@ -226,6 +231,18 @@ describe("through Mosquitto", () => {
     reloaded.set({ points: [40, 0], gameLeftMs: 300_000 });
     await vi.waitFor(() => expect(points(d.last())).toBe(40), WAIT);
     expect(Math.abs(gameClockError(reloaded, d))).toBeLessThanOrEqual(transitSince(d, sentAt) + 5);
+  });
+
+  it("the board's hand buzzer sounds once on every display that follows, not again at the beats after it", async () => {
+    const b = await board();
+    const displays = [await display(b), await display(b)];
+    await barrier(b, ...displays);
+    b.press();
+    for (const d of displays) await vi.waitFor(() => expect(d.events.filter((e) => e.kind === "buzzer")).toHaveLength(1), WAIT);
+    b.clock.fireIntervals();
+    b.clock.fireIntervals();
+    await barrier(b, ...displays);
+    for (const d of displays) expect(d.events.filter((e) => e.kind === "buzzer")).toHaveLength(1);
   });
 
   it("a subscriber to # learns that a game exists and nothing of it: no room, no name, no score", async () => {

@@ -2,6 +2,8 @@
  * The board's publisher and displays' feeds through a real Mosquitto (MQTT 5 over WebSocket),
  * in Node. Each device has its own clock; a display's is minutes off the board's.
  */
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
@@ -20,6 +22,7 @@ import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto
 const given = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
 let ports = { plain: given("LIVE_TEST_PLAIN_PORT"), ws: given("LIVE_TEST_WS_PORT") };
 const DISPLAY_SKEW_MS = 7 * 60_000 + 123;
+const FLOODER = fileURLToPath(new URL("../test_support/flooder.mjs", import.meta.url));
 const WAIT = { timeout: 6000, interval: 20 };
 
 let broker: RunningMosquitto;
@@ -267,12 +270,12 @@ describe("through Mosquitto", () => {
     // What a link holder can send: it opens with the room's secret, claims the newest connection, and is badly signed.
     const forger = await testKeys(b.key.room);
     const forged = await new BoardSession(forger.key, b.wire, 1_000_000, new BoardEpoch(() => Date.now()), testCrypto.randomBytes).state(boardSnapshot(Date.now(), { points: [99, 0] }), null);
-    const junk = [Buffer.from(forged), Buffer.from(testCrypto.randomBytes(600))];
-    const flooder = await attacker();
+    const junk = [Buffer.from(forged), Buffer.from(testCrypto.randomBytes(600))].map((payload) => payload.toString("base64"));
+    // From a process of its own, as from another device: the display's process does the display's work only.
+    const flooder = fork(FLOODER, [`mqtt://127.0.0.1:${broker.ports.plain}`, b.wire.topic, "5000", ...junk]);
+    await new Promise((resolve) => flooder.once("message", resolve));
+    const stopped = new Promise<{ sent: number }>((resolve) => flooder.on("message", (m: { sent?: number }) => m.sent !== undefined && resolve({ sent: m.sent })));
     let sent = 0;
-    const flood = setInterval(() => {
-      for (let i = 0; i < 50; i++) flooder.publish(b.wire.topic, junk[sent++ % 2]!, { qos: 0 });
-    }, 10);
     try {
       for (let round = 0; round < 4; round++) {
         await new Promise((resolve) => setTimeout(resolve, 500));
@@ -284,7 +287,8 @@ describe("through Mosquitto", () => {
         expect(Math.abs(gameClockError(b, d))).toBeLessThan(1000);
       }
     } finally {
-      clearInterval(flood);
+      flooder.send("stop");
+      ({ sent } = await stopped);
     }
     expect(sent).toBeGreaterThan(5000);
     expect(d.states().some((s) => points(s) === 99)).toBe(false);

@@ -7,9 +7,9 @@ import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 /**
  * Publishes the board on its room's channel while sharing is on: its state at once (a display
  * that was waiting, or followed the board before a reload, picks it up), then once per change,
- * a beat every HEARTBEAT_MS, each press of the hand buzzer, and a bye when stopped. A change is posted in a microtask after its
- * notification, so the tap that made it never waits for the post; notifications of one task
- * (a reset that clears both clocks) make one message.
+ * a beat every HEARTBEAT_MS, each press of the hand buzzer, and a bye when stopped. A change is
+ * posted in a microtask after its notification, so the tap that made it never waits for the
+ * post; notifications of one task (a reset that clears both clocks) make one message.
  */
 export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPort, clock: Clock, buzzer?: HandBuzzerSource): () => void {
   let due = false;

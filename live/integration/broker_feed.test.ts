@@ -274,11 +274,12 @@ describe("through Mosquitto", () => {
     // From a process of its own, as from another device: the display's process does the display's work only.
     const flooder = fork(FLOODER, [`mqtt://127.0.0.1:${broker.ports.plain}`, b.wire.topic, "5000", ...junk]);
     await new Promise((resolve) => flooder.once("message", resolve));
-    const stopped = new Promise<{ sent: number }>((resolve) => flooder.on("message", (m: { sent?: number }) => m.sent !== undefined && resolve({ sent: m.sent })));
-    let sent = 0;
+    const stopped = new Promise<number>((resolve) => flooder.on("message", (m: { sent?: number }) => m.sent !== undefined && resolve(m.sent)));
+    // Half a second of flood, by the flooder's own count.
+    const flooded = () => new Promise<void>((resolve) => flooder.once("message", () => resolve()));
     try {
       for (let round = 0; round < 4; round++) {
-        await new Promise((resolve) => setTimeout(resolve, 500));
+        await flooded();
         const sentAt = b.clock.now();
         b.set({ points: [(points(b.current) ?? 0) + 1, 0], gameLeftMs: 600_000 - round * 1000 });
         await vi.waitFor(() => expect(points(d.last())).toBe(points(b.current)), WAIT);
@@ -288,9 +289,8 @@ describe("through Mosquitto", () => {
       }
     } finally {
       flooder.send("stop");
-      ({ sent } = await stopped);
     }
-    expect(sent).toBeGreaterThan(5000);
+    expect(await stopped).toBeGreaterThan(5000);
     expect(d.states().some((s) => points(s) === 99)).toBe(false);
   });
 

@@ -40,8 +40,6 @@ it("a board and a late display follow each other through aedes in MQTT 3.1.1, th
     onStatus: (s) => statuses.push(s),
   });
   await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
-  // The retained state waits on the broker a moment before the display comes.
-  await new Promise((resolve) => setTimeout(resolve, 400));
   const displayClock = liveTestClock(-4 * 60_000);
   const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: displayClock, crypto: testCrypto });
   const events: FeedEvent[] = [];

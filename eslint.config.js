@@ -1,3 +1,4 @@
+import path from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
@@ -26,6 +27,59 @@ const restrict = (...patterns) => ({
   "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
 });
 
+/**
+ * Folders that a file may not import from, by where the import really points (a relative path
+ * resolved against the importing file), so that `src/live/display/` and `src/display/` are told
+ * apart. Type imports count too: a side that needs the other's types is not apart from it.
+ */
+const boundaries = {
+  rules: {
+    folders: {
+      meta: { type: "problem", schema: [{ type: "array" }] },
+      create(context) {
+        const zones = context.options[0] ?? [];
+        const root = context.cwd;
+        const file = path.relative(root, context.filename).split(path.sep).join("/");
+        const check = (node) => {
+          const spec = node?.value;
+          if (typeof spec !== "string" || !spec.startsWith(".")) return;
+          const target = path.relative(root, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join("/");
+          for (const zone of zones) {
+            const inside = (p, folder) => p === folder || p.startsWith(folder + "/") || p.startsWith(folder + ".");
+            if (zone.from.some((f) => inside(file, f)) && zone.not.some((f) => inside(target, f))) {
+              context.report({ node, message: `${zone.message} (${target})` });
+            }
+          }
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+        };
+      },
+    },
+  },
+};
+
+/** The live display's two sides and its wire format, and the layers around them. */
+const liveZones = [
+  {
+    from: ["src/live/wire"],
+    not: ["src/live/board", "src/live/display", "src/live/mqtt_connection", "src/live/lazy_broker"],
+    message: "The wire format imports nothing of either side.",
+  },
+  { from: ["src/live/board"], not: ["src/live/display"], message: "The board's side imports nothing of the display's side." },
+  { from: ["src/live/display"], not: ["src/live/board"], message: "The display's side imports nothing of the board's side." },
+  {
+    // These import live/; live/ importing them would close a cycle.
+    from: ["src/live"],
+    not: ["src/di", "src/view", "src/view_models", "src/widgets", "src/screens", "src/app", "src/display", "src/main", "src/my_app"],
+    message: "live/ imports models, platform interfaces and itself; the app, the container and the views import it.",
+  },
+  { from: ["src/models"], not: ["src/live", "src/display"], message: "Models import only other models and platform interfaces." },
+];
+
 export default tseslint.config(
   { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report", "bench/results.json"] },
   js.configs.recommended,
@@ -47,7 +101,7 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts"],
     rules: restrict(
       {
-        group: [...["view", "view_models", "widgets", "screens", "app", "di", "utils", "gen_l10n", "test_support"].flatMap(layer), "preact", "preact/*"],
+        group: [...["view", "view_models", "widgets", "screens", "app", "di", "utils", "gen_l10n", "test_support", "live", "display"].flatMap(layer), "preact", "preact/*"],
         message: "Models import only other models and platform interfaces.",
       },
       platformTypesOnly,
@@ -87,6 +141,12 @@ export default tseslint.config(
       group: ["view", "screens"].flatMap(layer),
       message: "The app services and the container import no panels or screens.",
     }),
+  },
+  {
+    files: ["src/live/**/*.ts", "src/models/**/*.ts"],
+    ignores: ["src/**/*.test.ts"],
+    plugins: { boundaries },
+    rules: { "boundaries/folders": ["error", liveZones] },
   },
   {
     files: ["src/widgets/**/*.{ts,tsx}"],

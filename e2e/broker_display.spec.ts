@@ -2,6 +2,13 @@ import { expect, test, type Page } from "@playwright/test";
 import mqtt from "mqtt";
 import { openBoard } from "./helpers";
 import { displayDevice, displayScore, expectStatus, recordClockTexts, shareThrough, shownAt, SKEW_MS, startMosquitto, type RunningMosquitto } from "./broker_actions";
+import { BoardEpoch, BoardSession } from "../src/live/board/board_session";
+import { obtainRoomKey } from "../src/live/board/room_key";
+import { decodeBase64url } from "../src/live/wire/base64url";
+import { roomWire } from "../src/live/wire/room_wire";
+import { MemoryRoomKeyStore } from "../src/platform/room_key_store";
+import { decompressPoint, webCrypto } from "../src/platform/signing_crypto";
+import { boardSnapshot } from "../src/test_support/live_fixtures";
 
 /**
  * Board and display on two devices (two browser contexts: separate storage, the display's wall
@@ -64,7 +71,7 @@ test("a point, a rename and both clocks show on a display whose clock is minutes
   await expect.poll(async () => (await display.getByTestId("shot-clock-digit").allTextContents()).join("")).toMatch(/^2[0-3]$/);
   expect(Number(shotOnBoard)).toBeLessThan(24);
 
-  // A display that joins now gets the board at once, its clock within a second.
+  // A display that joins now shows the board at once (its retained state), live at the next beat, its clock exact from then.
   const late = await displayDevice(browser, link);
   await expectStatus(late, "live");
   await recordClockTexts(late, SKEW_MS);
@@ -108,7 +115,8 @@ test("forged, replayed, oversized and random messages on the topic change nothin
   const errors: Error[] = [];
   display.on("pageerror", (error) => errors.push(error));
   await expectStatus(display, "live");
-  const topic = `zentari/v1/${roomOf(link)}`;
+  const wire = (await roomWire(roomOf(link), webCrypto()))!;
+  const topic = wire.topic;
 
   // The board's messages, caught on the broker: the first to be played back later, the last to forge.
   const spy = await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.ports.plain}`, { protocolVersion: 5 });
@@ -120,16 +128,12 @@ test("forged, replayed, oversized and random messages on the topic change nothin
 
   await page.getByTestId("point-plus").and(page.locator('[data-team="0"]')).tap();
   await expect.poll(() => displayScore(display, 0)).toEqual(["", "", "1"]);
-  const latest = caught.findLast((payload) => payload.subarray(64).toString("utf8").includes('"points":1')) ?? old;
   await spy.endAsync();
 
-  // Valid shape and newer than anything seen, but signed by another key.
-  const text = latest
-    .subarray(64)
-    .toString("utf8")
-    .replace(/"seq":(\d+)/, (_m, n: string) => `"seq":${Number(n) + 1000}`)
-    .replace(/"points":1\b/, '"points":77');
-  const forged = Buffer.concat([Buffer.alloc(64, 7), Buffer.from(text, "utf8")]);
+  // What anyone with the link can make: opened with its secret, newer than anything seen, signed by another key.
+  const forger = await obtainRoomKey(roomOf(link), new MemoryRoomKeyStore(), webCrypto());
+  const forgedState = await new BoardSession(forger, wire, 1000, new BoardEpoch(() => Date.now()), webCrypto().randomBytes).state(boardSnapshot(Date.now(), { points: [77, 0] }), null);
+  const forged = Buffer.from(forgedState);
   for (const payload of [forged, old, Buffer.alloc(1024 * 1024, 0x41), Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256)), "{}"]) {
     await publishRaw(topic, payload);
   }
@@ -142,19 +146,34 @@ test("forged, replayed, oversized and random messages on the topic change nothin
   expect(errors).toEqual([]);
 });
 
+/** The key with one character changed so that it is still a point of the curve: another board's key, as it were. */
+function anotherValidKey(key: string): string {
+  const i = Math.floor(key.length / 2);
+  for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_") {
+    const changed = key.slice(0, i) + c + key.slice(i + 1);
+    const raw = changed === key ? null : decodeBase64url(changed);
+    if (raw && decompressPoint(raw)) return changed;
+  }
+  throw new Error("no change of that character is a point");
+}
+
 test("a display link with one character of its key changed never goes live", async ({ page, browser }) => {
   const link = await sharedBoard(page);
   const url = new URL(link);
   const fragment = new URLSearchParams(url.hash.slice(1));
-  const key = fragment.get("key") ?? "";
-  const i = Math.floor(key.length / 2);
-  fragment.set("key", key.slice(0, i) + (key[i] === "A" ? "B" : "A") + key.slice(i + 1));
+  fragment.set("key", anotherValidKey(fragment.get("key") ?? ""));
   url.hash = fragment.toString();
-  const display = await displayDevice(browser, url.href);
+  const wrong = await displayDevice(browser, url.href);
+  const right = await displayDevice(browser, link);
   await page.getByTestId("point-plus").and(page.locator('[data-team="0"]')).tap();
-  await display.clock.runFor(6_000);
-  await expect(display.getByTestId("display-status")).not.toHaveAttribute("data-state", "live");
-  expect(await displayScore(display, 0)).not.toEqual(["", "", "1"]);
+  // The same messages reached both: the right one shows the point, live, then the beats after it.
+  await expect.poll(() => displayScore(right, 0)).toEqual(["", "", "1"]);
+  await expectStatus(right, "live");
+  // A later message through too: by then the wrong display has had the first one for a while.
+  await page.getByTestId("point-plus").and(page.locator('[data-team="1"]')).tap();
+  await expect.poll(() => displayScore(right, 1)).toEqual(["", "", "1"]);
+  await expect(wrong.getByTestId("display-status")).toHaveAttribute("data-state", "waiting");
+  expect(await displayScore(wrong, 0)).toEqual([]);
 });
 
 test("with sharing off nothing reaches the broker, even with its address set", async ({ page }) => {

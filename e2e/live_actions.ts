@@ -122,7 +122,7 @@ export async function post(page: Page, message: unknown, channel = CHANNEL): Pro
 }
 
 export function postState(page: Page, s: Snapshot): Promise<void> {
-  return post(page, { t: "state", s });
+  return post(page, { v: 2, t: "state", s });
 }
 
 /** Records every message on the room's channel in window.__heard (a listener page). */

@@ -116,6 +116,18 @@ test.describe("board and display on one device", () => {
     });
   });
 
+  test("the board's hand buzzer, its button or the B key, sounds once on the display", async ({ page: board }) => {
+    const display = await boardAndDisplay(board);
+    await board.getByTestId("option-buzzer").tap();
+    await expectCues(display, "buzzer", 1);
+    await board.keyboard.press("b");
+    await expectCues(display, "buzzer", 2);
+    // Once each: the beats that follow sound nothing more.
+    await board.clock.runFor(4_000);
+    await expectStatus(display, "live");
+    expect(await cueCount(display, "buzzer")).toBe(2);
+  });
+
   test("the display goes stale once the board page closes, and follows it again when it is back", async ({ page: board }) => {
     const display = await boardAndDisplay(board, { team1Point: 7 });
     await board.close();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { BLUE, GREEN, RED, YELLOW } from "./clock_actions";
 import { cueCount, expectCues, team } from "./helpers";
-import { expectStatus, openLiveView, post, postState, snapshot, type Snapshot } from "./live_actions";
+import { expectStatus, openLiveView, post, postState, ROOM, snapshot, type Snapshot } from "./live_actions";
 
 const digits = (page: Page, testId: string, teamIndex: 0 | 1) => team(page, testId, teamIndex).getByTestId("score-digit");
 /** A lit text's colour: `fill` of SVG text, `color` of HTML text. */
@@ -152,7 +152,7 @@ test.describe("display view", () => {
     await postState(page, snapshot(now));
     await expectStatus(page, "live");
     await page.clock.runFor(4_000);
-    await post(page, { t: "beat" });
+    await post(page, { v: 2, t: "beat" });
     await page.clock.runFor(4_000);
     await expectStatus(page, "live");
     await page.clock.runFor(1_000);
@@ -163,17 +163,18 @@ test.describe("display view", () => {
     await postState(page, snapshot(now, (s) => (s.teams[0].points = 3)));
     await expectStatus(page, "live");
     await expect(digits(page, "score", 0)).toHaveText(["", "", "3"]);
-    await post(page, { t: "bye" });
+    await post(page, { v: 2, t: "bye" });
     await expectStatus(page, "stale");
   });
 
   const malformed: [string, (now: number) => unknown][] = [
     ["not an object", () => "state"],
-    ["an unknown kind", (now) => ({ t: "score", s: snapshot(now) })],
-    ["another version", (now) => ({ t: "state", s: { ...snapshot(now), v: 2 } })],
-    ["a missing team", (now) => ({ t: "state", s: { ...snapshot(now), teams: [snapshot(now).teams[0]] } })],
-    ["points as text", (now) => ({ t: "state", s: snapshot(now, (s) => ((s.teams[0] as { points: unknown }).points = "99")) })],
-    ["a running clock without its end", (now) => ({ t: "state", s: snapshot(now, (s) => (s.gameClock = { ...s.gameClock, running: true })) })],
+    ["an unknown kind", (now) => ({ v: 2, t: "score", s: snapshot(now) })],
+    ["another version of the snapshot", (now) => ({ v: 2, t: "state", s: { ...snapshot(now), v: 2 } })],
+    ["a message of the first format", (now) => ({ t: "state", s: snapshot(now) })],
+    ["a missing team", (now) => ({ v: 2, t: "state", s: { ...snapshot(now), teams: [snapshot(now).teams[0]] } })],
+    ["points as text", (now) => ({ v: 2, t: "state", s: snapshot(now, (s) => ((s.teams[0] as { points: unknown }).points = "99")) })],
+    ["a running clock without its end", (now) => ({ v: 2, t: "state", s: snapshot(now, (s) => (s.gameClock = { ...s.gameClock, running: true })) })],
   ];
 
   test("drops malformed messages: nothing changes and nothing throws", async ({ page }) => {
@@ -181,7 +182,7 @@ test.describe("display view", () => {
     page.on("pageerror", (error) => errors.push(error));
     const now = await openLiveView(page, "display");
     for (const [, make] of malformed) await post(page, make(now));
-    await post(page, { t: "beat" });
+    await post(page, { v: 2, t: "beat" });
     await expectStatus(page, "waiting");
     await postState(page, snapshot(now, (s) => (s.teams[0].points = 5)));
     await expect(digits(page, "score", 0)).toHaveText(["", "", "5"]);
@@ -207,6 +208,14 @@ test.describe("display view", () => {
       await expectStatus(page, "waiting");
     });
   }
+
+  test("a broker link of the first format says it needs a new link, at once", async ({ page }) => {
+    // The first format's key: an uncompressed point, 87 characters.
+    await openLiveView(page, "display", { hash: `room=${ROOM}&broker=${encodeURIComponent("ws://127.0.0.1:1/")}&key=${"B".repeat(87)}` });
+    const status = page.getByTestId("display-status");
+    await expect(status).toHaveAttribute("data-state", "old-link");
+    await expect(status).toContainText("new link");
+  });
 
   test("fills the screen at 16:9 on black; a tap asks for fullscreen", async ({ page }) => {
     const now = await openLiveView(page, "display");
@@ -234,7 +243,7 @@ test.describe("display view", () => {
     await postState(page, snapshot(now));
     await page.clock.runFor(100);
     await expect.poll(wake).toEqual(["request"]);
-    await post(page, { t: "bye" });
+    await post(page, { v: 2, t: "bye" });
     await page.clock.runFor(100);
     await expect.poll(wake).toEqual(["request", "release"]);
 

@@ -22,6 +22,6 @@ export const lazyParts = {
 /**
  * The live display's door: loaded only when it is used (a display or overlay link, or once the
  * board is up, for its sharing switch), never preloaded. What lies behind it is listed in
- * src/live/live_parts.ts, out of the board's first download.
+ * src/app/live_parts.ts, out of the board's first download.
  */
-export const liveEntry = () => import("./live/live_entry");
+export const liveEntry = () => import("./app/live_entry");

@@ -9,8 +9,8 @@ import { fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
-import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
-import { followBoard } from "../../src/live/mqtt_display_feed";
+import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
 import { systemClock } from "../../src/platform/clock";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { VARIANTS, type Variant } from "./brokers";
@@ -78,7 +78,7 @@ type Row = [string, string, string];
 
 async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; ok: boolean }> {
   const broker = await variant.start();
-  const { key } = await testKeys(`bench-${Date.now()}-0123456789abcdef`);
+  const { key } = await testKeys(`bench${Date.now()}0123456789`.slice(0, 21) + "A");
   const listeners = new Set<() => void>();
   let current: BoardSnapshot = boardSnapshot(Date.now(), { gameLeftMs: 600_000 });
   const endsAt = current.gameClock.endsAt!;
@@ -88,7 +88,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     const points = direction === "out" ? pointsOf(payload) : null;
     if (points !== null) publishedAt.set(points, Date.now());
   });
-  const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes, connect });
+  const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, connect });
 
   const processes = Math.min(PROCESSES, DISPLAYS);
   const children = Array.from({ length: processes }, (_, i) => {

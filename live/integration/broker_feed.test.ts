@@ -2,15 +2,18 @@
  * The board's publisher and displays' feeds through a real Mosquitto (MQTT 5 over WebSocket),
  * in Node. Each device has its own clock; a display's is minutes off the board's.
  */
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import mqtt, { type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
-import type { FeedEvent, LiveFeed } from "../../src/live/live_feed";
-import { roomTopic } from "../../src/live/live_protocol";
-import { startBoardPublisher, type BoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent, LiveFeed } from "../../src/models/live_feed";
+import { BoardEpoch, BoardSession } from "../../src/live/board/board_session";
+import type { RoomWire } from "../../src/live/wire/room_wire";
+import { startBoardPublisher, type BoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
-import type { RoomKey } from "../../src/live/room_key";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
+import type { RoomKey } from "../../src/live/board/room_key";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { liveTestClock, type LiveTestClock } from "../test_support/live_clock";
 import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto";
@@ -19,6 +22,7 @@ import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto
 const given = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
 let ports = { plain: given("LIVE_TEST_PLAIN_PORT"), ws: given("LIVE_TEST_WS_PORT") };
 const DISPLAY_SKEW_MS = 7 * 60_000 + 123;
+const FLOODER = fileURLToPath(new URL("../test_support/flooder.mjs", import.meta.url));
 const WAIT = { timeout: 6000, interval: 20 };
 
 let broker: RunningMosquitto;
@@ -38,16 +42,22 @@ afterAll(async () => {
 
 interface TestBoard {
   key: RoomKey;
+  wire: RoomWire;
   clock: LiveTestClock;
   statuses: LinkStatus[];
   set(change: Parameters<typeof boardSnapshot>[1]): BoardSnapshot;
+  /** A press of the board's hand buzzer. */
+  press(): void;
   current: BoardSnapshot;
   publisher: BoardPublisher;
 }
 
-async function board(): Promise<TestBoard> {
-  const { key } = await testKeys(`room-${++roomCount}-${Date.now()}-abcdefghijk`.slice(0, 40));
-  const clock = liveTestClock();
+/** A room secret of its own for each test (16 bytes, canonical base64url). */
+const newRoomSecret = () => `room${++roomCount}${Date.now()}abcdefghijkl`.slice(0, 21) + "A";
+
+async function board(existing?: { key: RoomKey; clock: LiveTestClock }): Promise<TestBoard> {
+  const { key, wire } = existing ? { key: existing.key, wire: (await testKeys(existing.key.room)).wire } : await testKeys(newRoomSecret());
+  const clock = existing?.clock ?? liveTestClock();
   const listeners = new Set<() => void>();
   let current = boardSnapshot(clock.now());
   const statuses: LinkStatus[] = [];
@@ -57,16 +67,20 @@ async function board(): Promise<TestBoard> {
     },
     addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)),
   };
-  const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, clock, randomBytes: testCrypto.randomBytes, onStatus: (s) => statuses.push(s) });
+  const presses = new Set<() => void>();
+  const buzzer = { onPress: (fn: () => void) => (presses.add(fn), () => presses.delete(fn)) };
+  const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, buzzer, clock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, onStatus: (s) => statuses.push(s) });
   cleanups.push(() => publisher.close());
   const b: TestBoard = {
     key,
+    wire,
     clock,
     statuses,
     publisher,
     get current() {
       return current;
     },
+    press: () => presses.forEach((fn) => fn()),
     set(change) {
       current = boardSnapshot(clock.now(), change);
       listeners.forEach((fn) => fn());
@@ -83,13 +97,16 @@ interface TestDisplay {
   events: FeedEvent[];
   /** When each event arrived, by the board's clock. */
   arrivals: number[];
+  statuses: LinkStatus[];
   states(): BoardSnapshot[];
   last(): BoardSnapshot | undefined;
 }
 
-function display(b: TestBoard, publicKey = b.key.publicKey): TestDisplay {
+/** A display following the board's link, once it is subscribed (or has given up on the link). */
+async function display(b: TestBoard, publicKey = b.key.publicKey): Promise<TestDisplay> {
   const clock = liveTestClock(DISPLAY_SKEW_MS);
-  const feed = followBoard({ brokerUrl: broker.wsUrl, room: b.key.room, publicKey, clock, crypto: testCrypto });
+  const statuses: LinkStatus[] = [];
+  const feed = followBoard({ brokerUrl: broker.wsUrl, room: b.key.room, publicKey, clock, crypto: testCrypto, onStatus: (s) => statuses.push(s) });
   const events: FeedEvent[] = [];
   const arrivals: number[] = [];
   feed.subscribe((e) => {
@@ -98,7 +115,9 @@ function display(b: TestBoard, publicKey = b.key.publicKey): TestDisplay {
   });
   cleanups.push(() => feed.close());
   const states = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot] : []));
-  return { feed, clock, events, arrivals, states, last: () => states().at(-1) };
+  // Subscribed in the same task as connected: before anything the board sends after this.
+  await vi.waitFor(() => expect(statuses.at(-1)).toMatch(/connected|error/), WAIT);
+  return { feed, clock, events, arrivals, statuses, states, last: () => states().at(-1) };
 }
 
 async function attacker(): Promise<MqttClient> {
@@ -108,6 +127,9 @@ async function attacker(): Promise<MqttClient> {
 }
 
 const points = (s: BoardSnapshot | undefined) => s?.teams[0].points;
+
+/** When the display's last state arrived, less `since`, on the board's clock. */
+const transitSince = (d: TestDisplay, since: number) => (d.arrivals.at(-1) ?? Number.NaN) - since;
 
 /** Time left on the display's game clock minus the board's, at one moment. */
 function gameClockError(b: TestBoard, d: TestDisplay): number {
@@ -124,66 +146,179 @@ async function barrier(b: TestBoard, ...displays: TestDisplay[]): Promise<void> 
 }
 
 describe("through Mosquitto", () => {
-  it("a point shows on every display; the game clock agrees within 0.25 s with the display's clock minutes off, after a beat too", async () => {
+  it("a point shows on every display; the game clock is off by no more than the message's own transit, with the display's clock minutes off", async () => {
     const b = await board();
-    const displays = [display(b), display(b)];
+    const displays = [await display(b), await display(b)];
+    const sentAt = b.clock.now();
     b.set({ points: [2, 0], gameLeftMs: 420_000, shotLeftMs: 24_000 });
     for (const d of displays) {
       await vi.waitFor(() => expect(points(d.last())).toBe(2), WAIT);
-      expect(Math.abs(gameClockError(b, d))).toBeLessThan(250);
+      // A busy machine makes the transit longer, and the display's error with it; never more.
+      const transit = transitSince(d, sentAt);
+      const error = gameClockError(b, d);
+      expect(Math.abs(error), `${error} ms off, ${transit} ms in transit`).toBeLessThanOrEqual(transit + 5);
     }
-    const count = displays[0]!.events.length;
-    b.clock.fireIntervals();
-    await vi.waitFor(() => expect(displays[0]!.events.length).toBeGreaterThan(count), WAIT);
-    expect(Math.abs(gameClockError(b, displays[0]!))).toBeLessThan(250);
   });
 
-  it("a display that joins late gets the retained state at once, its clock within 1 s of the board's", async () => {
+  it("a display that joins late shows the retained state at once, not live and no clock set; live with its clock exact at the next beat", async () => {
     const b = await board();
+    const first = await display(b);
     b.set({ points: [5, 3], gameLeftMs: 300_000 });
-    const first = display(b);
     await vi.waitFor(() => expect(points(first.last())).toBe(5), WAIT);
-    // The retained state ages on the broker, by the broker's own clock: real time has to pass.
-    await new Promise((resolve) => setTimeout(resolve, 2300));
-    const late = display(b);
-    await vi.waitFor(() => expect(late.states()).toHaveLength(1), WAIT);
-    expect(points(late.last())).toBe(5);
-    // The broker counts the wait in whole seconds: off by less than one, whatever the phase.
-    const error = gameClockError(b, late);
-    expect(Math.abs(error), `${error} ms off`).toBeLessThan(1000);
-    // The next beat makes it exact: off by no more than that beat's own transit.
+    const late = await display(b);
+    await vi.waitFor(() => expect(late.events.map((e) => e.kind)).toEqual(["provisional"]), WAIT);
     const beatAt = b.clock.now();
     b.clock.fireIntervals();
-    await vi.waitFor(() => expect(late.states().length).toBe(2), WAIT);
-    const transit = (late.arrivals.at(-1) ?? Number.NaN) - beatAt;
-    const afterBeat = gameClockError(b, late);
-    expect(transit).toBeLessThan(1000);
-    expect(Math.abs(afterBeat), `${afterBeat} ms off, the beat ${transit} ms in transit`).toBeLessThanOrEqual(transit + 5);
+    await vi.waitFor(() => expect(late.states()).toHaveLength(1), WAIT);
+    expect(points(late.last())).toBe(5);
+    const transit = transitSince(late, beatAt);
+    const error = gameClockError(b, late);
+    expect(Math.abs(error), `${error} ms off, the beat ${transit} ms in transit`).toBeLessThanOrEqual(transit + 5);
+  });
+
+  it("with no retained state at all (deleted by a viewer, or a broker that keeps none), a display is live within one beat", async () => {
+    const b = await board();
+    b.set({ points: [8, 1], gameLeftMs: 200_000 });
+    const deleter = await attacker();
+    await deleter.publishAsync(b.wire.topic, Buffer.alloc(0), { qos: 1, retain: true });
+    const late = await display(b);
+    expect(late.events).toEqual([]);
+    const beatAt = b.clock.now();
+    b.clock.fireIntervals();
+    await vi.waitFor(() => expect(points(late.last())).toBe(8), WAIT);
+    expect(Math.abs(gameClockError(b, late))).toBeLessThanOrEqual(transitSince(late, beatAt) + 5);
+  });
+
+  it("an old signed state replayed as retained, or the current one with a shorter expiry, is never shown live and sets no clock", async () => {
+    const b = await board();
+    const recorder = await attacker();
+    const recorded: Buffer[] = [];
+    recorder.on("message", (_t, payload) => recorded.push(Buffer.from(payload)));
+    await recorder.subscribeAsync(b.wire.topic, { qos: 0 });
+    b.set({ points: [1, 0], gameLeftMs: 500_000 });
+    await vi.waitFor(() => expect(recorded.length).toBeGreaterThanOrEqual(2), WAIT);
+    const old = recorded.at(-1)!;
+    b.set({ points: [2, 3], gameLeftMs: 400_000 });
+    await vi.waitFor(() => expect(recorded.length).toBeGreaterThanOrEqual(3), WAIT);
+    const current = recorded.at(-1)!;
+    const attack = await attacker();
+    for (const [payload, expiry] of [[old, 3600], [current, 1]] as const) {
+      await attack.publishAsync(b.wire.topic, payload, { qos: 1, retain: true, properties: { messageExpiryInterval: expiry } });
+      const late = await display(b);
+      await vi.waitFor(() => expect(late.events.map((e) => e.kind)).toEqual(["provisional"]), WAIT);
+      const beatAt = b.clock.now();
+      b.clock.fireIntervals();
+      await vi.waitFor(() => expect(late.states()).toHaveLength(1), WAIT);
+      expect(late.states().map((s) => s.teams.map((t) => t.points))).toEqual([[2, 3]]);
+      expect(Math.abs(gameClockError(b, late))).toBeLessThanOrEqual(transitSince(late, beatAt) + 5);
+    }
+  });
+
+  it("the board's clock set an hour back, then forward, mid-game: the displays keep the board's time, and follow a reload at once", async () => {
+    const b = await board();
+    const d = await display(b);
+    b.set({ points: [3, 0], gameLeftMs: 600_000 });
+    await vi.waitFor(() => expect(points(d.last())).toBe(3), WAIT);
+    for (const by of [-3_600_000, 2 * 3_600_000]) {
+      b.clock.jump(by);
+      const sentAt = b.clock.now();
+      b.set({ points: [(points(b.current) ?? 0) + 1, 0], gameLeftMs: 590_000 });
+      await vi.waitFor(() => expect(points(d.last())).toBe(points(b.current)), WAIT);
+      expect(Math.abs(gameClockError(b, d))).toBeLessThanOrEqual(transitSince(d, sentAt) + 5);
+    }
+    // The board reloaded, its clock an hour behind its last message: a new connection, followed at once.
+    await b.publisher.close();
+    b.clock.jump(-3_600_000);
+    const reloaded = await board({ key: b.key, clock: b.clock });
+    const sentAt = reloaded.clock.now();
+    reloaded.set({ points: [40, 0], gameLeftMs: 300_000 });
+    await vi.waitFor(() => expect(points(d.last())).toBe(40), WAIT);
+    expect(Math.abs(gameClockError(reloaded, d))).toBeLessThanOrEqual(transitSince(d, sentAt) + 5);
+  });
+
+  it("the board's hand buzzer sounds once on every display that follows, not again at the beats after it", async () => {
+    const b = await board();
+    const displays = [await display(b), await display(b)];
+    await barrier(b, ...displays);
+    b.press();
+    for (const d of displays) await vi.waitFor(() => expect(d.events.filter((e) => e.kind === "buzzer")).toHaveLength(1), WAIT);
+    b.clock.fireIntervals();
+    b.clock.fireIntervals();
+    await barrier(b, ...displays);
+    for (const d of displays) expect(d.events.filter((e) => e.kind === "buzzer")).toHaveLength(1);
+  });
+
+  it("a subscriber to # learns that a game exists and nothing of it: no room, no name, no score", async () => {
+    const b = await board();
+    const sniffer = await attacker();
+    const seen: { topic: string; payload: Buffer }[] = [];
+    sniffer.on("message", (topic, payload) => seen.push({ topic, payload: Buffer.from(payload) }));
+    await sniffer.subscribeAsync("#", { qos: 0 });
+    b.set({ points: [77, 0] });
+    await vi.waitFor(() => expect(seen.some((m) => m.topic === b.wire.topic)).toBe(true), WAIT);
+    for (const { topic, payload } of seen) {
+      expect(topic).not.toContain(b.key.room);
+      for (const secret of [b.key.room, "Home", "Guests", '"points"']) expect(payload.includes(secret), secret).toBe(false);
+    }
+  });
+
+  it("under a flood of 5,000 junk messages a second, a display stays live and within 1 s of the board", async () => {
+    const b = await board();
+    const d = await display(b);
+    b.set({ points: [1, 0], gameLeftMs: 600_000 });
+    await vi.waitFor(() => expect(points(d.last())).toBe(1), WAIT);
+    // What a link holder can send: it opens with the room's secret, claims the newest connection, and is badly signed.
+    const forger = await testKeys(b.key.room);
+    const forged = await new BoardSession(forger.key, b.wire, 1_000_000, new BoardEpoch(() => Date.now()), testCrypto.randomBytes).state(boardSnapshot(Date.now(), { points: [99, 0] }), null);
+    const junk = [Buffer.from(forged), Buffer.from(testCrypto.randomBytes(600))].map((payload) => payload.toString("base64"));
+    // From a process of its own, as from another device: the display's process does the display's work only.
+    const flooder = fork(FLOODER, [`mqtt://127.0.0.1:${broker.ports.plain}`, b.wire.topic, "5000", ...junk]);
+    await new Promise((resolve) => flooder.once("message", resolve));
+    const stopped = new Promise<number>((resolve) => flooder.on("message", (m: { sent?: number }) => m.sent !== undefined && resolve(m.sent)));
+    // Half a second of flood, by the flooder's own count.
+    const flooded = () => new Promise<void>((resolve) => flooder.once("message", () => resolve()));
+    try {
+      for (let round = 0; round < 4; round++) {
+        await flooded();
+        const sentAt = b.clock.now();
+        b.set({ points: [(points(b.current) ?? 0) + 1, 0], gameLeftMs: 600_000 - round * 1000 });
+        await vi.waitFor(() => expect(points(d.last())).toBe(points(b.current)), WAIT);
+        const lag = transitSince(d, sentAt);
+        expect(lag, `round ${round}: shown ${lag} ms after the board`).toBeLessThan(1000);
+        expect(Math.abs(gameClockError(b, d))).toBeLessThan(1000);
+      }
+    } finally {
+      flooder.send("stop");
+    }
+    expect(await stopped).toBeGreaterThan(5000);
+    expect(d.states().some((s) => points(s) === 99)).toBe(false);
   });
 
   it("a forged message, a replayed old one, 1 MB and random bytes on the topic change nothing and crash nothing", async () => {
     const b = await board();
-    const d = display(b);
+    const d = await display(b);
     const recorder = await attacker();
     const recorded: Buffer[] = [];
     recorder.on("message", (_t, payload) => recorded.push(Buffer.from(payload)));
-    await recorder.subscribeAsync(roomTopic(b.key.room), { qos: 0 });
+    await recorder.subscribeAsync(b.wire.topic, { qos: 0 });
     b.set({ points: [1, 0] });
     await vi.waitFor(() => expect(points(d.last())).toBe(1), WAIT);
-    const oldState = recorded.find((payload) => payload.includes('"points":1,'))!;
+    await vi.waitFor(() => expect(recorded.length).toBeGreaterThanOrEqual(2), WAIT);
+    const oldState = recorded.at(-1)!;
     b.set({ points: [10, 0] });
     await vi.waitFor(() => expect(points(d.last())).toBe(10), WAIT);
     const before = d.states().length;
 
-    // Valid shape, this room, signed with a key of the forger's own, as a board would send it.
+    // Valid shape, this room's secret, signed with a key of the forger's own, as a board would send it.
     const forger = await testKeys(b.key.room);
     const forgedSource = { snapshot: boardSnapshot(Date.now(), { points: [99, 0] }), addListener: () => () => undefined };
-    const forgedBoard = startBoardPublisher({ brokerUrl: broker.wsUrl, key: forger.key, source: forgedSource, clock: liveTestClock(), randomBytes: testCrypto.randomBytes });
+    const forgedBoard = startBoardPublisher({ brokerUrl: broker.wsUrl, key: forger.key, source: forgedSource, clock: liveTestClock(), randomBytes: testCrypto.randomBytes, crypto: testCrypto });
     cleanups.push(() => forgedBoard.close());
-    await vi.waitFor(() => expect(recorded.some((payload) => payload.includes('"points":99,'))).toBe(true), WAIT);
+    const count = recorded.length;
+    await vi.waitFor(() => expect(recorded.length).toBeGreaterThan(count), WAIT);
 
     const attack = await attacker();
-    const topic = roomTopic(b.key.room);
+    const topic = b.wire.topic;
     for (const payload of [oldState, Buffer.alloc(1 << 20, 7), Buffer.from(testCrypto.randomBytes(5000)), Buffer.from("{}")]) {
       await attack.publishAsync(topic, payload, { qos: 1 });
     }
@@ -195,9 +330,9 @@ describe("through Mosquitto", () => {
   it("a display link with one character of its key changed never goes live", async () => {
     const b = await board();
     const k = b.key.publicKey;
-    const i = 40;
-    const wrong = display(b, k.slice(0, i) + (k[i] === "x" ? "y" : "x") + k.slice(i + 1));
-    const right = display(b);
+    const i = 30;
+    const wrong = await display(b, k.slice(0, i) + (k[i] === "x" ? "y" : "x") + k.slice(i + 1));
+    const right = await display(b);
     await barrier(b, right);
     b.clock.fireIntervals();
     await barrier(b, right);
@@ -206,7 +341,7 @@ describe("through Mosquitto", () => {
 
   it("the broker stopped and restarted mid-game: the board reconnects and the display gets the current state again", async () => {
     const b = await board();
-    const d = display(b);
+    const d = await display(b);
     b.set({ points: [4, 0], gameLeftMs: 500_000 });
     await vi.waitFor(() => expect(points(d.last())).toBe(4), WAIT);
     await broker.stop();
@@ -221,7 +356,7 @@ describe("through Mosquitto", () => {
 
   it("the board's goodbye reaches the display, and leaves no state on the broker", async () => {
     const b = await board();
-    const d = display(b);
+    const d = await display(b);
     await barrier(b, d);
     await b.publisher.close();
     await vi.waitFor(() => expect(d.events.at(-1)).toEqual({ kind: "bye" }), WAIT);
@@ -229,9 +364,9 @@ describe("through Mosquitto", () => {
     const late = await attacker();
     const got: string[] = [];
     late.on("message", (_t, payload) => got.push(payload.toString()));
-    await late.subscribeAsync(roomTopic(b.key.room), { qos: 1 });
+    await late.subscribeAsync(b.wire.topic, { qos: 1 });
     // Anything retained is sent at subscription, ahead of a message published after it.
-    await late.publishAsync(roomTopic(b.key.room), "sentinel", { qos: 1 });
+    await late.publishAsync(b.wire.topic, "sentinel", { qos: 1 });
     await vi.waitFor(() => expect(got).toContain("sentinel"), WAIT);
     expect(got).toEqual(["sentinel"]);
   });

@@ -4,10 +4,10 @@
  */
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
-import type { FeedEvent } from "../../src/live/live_feed";
-import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent } from "../../src/models/live_feed";
+import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { startLocalBroker, type LocalBroker } from "../../scripts/local_broker.mjs";
 import { liveTestClock } from "../test_support/live_clock";
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => broker?.stop());
 
-it("a board and a late display follow each other through aedes in MQTT 3.1.1, the clock exact from the next beat", async () => {
+it("a board and a late display follow each other through aedes in MQTT 3.1.1, the clock exact from the first live message", async () => {
   expect(broker.kind).toMatch(/aedes/);
   const { key } = await testKeys();
   const boardClock = liveTestClock();
@@ -36,20 +36,19 @@ it("a board and a late display follow each other through aedes in MQTT 3.1.1, th
     source: { get snapshot() { return current; }, addListener: () => () => undefined },
     clock: boardClock,
     randomBytes: testCrypto.randomBytes,
+    crypto: testCrypto,
     onStatus: (s) => statuses.push(s),
   });
   await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
-  // The retained state waits on the broker a moment before the display comes.
-  await new Promise((resolve) => setTimeout(resolve, 400));
   const displayClock = liveTestClock(-4 * 60_000);
   const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: displayClock, crypto: testCrypto });
   const events: FeedEvent[] = [];
   feed.subscribe((e) => events.push(e));
   try {
-    await vi.waitFor(() => expect(events.filter((e) => e.kind === "state")).toHaveLength(1), WAIT);
-    const state = events[0]!.kind === "state" ? events[0]!.snapshot : null;
+    await vi.waitFor(() => expect(events.map((e) => e.kind)).toEqual(["provisional"]), WAIT);
+    const state = events[0]!.kind === "provisional" ? events[0]!.snapshot : null;
     expect(state?.teams.map((t) => t.points)).toEqual([3, 1]);
-    // No expiry in 3.1.1: the retained state's age is unknown until the beat anchors the clock.
+    // The retained state's age is unknown (3.1.1 has no expiry, and none is trusted): the beat's live state sets the clock.
     boardClock.fireIntervals();
     await vi.waitFor(() => expect(events.length).toBe(2), WAIT);
     const last = events[1]!;

@@ -7,6 +7,8 @@ import type { Clock } from "../../src/platform/clock";
  */
 export interface LiveTestClock extends Clock {
   fireIntervals(): void;
+  /** Sets the device's clock `ms` forward (or back): a wrong clock put right. */
+  jump(ms: number): void;
 }
 
 export function liveTestClock(skewMs = 0): LiveTestClock {
@@ -24,5 +26,6 @@ export function liveTestClock(skewMs = 0): LiveTestClock {
     onVisible: () => () => undefined,
     onHidden: () => () => undefined,
     fireIntervals: () => [...intervals.values()].forEach((fn) => fn()),
+    jump: (ms) => void (skewMs += ms),
   };
 }

@@ -1,5 +1,5 @@
 import { hasBrokerFeature } from "../live/lazy_broker";
-import { newRoom } from "../live/room";
+import { newRoom } from "../live/wire/room";
 import { LiveShareData } from "../models/live_share_data";
 import { browserLivePlatform } from "../platform/browser_live_platform";
 import type { LivePlatform } from "../platform/live_platform";

@@ -5,6 +5,7 @@ import { GameSession } from "../models/game_session";
 import { GameDetailRules } from "../models/game_detail_rules";
 import { GameDetailsData } from "../models/game_details_data";
 import { GameLog } from "../models/game_log";
+import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
@@ -37,6 +38,7 @@ export const viewModels: readonly Registration[] = [
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
   register(ShotClockData, (c) => new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
   register(CourtData, () => new CourtData()),
+  register(HandBuzzerData, () => new HandBuzzerData()),
   register(OverlayData, () => new OverlayData()),
   register(GameDetailsData, (c) => new GameDetailsData(c.platform.store)),
   register(GameLog, (c) => new GameLog(c.platform.store, c.platform.deferWork, Math.random().toString(36).slice(2, 10))),

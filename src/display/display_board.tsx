@@ -30,11 +30,13 @@ export function DisplayBoard({ data, services }: Props): JSX.Element {
   // No buzzer from a board that may have stopped its clock since it was lost.
   const buzzer = useBuzzer(services.sound, () => live.current.soundOn && live.current.status === "live");
 
+  useEffect(() => data.onBuzzer(buzzer), [data, buzzer]);
+
   // The screen stays on while it shows a game.
   useEffect(() => services.wakeLock.set(status === "live"), [services, status]);
   useEffect(() => () => services.wakeLock.set(false), [services]);
 
-  const message = outdated ? l10n.displayOutdated : status === "waiting" ? l10n.waitingForBoard : status === "stale" ? l10n.boardNotConnected : "";
+  const message = outdated ? l10n.displayOutdated : { waiting: l10n.waitingForBoard, stale: l10n.boardNotConnected, "old-link": l10n.displayNeedsNewLink, live: "" }[status];
   return (
     <div class={`display display--${status}${idle ? " display--idle" : ""}`} data-testid="display-board" onClick={() => services.fullscreen.request()}>
       {snapshot && <DisplayFrame snapshot={snapshot} stale={status === "stale"} clock={services.clock} onRunOut={buzzer} />}

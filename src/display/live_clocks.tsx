@@ -1,7 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { DisplayGameClock } from "../live/display_game_clock";
-import { DisplayShotClock } from "../live/display_shot_clock";
+import { DisplayGameClock, DisplayShotClock } from "../live/display/display_clocks";
 import type { GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
 import type { Clock } from "../platform/clock";
 import { observeBox } from "../utils/box_observer";

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "../gen_l10n/app_localizations";
-import { feedForLink } from "../live/feed_for_link";
-import { parseLiveLink } from "../live/live_link";
+import { feedForLink } from "../live/display/feed_for_link";
+import { parseLiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
 import { openBroadcastChannel } from "../platform/broadcast_channel";
 import { systemClock } from "../platform/clock";
@@ -10,7 +10,7 @@ import { loadFonts } from "../platform/fonts";
 import { browserFullscreen } from "../platform/fullscreen";
 import { browserLanguages } from "../platform/languages";
 import { webAudioOutput } from "../platform/sound";
-import { webCryptoSigning } from "../platform/signing_crypto";
+import { liveCrypto } from "../platform/signing_crypto";
 import { browserWakeLock } from "../platform/wake_lock";
 import { DisplayBoard } from "./display_board";
 import { OverlayView } from "./overlay_view";
@@ -21,11 +21,11 @@ import { OverlayView } from "./overlay_view";
  */
 export function startLiveView(root: HTMLElement, href: string): void {
   // Never null here: main() came for the view the query names.
-  const link = parseLiveLink(href) ?? { view: "display", room: null, brokerUrl: null, publicKey: null, place: "bottom" };
+  const link = parseLiveLink(href) ?? { view: "display", room: null, brokerUrl: null, publicKey: null, place: "bottom", old: false };
   const language = resolveLocale(browserLanguages.preferred());
   const l10n = lookupAppLocalizations(language);
   setDocumentMeta(l10n.appTitle, language);
-  const data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: webCryptoSigning() }), systemClock);
+  const data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto() }), systemClock);
 
   const view =
     link.view === "display" ? (

@@ -1,6 +1,6 @@
 import type { JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { OverlayPlace } from "../live/live_link";
+import type { OverlayPlace } from "../live/wire/live_link";
 import type { BoardSnapshot } from "../models/board_snapshot";
 import type { LiveDisplayData } from "../models/live_display_data";
 import { paletteColor } from "../models/palette";

@@ -1,5 +1,5 @@
-type Publisher = typeof import("./mqtt_board_publisher");
-type DisplayFeed = typeof import("./mqtt_display_feed");
+type Publisher = typeof import("./board/mqtt_board_publisher");
+type DisplayFeed = typeof import("./display/mqtt_display_feed");
 
 /**
  * The broker transport, loaded apart (the MQTT client is about 100 kB gzip) and only by a build
@@ -11,7 +11,7 @@ type DisplayFeed = typeof import("./mqtt_display_feed");
 export const hasBrokerFeature: boolean = __LIVE_BROKER__;
 
 /** The board's side; null in a build without the feature. Call it only once sharing is on and a broker is set. */
-export const loadBoardPublisher: (() => Promise<Publisher>) | null = hasBrokerFeature ? () => import("./mqtt_board_publisher") : null;
+export const loadBoardPublisher: (() => Promise<Publisher>) | null = hasBrokerFeature ? () => import("./board/mqtt_board_publisher") : null;
 
 /** The display's side; null in a build without the feature. */
-export const loadDisplayFeed: (() => Promise<DisplayFeed>) | null = hasBrokerFeature ? () => import("./mqtt_display_feed") : null;
+export const loadDisplayFeed: (() => Promise<DisplayFeed>) | null = hasBrokerFeature ? () => import("./display/mqtt_display_feed") : null;

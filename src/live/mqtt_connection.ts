@@ -1,6 +1,6 @@
 import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import type { Clock } from "../platform/clock";
-import { encodeBase64url } from "./base64url";
+import { encodeBase64url } from "./wire/base64url";
 
 /** The state of a link to the broker, as `live-status` shows it. */
 export type LinkStatus = "connecting" | "connected" | "error";

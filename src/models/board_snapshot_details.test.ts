@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock";
 import { immediately } from "../platform/defer_work";
 import { FakeWakeLock, testStore, TestStorage } from "../test_support/fakes";
-import { decodeForDisplay } from "../live/channel_message";
+import { readChannelMessage } from "../live/wire/channel_message";
 import { NO_DETAILS, SNAPSHOT_VERSION } from "./board_snapshot";
 import { BoardSnapshotData } from "./board_snapshot_data";
 import { isNewerSnapshot, parseBoardSnapshot } from "./board_snapshot_guard";
@@ -16,7 +16,7 @@ import { ScoreData } from "./score_data";
 import { SettingData } from "./setting_data";
 import { ShotClockData } from "./shot_clock_data";
 import { LiveDisplayData } from "./live_display_data";
-import type { FeedEvent } from "../live/live_feed";
+import type { FeedEvent } from "./live_feed";
 
 async function board(seed: Record<string, unknown> = {}) {
   const { provider } = testStore(new TestStorage().seed(seed));
@@ -83,8 +83,8 @@ describe("the snapshot's game details", () => {
     expect(parseBoardSnapshot(newer)).toBeNull();
     expect(isNewerSnapshot(newer)).toBe(true);
     expect(isNewerSnapshot(data.snapshot)).toBe(false);
-    expect(decodeForDisplay({ t: "state", s: newer })).toEqual({ kind: "newer" });
-    expect(decodeForDisplay({ t: "state", s: { ...newer, v: "3" } })).toBeNull();
+    expect(readChannelMessage({ v: 2, t: "state", s: newer })).toEqual({ v: 2, t: "newer" });
+    expect(readChannelMessage({ v: 2, t: "state", s: { ...newer, v: "3" } })).toBeNull();
   });
 });
 

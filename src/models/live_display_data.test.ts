@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FeedEvent, LiveFeed } from "../live/live_feed";
+import type { FeedEvent, LiveFeed } from "./live_feed";
 import { systemClock } from "../platform/clock";
 import type { BoardSnapshot } from "./board_snapshot";
 import { LiveDisplayData } from "./live_display_data";
@@ -52,6 +52,37 @@ describe("LiveDisplayData", () => {
     expect([data.status, data.snapshot?.teams[0].points]).toEqual(["live", 2]);
     // state, stale, live (beat), stale (bye), state: no notification for a beat that changes nothing.
     expect(heard).toHaveBeenCalledTimes(5);
+  });
+
+  it("shows a provisional state while waiting, never live, and never in place of a live one", () => {
+    const { f, send } = feed();
+    const data = new LiveDisplayData(f, systemClock);
+    send({ kind: "provisional", snapshot: (state(1) as { snapshot: BoardSnapshot }).snapshot });
+    expect([data.status, data.snapshot?.teams[0].points]).toEqual(["waiting", 1]);
+    send(state(2));
+    send({ kind: "provisional", snapshot: (state(9) as { snapshot: BoardSnapshot }).snapshot });
+    expect([data.status, data.snapshot?.teams[0].points]).toEqual(["live", 2]);
+  });
+
+  it("passes the board's hand buzzer on while live only", () => {
+    const { f, send } = feed();
+    const data = new LiveDisplayData(f, systemClock);
+    const buzzer = vi.fn();
+    data.onBuzzer(buzzer);
+    send({ kind: "buzzer" });
+    send(state(1));
+    send({ kind: "buzzer" });
+    send({ kind: "bye" });
+    send({ kind: "buzzer" });
+    expect(buzzer).toHaveBeenCalledTimes(1);
+  });
+
+  it("a link of the first format says so, and stays so", () => {
+    const { f, send } = feed();
+    const data = new LiveDisplayData(f, systemClock);
+    send({ kind: "old-link" });
+    send(state(1));
+    expect([data.status, data.snapshot]).toEqual(["old-link", null]);
   });
 
   it("lets go of its feed and timer when disposed", () => {

@@ -1,17 +1,22 @@
-import type { FeedEvent, LiveFeed } from "../live/live_feed";
+import type { FeedEvent, LiveFeed } from "./live_feed";
 import type { Clock } from "../platform/clock";
 import type { BoardSnapshot } from "./board_snapshot";
 import { ChangeNotifier } from "./change_notifier";
 
-/** Nothing heard yet, following the board, or lost it (nothing valid for 5 s, or it said bye). */
-export type DisplayStatus = "waiting" | "live" | "stale";
+/**
+ * Nothing live heard yet (perhaps a provisional state shown), following the board, lost it
+ * (nothing valid for 5 s, or it said bye), or a link of a format no longer read.
+ */
+export type DisplayStatus = "waiting" | "live" | "stale" | "old-link";
 
 export const STALE_AFTER_MS = 5000;
 
 /**
  * What a display shows: the board's last state and whether it can be trusted. Any valid message
- * (a state or a beat) keeps it live for another 5 s; a bye makes it stale at once. It only
- * listens: a display never writes anything of the board's.
+ * (a state or a beat) keeps it live for another 5 s; a bye makes it stale at once. A provisional
+ * state (nobody vouches for its age) is shown while waiting and makes nothing live. The board's
+ * hand buzzer is passed on while live only. It only listens: a display never writes anything of
+ * the board's.
  */
 export class LiveDisplayData extends ChangeNotifier {
   status: DisplayStatus = "waiting";
@@ -20,6 +25,7 @@ export class LiveDisplayData extends ChangeNotifier {
   outdated = false;
   private staleTimer: number | null = null;
   private readonly unsubscribe: () => void;
+  private readonly buzzerListeners = new Set<() => void>();
 
   constructor(
     private readonly feed: LiveFeed,
@@ -29,7 +35,14 @@ export class LiveDisplayData extends ChangeNotifier {
     this.unsubscribe = feed.subscribe((event) => this.hear(event));
   }
 
+  /** Calls fn at each press of the board's hand buzzer heard while live; returns the unsubscribe. */
+  onBuzzer(fn: () => void): () => void {
+    this.buzzerListeners.add(fn);
+    return () => this.buzzerListeners.delete(fn);
+  }
+
   override dispose(): void {
+    this.buzzerListeners.clear();
     this.clearTimer();
     this.unsubscribe();
     this.feed.close();
@@ -37,7 +50,24 @@ export class LiveDisplayData extends ChangeNotifier {
   }
 
   private hear(event: FeedEvent): void {
+    if (this.status === "old-link") return;
     switch (event.kind) {
+      case "provisional":
+        // Nothing live yet (or the live board lost): shown, and still waiting.
+        if (this.status === "live") return;
+        this.snapshot = event.snapshot;
+        this.status = "waiting";
+        this.notifyListeners();
+        return;
+      case "buzzer":
+        if (this.status !== "live") return;
+        for (const fn of [...this.buzzerListeners]) fn();
+        return;
+      case "old-link":
+        this.clearTimer();
+        this.snapshot = null;
+        this.setStatus("old-link");
+        return;
       case "state":
         this.outdated = false;
         this.snapshot = event.snapshot;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newRoom } from "../live/room";
+import { newRoom } from "../live/wire/room";
 import { testStore } from "../test_support/fakes";
 import { LiveShareData } from "./live_share_data";
 

@@ -1,4 +1,4 @@
-import { brokerUrlOf, isRoom } from "../live/live_link";
+import { brokerUrlOf, isRoom } from "./live_room";
 import type { PreferenceStoreProvider } from "../platform/preference_store";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -20,6 +20,8 @@ export class LiveShareData extends ChangeNotifier {
   /** The public key of the current room's signing key, once the board has it; null before. */
   publicKey: string | null = null;
   private transport: TransportState | null = null;
+  /** Why the transport is in error although the broker answers ("too-large": a state over the limit); null otherwise. */
+  transportProblem: string | null = null;
   private loaded: Promise<void> | null = null;
 
   constructor(
@@ -59,9 +61,10 @@ export class LiveShareData extends ChangeNotifier {
   }
 
   /** The hook of the network transport: its state shows in the status while sharing is on. */
-  setTransportState(state: TransportState | null): void {
-    if (state === this.transport) return;
+  setTransportState(state: TransportState | null, problem: string | null = null): void {
+    if (state === this.transport && problem === this.transportProblem) return;
     this.transport = state;
+    this.transportProblem = problem;
     this.notifyListeners();
   }
 

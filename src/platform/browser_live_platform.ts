@@ -6,7 +6,7 @@ import type { LivePlatform } from "./live_platform";
 import { onPageLife } from "./page_life";
 import { randomBytes } from "./random";
 import { openRoomKeyStore } from "./room_key_store";
-import { webCryptoSigning } from "./signing_crypto";
+import { liveCrypto } from "./signing_crypto";
 
 export function browserLivePlatform(): LivePlatform {
   return {
@@ -15,7 +15,7 @@ export function browserLivePlatform(): LivePlatform {
     windows: browserDisplayWindows,
     appAddress,
     onPageLife,
-    crypto: webCryptoSigning(),
+    crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),
     randomBytes,
   };

@@ -2,7 +2,7 @@ import type { OpenChannel } from "./broadcast_channel";
 import type { DisplayWindows } from "./display_window";
 import type { LinkSharing } from "./link_sharing";
 import type { RoomKeyStore } from "./room_key_store";
-import type { SigningCrypto } from "./signing_crypto";
+import type { LiveCrypto } from "./signing_crypto";
 
 /**
  * What sharing the board live needs from the browser. It is loaded only when sharing is used
@@ -16,8 +16,8 @@ export interface LivePlatform {
   appAddress(): string;
   /** Calls fn when the page goes (closed, reloaded, or into the back-forward cache), and again with false when it comes back from that cache. */
   onPageLife(fn: (gone: boolean) => void): () => void;
-  /** Signing keys and their checks (WebCrypto). */
-  crypto: SigningCrypto;
+  /** Signatures, key derivation and encryption: WebCrypto, or the noble path where the page has none. */
+  crypto: LiveCrypto;
   /** Where the rooms' signing keys are kept on this device. */
   openKeyStore(): Promise<RoomKeyStore>;
   randomBytes(count: number): Uint8Array;

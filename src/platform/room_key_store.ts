@@ -1,30 +1,44 @@
+import type { SigningKey } from "./signing_crypto";
+
 /**
- * Where the board keeps its signing key pair of each room: IndexedDB, which stores CryptoKey
- * objects as they are (a non-extractable private key survives restarts without ever being
- * exported). Where the browser refuses IndexedDB (private modes, blocked storage), the keys live
- * in memory for this session: the board still shares, but its links change at each start.
+ * Where the board keeps the signing key of each room, and beside it the count of its broker
+ * connections: IndexedDB. A WebCrypto key is stored as the CryptoKey object it is (a
+ * non-extractable private key survives restarts without ever being exported). Where WebCrypto
+ * is missing (no secure context) the key can only be its 32 raw bytes: they are kept in this
+ * origin's IndexedDB, out of the preference store and out of every link, readable by the
+ * origin's own scripts only. Where the browser refuses IndexedDB (private modes, blocked
+ * storage), keys live in memory for this session: the board still shares, but its links change
+ * at each start.
  */
+export interface RoomKeyRecord {
+  readonly privateKey: SigningKey;
+  /** Compressed point, 33 bytes. */
+  readonly publicKey: Uint8Array;
+  /** The last connection number handed out (0: none yet). */
+  readonly connections: number;
+}
+
 export interface RoomKeyStore {
   /** False when the keys are kept for this session only. */
   readonly persistent: boolean;
-  load(room: string): Promise<CryptoKeyPair | undefined>;
-  save(room: string, pair: CryptoKeyPair): Promise<void>;
-  /** Forgets the key pairs of every other room (a board follows one room at a time). */
+  load(room: string): Promise<RoomKeyRecord | undefined>;
+  save(room: string, record: RoomKeyRecord): Promise<void>;
+  /** Forgets the keys of every other room (a board follows one room at a time). */
   keepOnly(room: string): Promise<void>;
 }
 
 export class MemoryRoomKeyStore implements RoomKeyStore {
   readonly persistent = false;
-  private readonly pairs = new Map<string, CryptoKeyPair>();
-  load(room: string): Promise<CryptoKeyPair | undefined> {
-    return Promise.resolve(this.pairs.get(room));
+  private readonly records = new Map<string, RoomKeyRecord>();
+  load(room: string): Promise<RoomKeyRecord | undefined> {
+    return Promise.resolve(this.records.get(room));
   }
-  save(room: string, pair: CryptoKeyPair): Promise<void> {
-    this.pairs.set(room, pair);
+  save(room: string, record: RoomKeyRecord): Promise<void> {
+    this.records.set(room, record);
     return Promise.resolve();
   }
   keepOnly(room: string): Promise<void> {
-    for (const key of [...this.pairs.keys()]) if (key !== room) this.pairs.delete(key);
+    for (const key of [...this.records.keys()]) if (key !== room) this.records.delete(key);
     return Promise.resolve();
   }
 }
@@ -53,15 +67,18 @@ class IndexedDbRoomKeyStore implements RoomKeyStore {
     return result;
   }
 
-  async load(room: string): Promise<CryptoKeyPair | undefined> {
+  async load(room: string): Promise<RoomKeyRecord | undefined> {
     const value: unknown = await this.run("readonly", (s) => s.get(room));
     if (typeof value !== "object" || value === null) return undefined;
-    const { publicKey, privateKey } = value as Partial<CryptoKeyPair>;
-    return publicKey instanceof CryptoKey && privateKey instanceof CryptoKey ? { publicKey, privateKey } : undefined;
+    const { publicKey, privateKey, connections } = value as Partial<RoomKeyRecord>;
+    const keyOk = (typeof CryptoKey !== "undefined" && privateKey instanceof CryptoKey) || (privateKey instanceof Uint8Array && privateKey.length === 32);
+    // A record of an older version (a CryptoKeyPair) fails here: a new key is made.
+    if (!keyOk || !(publicKey instanceof Uint8Array) || publicKey.length !== 33) return undefined;
+    return { privateKey, publicKey, connections: Number.isSafeInteger(connections) && (connections as number) >= 0 ? (connections as number) : 0 };
   }
 
-  async save(room: string, pair: CryptoKeyPair): Promise<void> {
-    await this.run("readwrite", (s) => s.put({ publicKey: pair.publicKey, privateKey: pair.privateKey }, room));
+  async save(room: string, record: RoomKeyRecord): Promise<void> {
+    await this.run("readwrite", (s) => s.put({ privateKey: record.privateKey, publicKey: record.publicKey, connections: record.connections }, room));
   }
 
   async keepOnly(room: string): Promise<void> {

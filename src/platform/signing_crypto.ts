@@ -1,31 +1,153 @@
 /**
- * WebCrypto for the live display's signatures: ECDSA over P-256 with SHA-256. The private key
- * is made non-extractable, so no script (ours included) can ever read it out; the public key is
- * always exportable, in its raw 65-byte form for the link.
+ * The live display's cryptography: ECDSA P-256 / SHA-256 signatures, HKDF-SHA-256 and
+ * AES-256-GCM. Two implementations give the same bytes: the browser's WebCrypto, and, where the
+ * page is no secure context (plain http on a network address) and `crypto.subtle` is missing,
+ * the audited @noble libraries, loaded only then (platform/noble_crypto.ts).
+ *
+ * The board's private key: made by WebCrypto, it is a non-extractable CryptoKey that no script
+ * can read out; made by the noble path, it can only be its 32 raw bytes (see room_key_store.ts).
  */
-export interface SigningCrypto {
-  generateKeyPair(): Promise<CryptoKeyPair>;
-  exportPublicKey(key: CryptoKey): Promise<Uint8Array>;
-  /** Rejects when the bytes are not a point of the curve. */
-  importPublicKey(raw: Uint8Array): Promise<CryptoKey>;
+export type SigningKey = CryptoKey | Uint8Array;
+
+export interface SigningPair {
+  readonly privateKey: SigningKey;
+  /** The public key as a compressed point: 33 bytes, 0x02 or 0x03 then x. */
+  readonly publicKey: Uint8Array;
+}
+
+export interface Aead {
+  seal(nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array): Promise<Uint8Array>;
+  /** Null when the tag does not match (another key, or altered bytes). */
+  open(nonce: Uint8Array, ciphertext: Uint8Array, aad: Uint8Array): Promise<Uint8Array | null>;
+}
+
+export type Verify = (signature: Uint8Array, data: Uint8Array) => Promise<boolean>;
+
+export interface LiveCrypto {
+  generateSigningPair(): Promise<SigningPair>;
+  /** Whether this implementation can sign with a kept key (a CryptoKey needs WebCrypto). */
+  canUse(privateKey: SigningKey): boolean;
   /** The signature in its fixed 64-byte form (r ‖ s). */
-  sign(privateKey: CryptoKey, data: Uint8Array): Promise<Uint8Array>;
-  /** False for a wrong signature; rejects only when the browser itself fails. */
-  verify(publicKey: CryptoKey, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
+  sign(privateKey: SigningKey, data: Uint8Array): Promise<Uint8Array>;
+  /** The check of a compressed public key, or null when it is not a point of the curve. */
+  verifier(publicKey: Uint8Array): Promise<Verify | null>;
+  /** HKDF-SHA-256 with an empty salt. */
+  derive(secret: Uint8Array, info: string, length: number): Promise<Uint8Array>;
+  /** AES-256-GCM under a 32-byte key, 12-byte nonce, 16-byte tag. */
+  aead(key: Uint8Array): Promise<Aead>;
   randomBytes(length: number): Uint8Array;
 }
 
 const KEY = { name: "ECDSA", namedCurve: "P-256" } as const;
 const SIGN = { name: "ECDSA", hash: "SHA-256" } as const;
+const encoder = new TextEncoder();
+const buf = (bytes: Uint8Array) => bytes as Uint8Array<ArrayBuffer>;
 
-export function webCryptoSigning(crypto: Crypto = globalThis.crypto): SigningCrypto {
+// P-256's field prime and b (FIPS 186-4, D.1.2.3).
+const P = 0xffffffff00000001000000000000000000000000ffffffffffffffffffffffffn;
+const B = 0x5ac635d8aa3a93e7b3ebbd55769886bc651d06b0cc53b0f63bce3c3e27d2604bn;
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let result = 1n;
+  base %= mod;
+  while (exp > 0n) {
+    if (exp & 1n) result = (result * base) % mod;
+    base = (base * base) % mod;
+    exp >>= 1n;
+  }
+  return result;
+}
+
+const toBig = (bytes: Uint8Array) => BigInt("0x" + Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(""));
+const toBytes32 = (n: bigint) => Uint8Array.from(n.toString(16).padStart(64, "0").match(/../g) ?? [], (h) => parseInt(h, 16));
+
+/** The compressed form of an uncompressed point (0x04 ‖ x ‖ y). */
+export function compressPoint(raw: Uint8Array): Uint8Array {
+  const out = new Uint8Array(33);
+  out[0] = 2 | ((raw[64] ?? 0) & 1);
+  out.set(raw.subarray(1, 33), 1);
+  return out;
+}
+
+/**
+ * The uncompressed form of a compressed point, for WebCrypto, which imports only that; null
+ * when x is no point's. P ≡ 3 (mod 4), so a square root is a power. The import checks the rest.
+ */
+export function decompressPoint(compressed: Uint8Array): Uint8Array | null {
+  if (compressed.length !== 33 || (compressed[0] !== 2 && compressed[0] !== 3)) return null;
+  const x = toBig(compressed.subarray(1));
+  if (x >= P) return null;
+  const y2 = (((x * x * x - 3n * x + B) % P) + P) % P;
+  let y = modPow(y2, (P + 1n) / 4n, P);
+  if ((y * y) % P !== y2) return null;
+  if ((y & 1n) !== BigInt(compressed[0] & 1)) y = P - y;
+  const out = new Uint8Array(65);
+  out[0] = 4;
+  out.set(compressed.subarray(1), 1);
+  out.set(toBytes32(y), 33);
+  return out;
+}
+
+export function webCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
   const subtle = crypto.subtle;
   return {
-    generateKeyPair: () => subtle.generateKey(KEY, false, ["sign", "verify"]),
-    exportPublicKey: async (key) => new Uint8Array(await subtle.exportKey("raw", key)),
-    importPublicKey: (raw) => subtle.importKey("raw", raw as Uint8Array<ArrayBuffer>, KEY, false, ["verify"]),
-    sign: async (key, data) => new Uint8Array(await subtle.sign(SIGN, key, data as Uint8Array<ArrayBuffer>)),
-    verify: (key, signature, data) => subtle.verify(SIGN, key, signature as Uint8Array<ArrayBuffer>, data as Uint8Array<ArrayBuffer>),
+    async generateSigningPair() {
+      const pair = await subtle.generateKey(KEY, false, ["sign", "verify"]);
+      return { privateKey: pair.privateKey, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    canUse: (privateKey) => typeof CryptoKey !== "undefined" && privateKey instanceof CryptoKey,
+    async sign(privateKey, data) {
+      if (!(privateKey instanceof CryptoKey)) throw new Error("a raw key is signed with by the noble path");
+      return new Uint8Array(await subtle.sign(SIGN, privateKey, buf(data)));
+    },
+    async verifier(publicKey) {
+      const raw = decompressPoint(publicKey);
+      if (!raw) return null;
+      let key: CryptoKey;
+      try {
+        key = await subtle.importKey("raw", buf(raw), KEY, false, ["verify"]);
+      } catch {
+        return null;
+      }
+      return (signature, data) => subtle.verify(SIGN, key, buf(signature), buf(data)).catch(() => false);
+    },
+    async derive(secret, info, length) {
+      const key = await subtle.importKey("raw", buf(secret), "HKDF", false, ["deriveBits"]);
+      const params = { name: "HKDF", hash: "SHA-256", salt: new Uint8Array(0), info: encoder.encode(info) };
+      return new Uint8Array(await subtle.deriveBits(params, key, length * 8));
+    },
+    async aead(raw) {
+      const key = await subtle.importKey("raw", buf(raw), "AES-GCM", false, ["encrypt", "decrypt"]);
+      return {
+        seal: async (iv, data, aad) => new Uint8Array(await subtle.encrypt({ name: "AES-GCM", iv: buf(iv), additionalData: buf(aad) }, key, buf(data))),
+        open: (iv, data, aad) =>
+          subtle.decrypt({ name: "AES-GCM", iv: buf(iv), additionalData: buf(aad) }, key, buf(data)).then(
+            (plain) => new Uint8Array(plain),
+            () => null,
+          ),
+      };
+    },
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+  };
+}
+
+/**
+ * WebCrypto where the page has it; otherwise the noble path, fetched at its first use (a page in
+ * a secure context never downloads it). Random bytes come from `getRandomValues`, which every
+ * page has, secure or not.
+ */
+export function liveCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
+  if (crypto.subtle) return webCrypto(crypto);
+  const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+  let loaded: Promise<LiveCrypto> | null = null;
+  const noble = () => (loaded ??= import("./noble_crypto").then((m) => m.nobleCrypto(random)));
+  return {
+    generateSigningPair: () => noble().then((c) => c.generateSigningPair()),
+    canUse: (privateKey) => privateKey instanceof Uint8Array,
+    sign: (privateKey, data) => noble().then((c) => c.sign(privateKey, data)),
+    verifier: (publicKey) => noble().then((c) => c.verifier(publicKey)),
+    derive: (secret, info, length) => noble().then((c) => c.derive(secret, info, length)),
+    aead: (key) => noble().then((c) => c.aead(key)),
+    randomBytes: random,
   };
 }

@@ -1,9 +1,11 @@
 import { NO_DETAILS, SNAPSHOT_VERSION, type BoardSnapshot } from "../models/board_snapshot";
 import { MemoryRoomKeyStore } from "../platform/room_key_store";
-import { webCryptoSigning } from "../platform/signing_crypto";
-import { importBoardKey, obtainRoomKey, type BoardVerifier, type RoomKey } from "../live/room_key";
+import { webCrypto, type LiveCrypto, type Verify } from "../platform/signing_crypto";
+import { obtainRoomKey, type RoomKey } from "../live/board/room_key";
+import { boardVerifier, roomWire, type RoomWire } from "../live/wire/room_wire";
 
-export const TEST_ROOM = "testroom-0123456789abcd";
+/** A room secret: 16 bytes in canonical base64url. */
+export const TEST_ROOM = "testroom-0123456789abQ";
 
 /**
  * A board's snapshot at board instant `now`: the game clock running with `gameLeftMs` to go (or
@@ -34,11 +36,19 @@ export function boardSnapshot(now: number, { points = [0, 0], gameLeftMs = null,
   };
 }
 
-export const testCrypto = webCryptoSigning();
+export const testCrypto = webCrypto();
 
-export async function testKeys(room = TEST_ROOM): Promise<{ key: RoomKey; verifier: BoardVerifier }> {
-  const key = await obtainRoomKey(room, new MemoryRoomKeyStore(), testCrypto);
-  const verifier = await importBoardKey(key.publicKey, testCrypto);
-  if (!verifier) throw new Error("test key did not import");
-  return { key, verifier };
+export interface TestKeys {
+  key: RoomKey;
+  verify: Verify;
+  wire: RoomWire;
+}
+
+/** A room's board key, and what a display of its link opens and checks messages with. */
+export async function testKeys(room = TEST_ROOM, crypto: LiveCrypto = testCrypto): Promise<TestKeys> {
+  const key = await obtainRoomKey(room, new MemoryRoomKeyStore(), crypto);
+  const verify = await boardVerifier(key.publicKey, crypto);
+  const wire = await roomWire(room, crypto);
+  if (!verify || !wire) throw new Error("test key did not import");
+  return { key, verify, wire };
 }

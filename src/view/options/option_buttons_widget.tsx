@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
 import { GameSession } from "../../models/game_session";
+import { HandBuzzerData } from "../../models/hand_buzzer_data";
 import { palette } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
@@ -54,7 +55,11 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
     session.switchAdjustment();
   };
 
-  const soundBuzzer = () => void cuePlayer.playCue(Cues.buzzer);
+  const handBuzzer = useRead(HandBuzzerData);
+  const soundBuzzer = () => {
+    void cuePlayer.playCue(Cues.buzzer);
+    handBuzzer.press();
+  };
 
   // Only a Reset in the dialog resets; any other way out of it leaves the game as it is.
   const resetGame = () => {

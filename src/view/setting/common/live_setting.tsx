@@ -3,8 +3,8 @@ import { useEffect, useState } from "preact/hooks";
 import { LiveServices, provideLive } from "../../../di/live_providers";
 import { useContainer, useRead, useWatch } from "../../../di/use_model";
 import { useLiveLocalizations, type LiveLocalizations } from "../../../gen_l10n/live_localizations";
-import { liveParts } from "../../../live/live_parts";
-import { formatLiveLink, type OverlayPlace } from "../../../live/live_link";
+import { liveParts } from "../../../app/live_parts";
+import { formatLiveLink, type OverlayPlace } from "../../../live/wire/live_link";
 import { LiveShareData, type LiveShareStatus } from "../../../models/live_share_data";
 import { runInBackground } from "../../../utils/background";
 import { useDialogs } from "../../../widgets/dialog_host";
@@ -77,7 +77,7 @@ export function LiveSetting(): JSX.Element {
         control={<SettingSwitch testId="switch-isLiveShare" checked={isLiveShare} onToggle={(on) => share.setLiveShare(on)} />}
       />
       <div class={`live-status live-status--${status}`} data-testid="live-status" data-state={status} role="status">
-        {l10n[statusText[status]]}
+        {l10n[status === "error" && share.transportProblem === "too-large" ? "liveStatusTooLarge" : statusText[status]]}
       </div>
       <div class="live-rows">
         <LiveBrokerField share={share} />

@@ -1,0 +1,29 @@
+import type { Container } from "../di/container";
+import { LiveServices, provideLive } from "../di/live_providers";
+import { liveParts } from "./live_parts";
+import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { HandBuzzerData } from "../models/hand_buzzer_data";
+import { LiveShareData } from "../models/live_share_data";
+
+/**
+ * Follows the sharing switch once the board is up, and loads the code that publishes the board
+ * only when (and once) it is on: with sharing off, nothing of the live display is downloaded.
+ */
+export function followLiveShare(container: Container): void {
+  provideLive(container);
+  const share = container.read(LiveShareData);
+  let started = false;
+  const check = () => {
+    if (started || !share.isLiveShare) return;
+    started = true;
+    liveParts.boardShare().then(
+      (m) => m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock }, share, container.read(LiveServices).platform),
+      (error: unknown) => {
+        started = false;
+        console.warn("board not shared:", error);
+      },
+    );
+  };
+  share.addListener(check);
+  share.init().then(check, (error: unknown) => console.warn("live share not loaded:", error));
+}

@@ -1,0 +1,45 @@
+import type { Clock } from "../../platform/clock";
+import type { ChannelPort } from "../../platform/broadcast_channel";
+import { BEAT, buzzerMessage, BYE, readChannelMessage, stateMessage } from "../wire/channel_message";
+import { HEARTBEAT_MS } from "../wire/live_protocol";
+import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
+
+/**
+ * Publishes the board on its room's channel while sharing is on: its state at once (a display
+ * that was waiting, or followed the board before a reload, picks it up), then once per change,
+ * a beat every HEARTBEAT_MS, each press of the hand buzzer, and a bye when stopped. A change is
+ * posted in a microtask after its notification, so the tap that made it never waits for the
+ * post; notifications of one task (a reset that clears both clocks) make one message.
+ */
+export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPort, clock: Clock, buzzer?: HandBuzzerSource): () => void {
+  let due = false;
+  let stopped = false;
+  const post = () => {
+    due = false;
+    if (!stopped) port.post(stateMessage(source.snapshot));
+  };
+  const changed = () => {
+    if (due) return;
+    due = true;
+    queueMicrotask(post);
+  };
+
+  const unlisten = source.addListener(changed);
+  const unhear = port.onMessage((data) => {
+    if (readChannelMessage(data)?.t === "hello") changed();
+  });
+  const unpress = buzzer?.onPress(() => port.post(buzzerMessage(clock.now()))) ?? (() => undefined);
+  const beat = clock.setInterval(() => port.post(BEAT), HEARTBEAT_MS);
+  changed();
+
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    unlisten();
+    unhear();
+    unpress();
+    clock.clearInterval(beat);
+    port.post(BYE);
+    port.close();
+  };
+}

@@ -1,0 +1,47 @@
+import type { LiveShareData } from "../../models/live_share_data";
+import type { Clock } from "../../platform/clock";
+import type { LivePlatform } from "../../platform/live_platform";
+import { startBoardPublisher } from "./board_publisher";
+import { followBrokerShare } from "./broker_share";
+import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
+import { roomChannelName } from "../wire/room";
+
+/** Publishes the board while its sharing is on: on this device's channel, and through a broker once one is set. */
+export function shareBoard(board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock }, share: LiveShareData, live: LivePlatform): void {
+  const { source, buzzer, clock } = board;
+  followShare(share, source, clock, live, buzzer);
+  // Through a broker too, once one is set.
+  followBrokerShare(share, source, clock, live, buzzer);
+}
+
+/**
+ * Keeps one publisher on the room's channel exactly while sharing is on: a new room (a new
+ * link) says bye on the old channel and starts on the new one; the page going says bye.
+ */
+export function followShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: Pick<LivePlatform, "openChannel" | "onPageLife">, buzzer?: HandBuzzerSource): () => void {
+  let current: { room: string; stop: () => void } | null = null;
+  let gone = false;
+  const stop = () => {
+    current?.stop();
+    current = null;
+  };
+  const sync = () => {
+    const room = share.isLiveShare && !gone ? share.room : null;
+    if (current?.room === room) return;
+    stop();
+    if (room === null) return;
+    const port = live.openChannel(roomChannelName(room));
+    if (port) current = { room, stop: startBoardPublisher(source, port, clock, buzzer) };
+  };
+  const unlisten = share.addListener(sync);
+  const unfollowPage = live.onPageLife((isGone) => {
+    gone = isGone;
+    sync();
+  });
+  sync();
+  return () => {
+    unlisten();
+    unfollowPage();
+    stop();
+  };
+}

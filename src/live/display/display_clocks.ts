@@ -1,0 +1,126 @@
+import type { GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
+import type { Clock } from "../../platform/clock";
+
+/** What a display's clock follows: the board's instant of zero while it runs, or the time it stands at. */
+interface Run {
+  readonly endsAt: number | null;
+  readonly restMs: number;
+}
+
+/**
+ * A clock of a display, run on the display itself from the board's last state: a running clock
+ * counts down to the board's own instant of zero (already on the display's clock), waking only
+ * when what it shows changes (`wakeIn`), never every millisecond. A state that leaves the run as
+ * it was (a point scored while it runs) changes nothing. The display's own zero and the board's
+ * state of it are one buzzer, whichever comes first; a run already over when it arrives sounds
+ * nothing.
+ */
+class DisplayCountdown {
+  private timer: number | null = null;
+  private followed = "";
+  /** The zero instant of the run being counted here; null when stopped (or started at zero). */
+  private run: number | null = null;
+  private readonly unwatch: () => void;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly draw: (remainingMs: number) => void,
+    private readonly runOut: () => void,
+    /** How long after `leftMs` the shown value next changes. */
+    private readonly wakeIn: (leftMs: number) => number,
+  ) {
+    // A page back from the background draws at once rather than at its next (held back) wake.
+    this.unwatch = clock.onVisible(() => {
+      if (this.timer !== null && this.run !== null) this.tick(this.run);
+    });
+  }
+
+  follow(run: Run): void {
+    const key = run.endsAt !== null ? `run@${run.endsAt}` : `stop@${run.restMs}`;
+    if (key === this.followed) return;
+    this.followed = key;
+    if (run.endsAt === null && run.restMs === 0 && this.run !== null) this.sound();
+    this.cancel();
+    if (run.endsAt === null) {
+      this.run = null;
+      this.draw(run.restMs);
+      return;
+    }
+    this.run = run.endsAt > this.clock.now() ? run.endsAt : null;
+    this.tick(run.endsAt);
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.unwatch();
+  }
+
+  private tick(endsAt: number): void {
+    this.cancel();
+    const left = Math.max(0, endsAt - this.clock.now());
+    this.draw(left);
+    if (left === 0) {
+      if (this.run !== null) this.sound();
+      return;
+    }
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.tick(endsAt);
+    }, this.wakeIn(left));
+  }
+
+  private sound(): void {
+    this.run = null;
+    this.runOut();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The game clock: mm:ss drawn from the time left, so it wakes when the whole second drops, and at zero. */
+export class DisplayGameClock {
+  private readonly countdown: DisplayCountdown;
+
+  constructor(clock: Clock, draw: (remainingMs: number) => void, runOut: () => void) {
+    this.countdown = new DisplayCountdown(clock, draw, runOut, (left) => (left < 1000 ? left : (left % 1000) + 1));
+  }
+
+  follow(state: GameClockSnapshot): void {
+    this.countdown.follow({ endsAt: state.running ? state.endsAt : null, restMs: state.remainingMs });
+  }
+
+  dispose(): void {
+    this.countdown.dispose();
+  }
+}
+
+/**
+ * The shot clock: the board counts whole seconds in one-second ticks, the last of them at its
+ * instant of zero, so the seconds shown are those still to go before that instant, rounded up;
+ * it wakes when that number drops, and draws only then.
+ */
+export class DisplayShotClock {
+  private readonly countdown: DisplayCountdown;
+  private shown = -1;
+
+  constructor(clock: Clock, draw: (seconds: number) => void, runOut: () => void) {
+    const show = (ms: number) => {
+      const seconds = Math.max(0, Math.min(24, Math.ceil(ms / 1000)));
+      if (seconds === this.shown) return;
+      this.shown = seconds;
+      draw(seconds);
+    };
+    this.countdown = new DisplayCountdown(clock, show, runOut, (left) => left - (Math.ceil(left / 1000) - 1) * 1000);
+  }
+
+  follow(state: ShotClockSnapshot): void {
+    this.countdown.follow({ endsAt: state.counting ? state.endsAt : null, restMs: state.shown * 1000 });
+  }
+
+  dispose(): void {
+    this.countdown.dispose();
+  }
+}

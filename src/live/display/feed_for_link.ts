@@ -1,0 +1,70 @@
+import type { OpenChannel } from "../../platform/broadcast_channel";
+import type { Clock } from "../../platform/clock";
+import type { LiveCrypto } from "../../platform/signing_crypto";
+import { BroadcastFeed, silentFeed } from "./broadcast_feed";
+import { loadDisplayFeed } from "../lazy_broker";
+import type { FeedEvent, LiveFeed } from "../../models/live_feed";
+import type { LiveLink } from "../wire/live_link";
+import { roomChannelName } from "../wire/room";
+
+export interface FeedPlatform {
+  openChannel: OpenChannel;
+  clock: Clock;
+  crypto: LiveCrypto;
+}
+
+/**
+ * The feed a link follows. A link with a broker and the board's key follows the board through
+ * the broker (in a build that has it); any other link with a room follows a board on this
+ * device, over the room's BroadcastChannel. A link without a valid room hears nothing and waits;
+ * a link of the first format says at once that it needs a new link.
+ */
+export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
+  if (link.old) return oldLinkFeed;
+  if (!link.room) return silentFeed;
+  if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
+    const { brokerUrl, room, publicKey } = link;
+    const load = loadDisplayFeed;
+    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto })));
+  }
+  const port = platform.openChannel(roomChannelName(link.room));
+  return port ? new BroadcastFeed(port, platform.clock) : silentFeed;
+}
+
+/** A feed whose transport is still loading: listeners are handed over once it is in. */
+function deferredFeed(open: () => Promise<LiveFeed>): LiveFeed {
+  const listeners = new Set<(event: FeedEvent) => void>();
+  const unsubscribes = new Map<(event: FeedEvent) => void, () => void>();
+  let feed: LiveFeed | null = null;
+  let closed = false;
+  open().then(
+    (opened) => {
+      if (closed) return opened.close();
+      feed = opened;
+      for (const listener of listeners) unsubscribes.set(listener, opened.subscribe(listener));
+    },
+    (error: unknown) => console.warn("live feed not loaded:", error),
+  );
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (feed) unsubscribes.set(listener, feed.subscribe(listener));
+      return () => {
+        listeners.delete(listener);
+        unsubscribes.get(listener)?.();
+        unsubscribes.delete(listener);
+      };
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+      feed?.close();
+    },
+  };
+}
+
+/** The feed of a link of the first format, whose room travels in clear: it can only say so. */
+const oldLinkFeed: LiveFeed = {
+  subscribe: (listener) => (listener({ kind: "old-link" }), () => undefined),
+  close: () => undefined,
+};

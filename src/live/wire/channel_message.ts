@@ -1,0 +1,52 @@
+import type { BoardSnapshot } from "../../models/board_snapshot";
+import { isNewerSnapshot, parseBoardSnapshot } from "../../models/board_snapshot_guard";
+import { FORMAT_VERSION } from "./live_protocol";
+
+/**
+ * The messages on a room's BroadcastChannel, version 2 (the `v` of the broker's format: both
+ * change together). From the board: its state on every change, a beat every HEARTBEAT_MS, a
+ * buzzer at each press of its hand buzzer, a bye when it goes. From a display: a hello when it
+ * opens, which the board answers with its state, so a display opened after the board need not
+ * wait for the next change.
+ *
+ *   { "v": 2, "t": "state", "s": <BoardSnapshot> } | { "v": 2, "t": "buzzer", "at": <ms> }
+ *   { "v": 2, "t": "beat" } | { "v": 2, "t": "bye" } | { "v": 2, "t": "hello" }
+ *
+ * The channel is this browser's and this origin's only: the board and its displays are one
+ * user's pages, on one clock, so every field is trusted once its shape is checked, and `at`
+ * (the board's clock) is the display's clock too. Anything else, or another version, is dropped.
+ */
+export type ChannelMessage =
+  | { readonly v: typeof FORMAT_VERSION; readonly t: "state"; readonly s: BoardSnapshot }
+  | { readonly v: typeof FORMAT_VERSION; readonly t: "buzzer"; readonly at: number }
+  | { readonly v: typeof FORMAT_VERSION; readonly t: "beat" | "bye" | "hello" }
+  /** Never sent: what a display reads of a state whose snapshot is of a later version than it knows. */
+  | { readonly v: typeof FORMAT_VERSION; readonly t: "newer" };
+
+export const stateMessage = (snapshot: BoardSnapshot): ChannelMessage => ({ v: FORMAT_VERSION, t: "state", s: snapshot });
+export const buzzerMessage = (at: number): ChannelMessage => ({ v: FORMAT_VERSION, t: "buzzer", at });
+export const BEAT: ChannelMessage = { v: FORMAT_VERSION, t: "beat" };
+export const BYE: ChannelMessage = { v: FORMAT_VERSION, t: "bye" };
+export const HELLO: ChannelMessage = { v: FORMAT_VERSION, t: "hello" };
+
+/** The message of a channel's data, or null for anything else (dropped). */
+export function readChannelMessage(data: unknown): ChannelMessage | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { v, t, s, at } = data as { v?: unknown; t?: unknown; s?: unknown; at?: unknown };
+  if (v !== FORMAT_VERSION) return null;
+  switch (t) {
+    case "state": {
+      const snapshot = parseBoardSnapshot(s);
+      if (snapshot) return stateMessage(snapshot);
+      return isNewerSnapshot(s) ? { v: FORMAT_VERSION, t: "newer" } : null;
+    }
+    case "buzzer":
+      return typeof at === "number" && Number.isSafeInteger(at) ? buzzerMessage(at) : null;
+    case "beat":
+    case "bye":
+    case "hello":
+      return { v: FORMAT_VERSION, t };
+    default:
+      return null;
+  }
+}

@@ -21,7 +21,7 @@ interface Props {
  * fullscreen (and, being a gesture, lets the browser play sound).
  */
 export function DisplayBoard({ data, services }: Props): JSX.Element {
-  const { status, snapshot } = useNotifier(data);
+  const { status, snapshot, linkFailed } = useNotifier(data);
   const l10n = useLiveLocalizations();
   const idle = usePointerIdle(services.clock);
   const [soundOn, setSoundOn] = useState(true);
@@ -34,7 +34,8 @@ export function DisplayBoard({ data, services }: Props): JSX.Element {
   useEffect(() => services.wakeLock.set(status === "live"), [services, status]);
   useEffect(() => () => services.wakeLock.set(false), [services]);
 
-  const message = status === "waiting" ? l10n.waitingForBoard : status === "stale" ? l10n.boardNotConnected : "";
+  // A display that cannot reach the board says why, rather than waiting with no end.
+  const message = status === "waiting" ? (linkFailed ? l10n.cannotFollowBoard : l10n.waitingForBoard) : status === "stale" ? l10n.boardNotConnected : "";
   return (
     <div class={idle ? "display display--idle" : "display"} data-testid="display-board" onClick={() => services.fullscreen.request()}>
       {snapshot && <DisplayFrame snapshot={snapshot} stale={status === "stale"} clock={services.clock} onRunOut={buzzer} />}

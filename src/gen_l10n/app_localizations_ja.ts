@@ -44,4 +44,11 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly white = "白";
   readonly writeReview = "レビューを書く";
   readonly yellow = "黄色";
+
+  // What this page lacks (no secure context, or the browser), beside what it would drive.
+  readonly offlineUse = "オフライン利用";
+  readonly noOfflineCacheHere = "この http アドレスではオフライン用に保存されません（https か、この端末の localhost が必要です）";
+  readonly noOfflineCache = "このブラウザではオフライン用に保存できません";
+  readonly noWakeLockHere = "この http アドレスでは画面がスリープすることがあります（https か、この端末の localhost が必要です）";
+  readonly noWakeLock = "このブラウザでは画面をオンのままにできません";
 }

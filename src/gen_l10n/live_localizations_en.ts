@@ -24,4 +24,8 @@ export class LiveLocalizationsEn {
   readonly shareLink = "Share";
   readonly shareLive = "Share the board live";
   readonly waitingForBoard = "Waiting for the scoreboard…";
+
+  // Where other devices cannot follow.
+  readonly linksThisDeviceOnly = "No network address is known for this board: these links open on this device only. Open the board at the network address that npm start -- --host prints.";
+  readonly cannotFollowBoard = "Cannot follow the scoreboard: its broker cannot be reached from here, or the link is damaged";
 }

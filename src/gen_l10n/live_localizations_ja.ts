@@ -26,4 +26,8 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly shareLink = "共有";
   readonly shareLive = "スコアボードをライブ共有";
   readonly waitingForBoard = "スコアボードを待っています…";
+
+  // Where other devices cannot follow.
+  readonly linksThisDeviceOnly = "このボードのネットワークアドレスが不明なため、リンクはこの端末でしか開けません。npm start -- --host が表示するネットワークアドレスでボードを開いてください。";
+  readonly cannotFollowBoard = "スコアボードに接続できません：ここからブローカーに届かないか、リンクが壊れています";
 }

@@ -5,12 +5,15 @@ import { BroadcastFeed, silentFeed } from "./broadcast_feed";
 import { loadDisplayFeed } from "./lazy_broker";
 import type { FeedEvent, LiveFeed } from "./live_feed";
 import type { LiveLink } from "./live_link";
+import type { LinkStatus } from "./mqtt_connection";
 import { roomChannelName } from "./room";
 
 export interface FeedPlatform {
   openChannel: OpenChannel;
   clock: Clock;
   crypto: SigningCrypto;
+  /** The state of the link to the broker, for a link that follows through one. */
+  onLinkStatus?: (status: LinkStatus) => void;
 }
 
 /**
@@ -23,7 +26,7 @@ export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
   if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
     const { brokerUrl, room, publicKey } = link;
     const load = loadDisplayFeed;
-    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto })));
+    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto, onStatus: platform.onLinkStatus })));
   }
   const port = platform.openChannel(roomChannelName(link.room));
   return port ? new BroadcastFeed(port) : silentFeed;

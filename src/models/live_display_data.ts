@@ -16,6 +16,8 @@ export const STALE_AFTER_MS = 5000;
 export class LiveDisplayData extends ChangeNotifier {
   status: DisplayStatus = "waiting";
   snapshot: BoardSnapshot | null = null;
+  /** The link to the board's broker has failed (unreachable from here, or a key it cannot check): what a waiting display should say. */
+  linkFailed = false;
   private staleTimer: number | null = null;
   private readonly unsubscribe: () => void;
 
@@ -32,6 +34,14 @@ export class LiveDisplayData extends ChangeNotifier {
     this.unsubscribe();
     this.feed.close();
     super.dispose();
+  }
+
+  /** The state of the feed's link to its broker, as it changes. */
+  setLinkStatus(status: "connecting" | "connected" | "error"): void {
+    const failed = status === "error";
+    if (failed === this.linkFailed) return;
+    this.linkFailed = failed;
+    this.notifyListeners();
   }
 
   private hear(event: FeedEvent): void {

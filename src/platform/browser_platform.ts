@@ -3,6 +3,7 @@ import { buildSettings } from "./build_settings";
 import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
 import { browserLanguages } from "./languages";
+import { browserPageFeatures } from "./page_features";
 import type { Platform } from "./platform";
 import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
 import { webAudioOutput } from "./sound";
@@ -22,6 +23,7 @@ export function browserPlatform(): Platform {
     links: browserLinks,
     languages: browserLanguages,
     viewport: browserViewport,
+    features: browserPageFeatures(),
     build: buildSettings,
     storePlatform: currentStorePlatform,
   };

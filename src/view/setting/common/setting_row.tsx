@@ -14,6 +14,7 @@ export interface SettingRowProps {
   badge: ComponentChildren;
   title: ComponentChildren;
   subtitle?: string;
+  subtitleTestId?: string;
   /** The switch or list at the row's end. */
   control?: ComponentChildren;
   /** Makes the badge and texts one button (the control keeps its own touches). */
@@ -22,13 +23,17 @@ export interface SettingRowProps {
 }
 
 /** One full-width white row: badge, title (and subtitle), control. */
-export function SettingRow({ badge, title, subtitle, control, onTap, testId }: SettingRowProps): JSX.Element {
+export function SettingRow({ badge, title, subtitle, subtitleTestId, control, onTap, testId }: SettingRowProps): JSX.Element {
   const body = (
     <>
       <span class="setting-row__badge">{badge}</span>
       <span class="setting-row__texts">
         <span class="setting-row__title">{title}</span>
-        {subtitle && <span class="setting-row__subtitle">{subtitle}</span>}
+        {subtitle && (
+          <span class="setting-row__subtitle" data-testid={subtitleTestId}>
+            {subtitle}
+          </span>
+        )}
       </span>
     </>
   );

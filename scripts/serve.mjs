@@ -45,7 +45,9 @@ try {
   const appUrl = `http://${host}:${appPort}/`;
   // A board opened at 127.0.0.1 asks for this address, to put into its links and QR code.
   const plugins = found ? [networkAddressPlugin(appUrl)] : [];
-  const server = await preview({ plugins, preview: { host: lan ? "0.0.0.0" : "127.0.0.1", port: appPort, strictPort: true } });
+  // On the network, any name this machine goes by (laptop.local, a name the router gives it) is
+  // taken: the build is public anyway, and Vite's host check would refuse all but addresses.
+  const server = await preview({ plugins, preview: { host: lan ? "0.0.0.0" : "127.0.0.1", port: appPort, strictPort: true, ...(lan && { allowedHosts: true }) } });
   console.log(`\n  Scoreboard:          http://${host}:${server.config.preview.port}/`);
   console.log(`  Live display broker: ${brokerUrl}${broker ? ` (${broker.kind})` : ""}\n`);
 } catch (error) {

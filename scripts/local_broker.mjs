@@ -92,31 +92,44 @@ async function webSocketServer(port, lan, serve) {
   };
 }
 
-/** Passes one WebSocket's bytes to a new connection to Mosquitto's plain listener, and back. */
-async function bridgeTo(mqttPort) {
-  const { createWebSocketStream } = await import("ws");
+/** Past this much waiting to go to a display, Mosquitto's side is no longer read for it. */
+const HIGH_WATER_BYTES = 1 << 20;
+
+/**
+ * Passes one WebSocket's bytes to a new connection to Mosquitto's plain listener, and back, each
+ * chunk as it comes (no stream machinery in between: a hop of its own would add its turns of the
+ * event loop to every delivery). A slow display holds back its own connection only: Mosquitto
+ * then queues for it, within its own limits.
+ */
+function bridgeTo(mqttPort) {
   return (socket) => {
-    const stream = createWebSocketStream(socket);
     const tcp = connect(mqttPort, "127.0.0.1");
     // Each MQTT packet goes out at once: no waiting to fill a segment.
     tcp.setNoDelay(true);
-    const end = () => {
-      stream.destroy();
-      tcp.destroy();
+    socket.on("message", (data) => {
+      if (!tcp.write(data)) socket.pause();
+    });
+    tcp.on("drain", () => socket.resume());
+    const sent = () => {
+      if (tcp.isPaused() && socket.bufferedAmount < HIGH_WATER_BYTES) tcp.resume();
     };
-    for (const side of [stream, tcp]) {
-      side.on("error", end);
-      side.on("close", end);
-    }
-    // Piped, so that a slow display holds back its own connection (and Mosquitto queues for it).
-    stream.pipe(tcp);
-    tcp.pipe(stream);
+    tcp.on("data", (chunk) => {
+      socket.send(chunk, { binary: true }, sent);
+      if (socket.bufferedAmount >= HIGH_WATER_BYTES) tcp.pause();
+    });
+    // Either side's end ends the other once what it has sent is through (a DISCONNECT, a last
+    // message before it); without a DISCONNECT, Mosquitto sends the client's will, as it would
+    // for a client of its own.
+    socket.on("close", () => tcp.end());
+    tcp.on("close", () => socket.close());
+    socket.on("error", () => tcp.destroy());
+    tcp.on("error", () => socket.terminate());
   };
 }
 
 async function serveMosquitto(mosquitto, port, lan) {
   try {
-    const stopServer = await webSocketServer(port, lan, await bridgeTo(mosquitto.port));
+    const stopServer = await webSocketServer(port, lan, bridgeTo(mosquitto.port));
     return {
       kind: "Mosquitto, MQTT 5",
       pid: mosquitto.pid,

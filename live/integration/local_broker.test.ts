@@ -14,6 +14,7 @@ import { liveTestClock } from "../test_support/live_clock";
 import { freePort } from "../test_support/mosquitto";
 
 const WAIT = { timeout: 6000, interval: 20 };
+vi.setConfig({ testTimeout: 20_000 });
 let broker: LocalBroker;
 let url: string;
 
@@ -74,5 +75,29 @@ it("a board and a late display follow each other through it", async () => {
   } finally {
     feed.close();
     await publisher.close();
+  }
+});
+
+it("passes a client's last message before its goodbye, and Mosquitto sends the will of one that drops", async () => {
+  const topic = `bridge-end/${Date.now()}`;
+  const heard: string[] = [];
+  const listener = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
+  listener.on("message", (_t, payload) => heard.push(payload.toString()));
+  await listener.subscribeAsync(topic, { qos: 0 });
+  const will = (name: string) => ({ topic, payload: Buffer.from(`${name} gone`), qos: 0 as const, retain: false });
+  const leaving = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0, will: will("leaving") });
+  const dropping = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0, will: will("dropping") });
+  try {
+    // Not awaited: the goodbye follows at once, as a board's close does.
+    leaving.publish(topic, "last");
+    await leaving.endAsync(false);
+    // Its socket gone with no goodbye, as a tab closed or a device off the network.
+    dropping.stream.destroy();
+    await vi.waitFor(() => expect(heard).toContain("dropping gone"), WAIT);
+    expect(heard).toContain("last");
+    expect(heard).not.toContain("leaving gone");
+  } finally {
+    dropping.end(true);
+    await listener.endAsync(true);
   }
 });

@@ -5,6 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 4174);
 const distDir = process.env.DIST_DIR ?? "dist";
 // The build with the live display over a broker (`--mode e2e-live`), served beside the other.
 const livePort = port + 1;
+// The live build once more, as `npm start -- --host` serves it on a local network (e2e/lan_server.mjs).
+const lanPort = port + 2;
 const BROKER_SPECS = /broker_.*\.spec\.ts/;
 const phone = { width: 844, height: 390 };
 const tablet = { width: 1280, height: 800 };
@@ -24,7 +26,17 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--autoplay-policy=no-user-gesture-required",
+        // A name of the local network for this machine: a page opened at it is no secure context, as on a gym's network.
+        "--host-resolver-rules=MAP scoreboard.test 127.0.0.1",
+      ],
     },
     locale: "en-US",
     hasTouch: true,
@@ -45,6 +57,12 @@ export default defineConfig({
     {
       command: `npx vite preview --bypass-lock --strictPort --port ${livePort} --outDir ${distDir}-live`,
       url: `http://127.0.0.1:${livePort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node e2e/lan_server.mjs ${lanPort} ${distDir}-live`,
+      url: `http://127.0.0.1:${lanPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

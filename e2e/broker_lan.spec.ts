@@ -1,95 +1,96 @@
-import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
-import { createServer } from "node:net";
-import { preview, type PreviewServer } from "vite";
-import { openBoard } from "./helpers";
+import { expect, test, type Page } from "@playwright/test";
+import { webcrypto } from "node:crypto";
 import { displayDevice, displayScore, expectStatus, shareThrough, startMosquitto, type RunningMosquitto } from "./broker_actions";
-import { chromiumPath } from "./chromium_path";
+import { openBoard } from "./helpers";
+import { ROOM } from "./live_actions";
+import { openSettings } from "./settings_actions";
 
 /**
- * A local network over plain http: the app opened at a network name (`scoreboard.test`, mapped
- * to this machine) is no secure context, so it has no WebCrypto and signs, verifies and
- * decrypts through the noble path; a device at 127.0.0.1 (a secure context) uses WebCrypto.
- * Each follows the other through the broker.
+ * A local network over plain http, as `npm start -- --host` serves it (e2e/lan_server.mjs):
+ * Chromium maps the name scoreboard.test to this machine, so a page opened at it is no secure
+ * context, as at a laptop's network address in a gym. Board and display are two devices (two
+ * browser contexts); the broker is a Mosquitto of the test's own, reached by that name too.
  */
-const LAN_NAME = "scoreboard.test";
+const lanPort = Number(process.env.E2E_PORT ?? 4174) + 2;
+const NETWORK = `http://scoreboard.test:${lanPort}/`;
+const LOOPBACK = `http://127.0.0.1:${lanPort}/`;
+
 let broker: RunningMosquitto;
-let server: PreviewServer;
-let lanBrowser: Browser;
-let lanUrl: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-test.beforeAll(async () => {
-  // The broker build, served to any host name, as `npm start -- --host` serves it on a network.
-  const port = await freePort();
-  server = await preview({ logLevel: "silent", build: { outDir: "dist-live" }, preview: { host: "127.0.0.1", port, strictPort: true, allowedHosts: true } });
-  lanUrl = `http://${LAN_NAME}:${port}/`;
-  lanBrowser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required", `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`],
-  });
-});
-
-test.afterAll(async () => {
-  await lanBrowser?.close();
-  await server?.close();
-});
+const brokerOnNetwork = () => `ws://scoreboard.test:${broker.ports.ws}`;
 
 test.beforeEach(async () => {
   broker = await startMosquitto();
 });
-
 test.afterEach(async () => {
   await broker.stop();
 });
 
-/** A page of the LAN device; it records whether the noble chunk was fetched. */
-async function lanPage(viewport: { width: number; height: number } | null): Promise<{ page: Page; nobleLoaded: () => boolean }> {
-  const context = await lanBrowser.newContext({ baseURL: lanUrl, hasTouch: true, viewport: viewport ?? undefined, locale: "en-US" });
-  const page = await context.newPage();
-  let noble = false;
-  page.on("request", (request) => void (request.url().includes("noble_crypto") && (noble = true)));
-  return { page, nobleLoaded: () => noble };
-}
+const secure = (page: Page) => page.evaluate(() => window.isSecureContext);
 
-const noWebCrypto = (page: Page) => page.evaluate(() => !window.isSecureContext && globalThis.crypto.subtle === undefined);
-
-test("a board on plain http without WebCrypto shares through the broker; a display with WebCrypto follows it", async ({ browser, viewport }) => {
-  const { page: board, nobleLoaded } = await lanPage(viewport);
-  await openBoard(board);
-  expect(await noWebCrypto(board)).toBe(true);
-  const link = await shareThrough(board, broker.wsUrl);
-  expect(nobleLoaded()).toBe(true);
-
-  // The same link opened at this machine's address, where the page has WebCrypto.
-  const url = new URL(link);
-  const display = await displayDevice(browser, `${test.info().project.use.baseURL}${url.search}${url.hash}`);
-  const fetched: string[] = [];
-  display.on("request", (request) => fetched.push(request.url()));
-  await expectStatus(display, "live");
+/** A point for the right team on the board, seen on the display. */
+async function pointFollows(board: Page, display: Page): Promise<void> {
   await board.getByTestId("point-plus").and(board.locator('[data-team="1"]')).tap();
   await expect.poll(() => displayScore(display, 1)).toEqual(["", "", "1"]);
-  expect(fetched.filter((u) => u.includes("noble_crypto"))).toEqual([]);
+}
+
+test.describe("a board opened at the network address", () => {
+  test.use({ baseURL: NETWORK });
+
+  test("is no secure context: the settings say what it lacks; its links keep the address; a display on another device follows", async ({ page, browser }) => {
+    await openBoard(page);
+    expect(await secure(page)).toBe(false);
+    await openSettings(page);
+    await expect(page.getByTestId("note-isSleepLock")).toHaveText(/http address/);
+    await expect(page.getByTestId("note-offline")).toHaveText(/http address/);
+    await page.getByTestId("setting-back").click();
+
+    const link = await shareThrough(page, brokerOnNetwork());
+    expect(new URL(link).origin).toBe(new URL(NETWORK).origin);
+    const display = await displayDevice(browser, link);
+    await expectStatus(display, "live");
+    await pointFollows(page, display);
+  });
 });
 
-test("a display on plain http without WebCrypto follows a board with WebCrypto", async ({ page: board, viewport }) => {
-  await openBoard(board);
-  const link = await shareThrough(board, broker.wsUrl);
-  const url = new URL(link);
-  const { page: display, nobleLoaded } = await lanPage(viewport);
-  await display.goto(`${lanUrl}${url.search}${url.hash}`);
-  expect(await noWebCrypto(display)).toBe(true);
-  await expectStatus(display, "live");
-  expect(nobleLoaded()).toBe(true);
-  await board.getByTestId("point-plus").and(board.locator('[data-team="0"]')).tap();
-  await expect.poll(() => displayScore(display, 0)).toEqual(["", "", "1"]);
+test.describe("a board opened on the serving machine's loopback", () => {
+  test.use({ baseURL: LOOPBACK });
+
+  test("links to the network address the server tells; a display opened there follows", async ({ page, browser }) => {
+    await openBoard(page);
+    expect(await secure(page)).toBe(true);
+    const link = await shareThrough(page, brokerOnNetwork());
+    expect(new URL(link).origin).toBe(new URL(NETWORK).origin);
+    await openSettings(page);
+    await expect(page.getByTestId("live-display-link")).toBeVisible();
+    await expect(page.getByTestId("live-address-note")).toHaveCount(0);
+    await page.getByTestId("setting-back").click();
+
+    const display = await displayDevice(browser, link);
+    expect(await secure(display)).toBe(false);
+    await expectStatus(display, "live");
+    await pointFollows(page, display);
+  });
+});
+
+test("a board whose server tells no network address says its links open on this device only", async ({ page }) => {
+  await openBoard(page);
+  const link = await shareThrough(page, broker.wsUrl);
+  expect(new URL(link).hostname).toBe("127.0.0.1");
+  await openSettings(page);
+  await expect(page.getByTestId("live-address-note")).toHaveText(/this device only/);
+});
+
+test.describe("a display opened at the network address", () => {
+  test.use({ baseURL: NETWORK });
+
+  test("whose broker cannot be reached says so, instead of waiting with no end", async ({ page }) => {
+    const pair = await webcrypto.subtle.generateKey({ name: "ECDSA", namedCurve: "P-256" }, true, ["sign", "verify"]);
+    // The link carries the key as a compressed point: the parity of y, then x.
+    const raw = new Uint8Array(await webcrypto.subtle.exportKey("raw", pair.publicKey));
+    const key = Buffer.from([2 + (raw[64]! & 1), ...raw.subarray(1, 33)]).toString("base64url");
+    // Port 9 (discard): nothing listens there.
+    await page.goto(`./?view=display#${new URLSearchParams({ room: ROOM, broker: "ws://scoreboard.test:9", key })}`);
+    await expect(page.getByTestId("display-status")).toHaveText(/Cannot follow the scoreboard/, { timeout: 10_000 });
+    await expect(page.getByTestId("display-status")).toHaveAttribute("data-state", "waiting");
+  });
 });

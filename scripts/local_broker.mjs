@@ -3,12 +3,21 @@
 // broker's message expiry at once), otherwise aedes in this process (MQTT 3.1.1 only: a late
 // display's running clocks are right from the board's next beat, within 2 s). Both speak MQTT
 // over WebSocket on one port.
+//
+// Mosquitto's own WebSocket listener is not used: its libwebsockets loop wakes in 100 ms steps,
+// which puts the p99 delay of 200 displays over 100 ms (`npm run bench:live`). The WebSocket side
+// is served here, in Node, and each connection's bytes are passed to Mosquitto's plain listener
+// on loopback, untouched (as websockify does): the MQTT session, version 5 included, is the
+// browser's own with Mosquitto.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+
+/** The largest MQTT packet either broker takes (the live display's messages stay far below). */
+const MAX_PACKET_BYTES = 65536;
 
 function mosquittoBinary() {
   const candidates = [process.env.MOSQUITTO_PATH, ...(process.env.PATH ?? "").split(delimiter).map((dir) => join(dir, "mosquitto")), "/usr/sbin/mosquitto"];
@@ -33,24 +42,22 @@ const accepts = (port) =>
     socket.once("error", () => resolve(false));
   });
 
-async function startMosquitto(binary, port, lan) {
+/** Mosquitto on a free loopback port, plain MQTT only; resolves to { port, pid, stop }. */
+async function startMosquitto(binary) {
   const dir = mkdtempSync(join(tmpdir(), "zentari-broker-"));
   const config = join(dir, "mosquitto.conf");
-  // The plain listener stays on loopback: Mosquitto 2.0 starts no WebSocket listener without one.
-  // Its WebSocket library binds to an interface, not an address: "lo" keeps it on this machine.
+  const port = await freePort();
   writeFileSync(
     config,
     [
       "per_listener_settings false",
       "allow_anonymous true",
       "persistence false",
-      "max_packet_size 65536",
+      `max_packet_size ${MAX_PACKET_BYTES}`,
       "log_dest stderr",
       "log_type error",
-      `listener ${await freePort()} 127.0.0.1`,
+      `listener ${port} 127.0.0.1`,
       "protocol mqtt",
-      lan ? `listener ${port}` : `listener ${port} lo`,
-      "protocol websockets",
       "",
     ].join("\n"),
   );
@@ -60,42 +67,100 @@ async function startMosquitto(binary, port, lan) {
     rmSync(dir, { recursive: true, force: true });
   };
   for (let i = 0; i < 100 && child.exitCode === null; i++) {
-    if (await accepts(port)) return { kind: "Mosquitto, MQTT 5", stop };
+    if (await accepts(port)) return { port, pid: child.pid, stop };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   stop();
-  throw new Error(`mosquitto did not start on port ${port}`);
+  throw new Error("mosquitto did not start");
+}
+
+/** An HTTP server on `port` (every interface when `lan`), listening; `serve` sees each WebSocket. */
+async function webSocketServer(port, lan, serve) {
+  const { WebSocketServer } = await import("ws");
+  const server = createServer((_request, response) => response.writeHead(426, { "content-type": "text/plain" }).end("MQTT over WebSocket only\n"));
+  // Client to broker: nothing larger than the broker's own limit, which would only be refused.
+  const wss = new WebSocketServer({ server, maxPayload: MAX_PACKET_BYTES });
+  wss.on("connection", serve);
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, lan ? undefined : "127.0.0.1", resolve);
+  });
+  return () => {
+    for (const client of wss.clients) client.terminate();
+    wss.close();
+    server.close();
+  };
+}
+
+/** Past this much waiting to go to a display, Mosquitto's side is no longer read for it. */
+const HIGH_WATER_BYTES = 1 << 20;
+
+/**
+ * Passes one WebSocket's bytes to a new connection to Mosquitto's plain listener, and back, each
+ * chunk as it comes (no stream machinery in between: a hop of its own would add its turns of the
+ * event loop to every delivery). A slow display holds back its own connection only: Mosquitto
+ * then queues for it, within its own limits.
+ */
+function bridgeTo(mqttPort) {
+  return (socket) => {
+    const tcp = connect(mqttPort, "127.0.0.1");
+    // Each MQTT packet goes out at once: no waiting to fill a segment.
+    tcp.setNoDelay(true);
+    socket.on("message", (data) => {
+      if (!tcp.write(data)) socket.pause();
+    });
+    tcp.on("drain", () => socket.resume());
+    const sent = () => {
+      if (tcp.isPaused() && socket.bufferedAmount < HIGH_WATER_BYTES) tcp.resume();
+    };
+    tcp.on("data", (chunk) => {
+      socket.send(chunk, { binary: true }, sent);
+      if (socket.bufferedAmount >= HIGH_WATER_BYTES) tcp.pause();
+    });
+    // Either side's end ends the other once what it has sent is through (a DISCONNECT, a last
+    // message before it); without a DISCONNECT, Mosquitto sends the client's will, as it would
+    // for a client of its own.
+    socket.on("close", () => tcp.end());
+    tcp.on("close", () => socket.close());
+    socket.on("error", () => tcp.destroy());
+    tcp.on("error", () => socket.terminate());
+  };
+}
+
+async function serveMosquitto(mosquitto, port, lan) {
+  try {
+    const stopServer = await webSocketServer(port, lan, bridgeTo(mosquitto.port));
+    return {
+      kind: "Mosquitto, MQTT 5",
+      pid: mosquitto.pid,
+      stop: () => {
+        stopServer();
+        mosquitto.stop();
+      },
+    };
+  } catch (error) {
+    mosquitto.stop();
+    throw error;
+  }
 }
 
 async function startAedes(port, lan) {
-  const [{ Aedes }, { WebSocketServer, createWebSocketStream }] = await Promise.all([import("aedes"), import("ws")]);
+  const [{ Aedes }, { createWebSocketStream }] = await Promise.all([import("aedes"), import("ws")]);
   const broker = await Aedes.createBroker();
-  const server = createServer();
-  const wss = new WebSocketServer({ server, maxPayload: 65536 });
-  wss.on("connection", (socket) => broker.handle(createWebSocketStream(socket)));
-  await new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, lan ? "0.0.0.0" : "127.0.0.1", resolve);
-  });
+  const stopServer = await webSocketServer(port, lan, (socket) => broker.handle(createWebSocketStream(socket)));
   return {
     kind: "aedes, MQTT 3.1.1",
+    pid: process.pid,
     stop: () => {
-      wss.close();
-      server.close();
+      stopServer();
       broker.close();
     },
   };
 }
 
-/** Starts the local broker on `port` (every interface when `lan`); resolves to { kind, stop }. */
+/** Starts the local broker on `port` (every interface when `lan`); resolves to { kind, pid, stop }. */
 export async function startLocalBroker({ port, lan, preferMosquitto = true }) {
   const binary = preferMosquitto ? mosquittoBinary() : null;
-  if (binary) {
-    try {
-      return await startMosquitto(binary, port, lan);
-    } catch (error) {
-      console.warn(`${error.message}; starting the embedded broker instead`);
-    }
-  }
-  return startAedes(port, lan);
+  const mosquitto = binary && (await startMosquitto(binary).catch((error) => (console.warn(`${error.message}; starting the embedded broker instead`), null)));
+  return mosquitto ? serveMosquitto(mosquitto, port, lan) : startAedes(port, lan);
 }

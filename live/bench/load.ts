@@ -3,7 +3,8 @@
  * publishing a point every 100 ms with the game clock running, to 200 displays (Node feeds,
  * each its own connection, in child processes) through Mosquitto on loopback, for a bounded
  * time. Checks that every display gets every state, the p99 delay from the change on the board
- * to its arrival on a display, and that the board's and the broker's memory stay steady.
+ * to its arrival on a display, and that the board's and the broker's memory stay steady; and what
+ * a display receives, in bytes per second, while the board changes and once it rests (beats only).
  */
 import { fork } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -22,6 +23,8 @@ const DISPLAYS = Number(process.env.LIVE_BENCH_DISPLAYS ?? 200);
 const PROCESSES = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 const CHANGE_MS = 100;
 const BUDGET = { p99Ms: 100, memoryGrowthMb: 10 };
+// At rest: long enough for a few beats (one every 2 s).
+const REST_MS = Number(process.env.LIVE_BENCH_REST_SECONDS ?? 6) * 1000;
 
 interface DisplayJob {
   brokerUrl: string;
@@ -35,16 +38,24 @@ interface DisplayJob {
 /** Per display: [points, arrival on its socket, out of its feed, its game clock's end minus the board's] of each state it got. */
 type Received = [number, number, number, number][][];
 
-/** A child process: `count` displays; tells the parent once each holds the retained state, and sends what they got when asked. */
+/** Per display: the bytes it had received at each mark the parent sent (the changes' start, the rest's start, the end). */
+type ByteMarks = number[][];
+
+/** A child process: `count` displays; tells the parent once each holds the retained state, notes their bytes received at each mark, and sends what they got when asked. */
 export async function displays(job: DisplayJob): Promise<void> {
   const received: Received = Array.from({ length: job.count }, () => []);
+  const bytes = received.map(() => 0);
+  const marks: ByteMarks = received.map(() => []);
   let ready = 0;
-  const feeds = received.map((log) => {
+  const feeds = received.map((log, index) => {
     const arrived = new Map<number, number>();
-    const connect = watched((_direction, payload) => {
-      const points = pointsOf(payload);
-      if (points !== null && !arrived.has(points)) arrived.set(points, Date.now());
-    });
+    const connect = watched(
+      (_direction, payload) => {
+        const points = pointsOf(payload);
+        if (points !== null && !arrived.has(points)) arrived.set(points, Date.now());
+      },
+      (n) => void (bytes[index]! += n),
+    );
     const feed = followBoard({ brokerUrl: job.brokerUrl, room: job.room, publicKey: job.publicKey, clock: systemClock, crypto: testCrypto, connect });
     let first = true;
     feed.subscribe((event) => {
@@ -57,15 +68,19 @@ export async function displays(job: DisplayJob): Promise<void> {
   });
   // Gone with the parent, however it ended.
   process.on("disconnect", () => process.exit(0));
-  process.on("message", (message: { finish?: boolean }) => {
+  process.on("message", (message: { mark?: boolean; finish?: boolean }) => {
+    if (message.mark) bytes.forEach((n, i) => marks[i]!.push(n));
     if (!message.finish) return;
+    bytes.forEach((n, i) => marks[i]!.push(n));
     feeds.forEach((feed) => feed.close());
-    process.send?.({ received }, () => process.exit(0));
+    process.send?.({ received, marks }, () => process.exit(0));
   });
 }
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
-const brokerRssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? NaN) / 1024;
+const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? NaN) / 1024;
+/** The broker's memory: every process serving it (Mosquitto and the WebSocket side apart from it). */
+const brokerRssMb = (pids: number[]) => pids.reduce((sum, pid) => sum + rssMb(pid), 0);
 const boardMemory = () => {
   (globalThis as { gc?: () => void }).gc?.();
   const m = process.memoryUsage();
@@ -97,7 +112,13 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     return fork(entry, ["displays", JSON.stringify(job)], { stdio: "inherit" });
   });
   const ready = children.map((child) => new Promise<void>((resolve) => child.on("message", (m: { ready?: boolean }) => m.ready && resolve())));
-  const results = children.map((child) => new Promise<Received>((resolve) => child.on("message", (m: { received?: Received }) => m.received && resolve(m.received))));
+  const results = children.map(
+    (child) => new Promise<{ received: Received; marks: ByteMarks }>((resolve) => child.on("message", (m: { received?: Received; marks?: ByteMarks }) => m.received && m.marks && resolve({ received: m.received, marks: m.marks }))),
+  );
+  const markBytes = () => {
+    children.forEach((child) => child.send({ mark: true }));
+    return Date.now();
+  };
   const timeout = setTimeout(() => {
     console.error("displays did not all connect within 30 s");
     process.exit(1);
@@ -108,20 +129,29 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   // Warm up for 3 s of changes, then measure memory from there to the end.
   const sentAt = new Map<number, number>();
   const total = Math.round((SECONDS * 1000) / CHANGE_MS);
-  let memoryStart = { board: boardMemory(), broker: brokerRssMb(broker.pid) };
+  let memoryStart = { board: boardMemory(), broker: brokerRssMb(broker.pids) };
+  const changesFrom = markBytes();
   for (let i = 1; i <= total; i++) {
     const now = Date.now();
     current = { ...boardSnapshot(now, { points: [i, 0] }), gameClock: { ...current.gameClock, endsAt, remainingMs: endsAt - now } };
     sentAt.set(i, now);
     listeners.forEach((fn) => fn());
-    if (i === Math.round(3000 / CHANGE_MS)) memoryStart = { board: boardMemory(), broker: brokerRssMb(broker.pid) };
+    if (i === Math.round(3000 / CHANGE_MS)) memoryStart = { board: boardMemory(), broker: brokerRssMb(broker.pids) };
     await wait(Math.max(0, now + CHANGE_MS - Date.now()));
   }
   // Up to 3 s for the last state to reach every display.
   await wait(3000);
-  const memoryEnd = { board: boardMemory(), broker: brokerRssMb(broker.pid) };
+  const memoryEnd = { board: boardMemory(), broker: brokerRssMb(broker.pids) };
+  // Then the board at rest: beats only.
+  const restFrom = markBytes();
+  await wait(REST_MS);
+  const restTo = Date.now();
   children.forEach((child) => child.send({ finish: true }));
-  const all = (await Promise.all(results)).flat();
+  const outcomes = await Promise.all(results);
+  const all = outcomes.flatMap((o) => o.received);
+  // Per display: [bytes while the board changed (its last 3 s delivered late included), bytes at rest], as rates.
+  const rates = outcomes.flatMap((o) => o.marks).map(([start = 0, rest = 0, end = 0]) => [(rest - start) / ((restFrom - changesFrom) / 1000), (end - rest) / ((restTo - restFrom) / 1000)] as const);
+  const meanRate = (k: 0 | 1) => rates.reduce((sum, r) => sum + r[k], 0) / Math.max(1, rates.length);
   await publisher.close();
   await broker.stop();
 
@@ -164,6 +194,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const boardGrowth = memoryEnd.board.heap - memoryStart.board.heap;
   const brokerGrowth = memoryEnd.broker - memoryStart.broker;
   const f = (n: number) => n.toFixed(1);
+  const kb = (bytesPerSecond: number) => (bytesPerSecond / 1000).toFixed(2);
   const mark = (held: boolean) => (held ? "yes" : "NO");
   const everyState = complete === DISPLAYS && all.length === DISPLAYS;
   const rows: Row[] = [
@@ -171,6 +202,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
     ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
     ["p99 of: board / broker / display", parts.map((part) => f(quantile(part, 0.99))).join(" / ") + " ms", ""],
     ["display game clock off the board's, p99 / worst", `${f(quantile(clockErrors, 0.99))} / ${f(clockErrors.at(-1) ?? NaN)} ms`, mark((clockErrors.at(-1) ?? Infinity) < 250)],
+    ["received per display, changing / at rest (mean)", `${kb(meanRate(0))} / ${kb(meanRate(1))} kB/s`, ""],
     ["board heap, 3 s in → end", `${f(memoryStart.board.heap)} → ${f(memoryEnd.board.heap)} MB`, mark(boardGrowth < BUDGET.memoryGrowthMb)],
     ["broker RSS, 3 s in → end", `${f(memoryStart.broker)} → ${f(memoryEnd.broker)} MB`, mark(brokerGrowth < BUDGET.memoryGrowthMb)],
   ];
@@ -179,7 +211,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
 
 /** Runs each variant in turn (LIVE_BENCH_VARIANTS=0,2 picks some); true when the first, the app's own path, holds every budget. */
 export async function main(entry: string): Promise<boolean> {
-  const picked = (process.env.LIVE_BENCH_VARIANTS ?? "0,1,2").split(",").map(Number);
+  const picked = (process.env.LIVE_BENCH_VARIANTS ?? "0,1,2,3").split(",").map(Number);
   const table: Row[] = [];
   let ok = true;
   for (const index of picked) {
@@ -190,7 +222,7 @@ export async function main(entry: string): Promise<boolean> {
     if (index === 0) ok = result.ok;
   }
   const load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
-  console.log(`\nLive display load: 1 board, ${DISPLAYS} displays in ${Math.min(PROCESSES, DISPLAYS)} processes, a point every ${CHANGE_MS} ms with the game clock running, ${SECONDS} s, loopback (machine load ${load})`);
+  console.log(`\nLive display load: 1 board, ${DISPLAYS} displays in ${Math.min(PROCESSES, DISPLAYS)} processes, a point every ${CHANGE_MS} ms with the game clock running, ${SECONDS} s, then ${REST_MS / 1000} s at rest, loopback (machine load ${load})`);
   console.log(`Budgets: every display gets every state; p99 delay from the change to a display under ${BUDGET.p99Ms} ms; display clocks within 250 ms; memory growth under ${BUDGET.memoryGrowthMb} MB\n`);
   const width = [0, 1].map((c) => Math.max(...table.map((r) => r[c]!.length)));
   for (const [a, b, c] of [["measure", "result", "held"] as Row, ...table]) console.log(`${a.padEnd(width[0]!)}  ${b.padEnd(width[1]!)}  ${c}`);

@@ -76,12 +76,13 @@ function exited(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
-export async function startMosquitto(ports?: Partial<BrokerPorts>): Promise<RunningMosquitto> {
+/** `settings`: lines added to the repo's config (a broker set up otherwise: `retain_available false`). */
+export async function startMosquitto(ports?: Partial<BrokerPorts>, settings: readonly string[] = []): Promise<RunningMosquitto> {
   const binary = mosquittoBinary();
   const chosen: BrokerPorts = { plain: ports?.plain ?? (await freePort()), ws: ports?.ws ?? (await freePort()) };
   const dir = mkdtempSync(join(tmpdir(), "zentari-mosquitto-"));
   const config = join(dir, "mosquitto.conf");
-  writeFileSync(config, configFor(chosen));
+  writeFileSync(config, [configFor(chosen), ...settings, ""].join("\n"));
   let output = "";
   const child = spawn(binary, ["-c", config], { stdio: ["ignore", "pipe", "pipe"] });
   child.stdout?.on("data", (d: Buffer) => (output += d.toString()));

@@ -21,6 +21,7 @@ function platform(): Platform {
     links: { open: () => undefined },
     languages: { preferred: () => ["en"], onChange: () => () => undefined },
     viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },
+    features: { offlineCache: true, wakeLock: true, secureContext: true },
     build: { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "", liveBrokerUrl: "" },
     storePlatform: () => "none",
     files: { save: () => Promise.resolve() },

@@ -21,7 +21,7 @@ interface Props {
  * fullscreen (and, being a gesture, lets the browser play sound).
  */
 export function DisplayBoard({ data, services }: Props): JSX.Element {
-  const { status, snapshot, outdated } = useNotifier(data);
+  const { status, snapshot, outdated, linkFailed } = useNotifier(data);
   const l10n = useLiveLocalizations();
   const idle = usePointerIdle(services.clock);
   const [soundOn, setSoundOn] = useState(true);
@@ -36,7 +36,9 @@ export function DisplayBoard({ data, services }: Props): JSX.Element {
   useEffect(() => services.wakeLock.set(status === "live"), [services, status]);
   useEffect(() => () => services.wakeLock.set(false), [services]);
 
-  const message = outdated ? l10n.displayOutdated : { waiting: l10n.waitingForBoard, stale: l10n.boardNotConnected, "old-link": l10n.displayNeedsNewLink, live: "" }[status];
+  // A display that cannot reach the board says why, rather than waiting with no end.
+  const waiting = linkFailed ? l10n.cannotFollowBoard : l10n.waitingForBoard;
+  const message = outdated ? l10n.displayOutdated : { waiting, stale: l10n.boardNotConnected, "old-link": l10n.displayNeedsNewLink, live: "" }[status];
   return (
     <div class={`display display--${status}${idle ? " display--idle" : ""}`} data-testid="display-board" onClick={() => services.fullscreen.request()}>
       {snapshot && <DisplayFrame snapshot={snapshot} stale={status === "stale"} clock={services.clock} onRunOut={buzzer} />}

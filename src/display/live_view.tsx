@@ -25,7 +25,10 @@ export function startLiveView(root: HTMLElement, href: string): void {
   const language = resolveLocale(browserLanguages.preferred());
   const l10n = lookupAppLocalizations(language);
   setDocumentMeta(l10n.appTitle, language);
-  const data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto() }), systemClock);
+  // The link's status comes later than the model is made (the broker's feed loads apart).
+  let data: LiveDisplayData | null = null;
+  const onLinkStatus = (status: "connecting" | "connected" | "error") => data?.setLinkStatus(status);
+  data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus }), systemClock);
 
   const view =
     link.view === "display" ? (

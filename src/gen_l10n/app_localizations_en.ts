@@ -88,4 +88,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly gameLog = "Game log";
   readonly saveCsv = "Save as CSV";
   readonly logEmpty = "No changes yet";
+
+  // What this page lacks (no secure context, or the browser), beside what it would drive.
+  readonly offlineUse = "Offline use";
+  readonly noOfflineCacheHere = "Not kept for use without the network at this http address (it needs https, or localhost on this device)";
+  readonly noOfflineCache = "This browser cannot keep the app for use without the network";
+  readonly noWakeLockHere = "The screen may sleep at this http address (keeping it on needs https, or localhost on this device)";
+  readonly noWakeLock = "This browser cannot keep the screen on";
 }

@@ -86,4 +86,11 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly gameLog = "試合の記録";
   readonly saveCsv = "CSVで保存";
   readonly logEmpty = "まだ記録はありません";
+
+  // What this page lacks (no secure context, or the browser), beside what it would drive.
+  readonly offlineUse = "オフライン利用";
+  readonly noOfflineCacheHere = "この http アドレスではオフライン用に保存されません（https か、この端末の localhost が必要です）";
+  readonly noOfflineCache = "このブラウザではオフライン用に保存できません";
+  readonly noWakeLockHere = "この http アドレスでは画面がスリープすることがあります（https か、この端末の localhost が必要です）";
+  readonly noWakeLock = "このブラウザでは画面をオンのままにできません";
 }

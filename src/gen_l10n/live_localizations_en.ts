@@ -37,4 +37,8 @@ export class LiveLocalizationsEn {
   // The live wire's second format: a display given a link of the first.
   readonly displayNeedsNewLink = "This link is of an older version: open a new link from the scoreboard's settings";
   readonly liveStatusTooLarge = "The board's state is too large to send";
+
+  // Where other devices cannot follow.
+  readonly linksThisDeviceOnly = "No network address is known for this board: these links open on this device only. Open the board at the network address that npm start -- --host prints.";
+  readonly cannotFollowBoard = "Cannot follow the scoreboard: its broker cannot be reached from here, or the link is damaged";
 }

@@ -39,4 +39,8 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   // The live wire's second format: a display given a link of the first.
   readonly displayNeedsNewLink = "このリンクは古い形式です。スコアボードの設定から新しいリンクを開いてください";
   readonly liveStatusTooLarge = "スコアボードの状態が大きすぎて送信できません";
+
+  // Where other devices cannot follow.
+  readonly linksThisDeviceOnly = "このボードのネットワークアドレスが不明なため、リンクはこの端末でしか開けません。npm start -- --host が表示するネットワークアドレスでボードを開いてください。";
+  readonly cannotFollowBoard = "スコアボードに接続できません：ここからブローカーに届かないか、リンクが壊れています";
 }

@@ -43,26 +43,58 @@ export function retryDelayMs(attempt: number, random: () => number): number {
   return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(attempt, 10)) * (0.8 + 0.4 * random());
 }
 
+const reasonCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 /** CONNACK codes for "this protocol version is not spoken here": 3.1.1's 1, 5's 0x84. */
-const isVersionRefusal = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 1 || code === 0x84;
-};
+const isVersionRefusal = (error: unknown) => reasonCode(error) === 1 || reasonCode(error) === 0x84;
+/** MQTT 5's CONNACK 0x9A: a will with the retain flag, to a broker that keeps no retained message. */
+const RETAIN_NOT_SUPPORTED = 0x9a;
+
+/** Longer than the library's own connect timeout (10 s), which ends an attempt with a close. */
+const ATTEMPT_TIMEOUT_MS = 12_000;
 
 /**
  * One connection to the broker, kept up: MQTT 5 first, MQTT 3.1.1 for a broker that speaks only
  * that (the embedded broker of `npm start` without Mosquitto); retried with backoff whenever it
  * fails or drops, never queueing anything for later (the caller sends what is current once up).
  * The library's own reconnect is off: each attempt is a new connection with its own Last Will.
+ *
+ * A broker may refuse MQTT 5 by a CONNACK code, or by closing the socket on the CONNECT before
+ * any CONNACK (RabbitMQ's web-MQTT does): both lead to one attempt with 3.1.1 at once. A broker
+ * that has answered an MQTT 5 CONNECT once is not taken for a 3.1.1 one when it later drops an
+ * attempt (a restart does that too).
+ *
+ * The client handed to `onUp` publishes nothing retained to a broker whose CONNACK says it keeps
+ * no retained message (MQTT 5's Retain Available 0): such a message goes out as a plain one (the
+ * library would refuse it, and a broker would end the connection for it), and an empty one, which
+ * only clears what a broker keeps, is not sent at all.
  */
-/** Longer than the library's own connect timeout (10 s), which ends an attempt with a close. */
-const ATTEMPT_TIMEOUT_MS = 12_000;
+/** Makes `client` send a retained message as a plain one, and an empty retained one (a clearing) not at all. */
+function publishNothingRetained(client: MqttClient): void {
+  const publish = client.publish.bind(client) as (topic: string, message: unknown, opts?: unknown, callback?: unknown) => MqttClient;
+  // publishAsync goes through publish, so one replacement covers both.
+  client.publish = ((topic: string, message: string | Uint8Array, opts?: unknown, callback?: unknown) => {
+    if (typeof opts === "function") [opts, callback] = [undefined, opts];
+    const options = (opts ?? {}) as { retain?: boolean };
+    if (!options.retain) return publish(topic, message, opts, callback);
+    if (message.length === 0) {
+      if (typeof callback === "function") (callback as (error?: Error) => void)();
+      return client;
+    }
+    return publish(topic, message, { ...options, retain: false }, callback);
+  }) as MqttClient["publish"];
+}
 
 export function keepConnected(options: ConnectionOptions): Connection {
   const { clock, connect = mqtt.connect, random = Math.random } = options;
   let closed = false;
   let attempt = 0;
   let version: 4 | 5 = 5;
+  // Set once a broker has answered an MQTT 5 CONNECT: from then on a silent close is a failure.
+  let spokeVersion5 = false;
+  // Set by a CONNACK that refused MQTT 5: 3.1.1 for good.
+  let versionRefused = false;
+  // Set by a broker that refused a retained will: later wills go out without the flag.
+  let retainRefused = false;
   let client: MqttClient | null = null;
   let live = false;
   let retryTimer: number | null = null;
@@ -105,7 +137,7 @@ export function keepConnected(options: ConnectionOptions): Connection {
       timerVariant: "native",
       queueQoSZero: false,
       resubscribe: false,
-      ...(will && { will: { topic: will.topic, payload: will.payload as never, qos: 0, retain: will.retain } }),
+      ...(will && { will: { topic: will.topic, payload: will.payload as never, qos: 0, retain: will.retain && !retainRefused } }),
       ...(version === 5 && options.maximumPacketSize && { properties: { maximumPacketSize: options.maximumPacketSize } }),
     };
     let c: MqttClient;
@@ -121,22 +153,39 @@ export function keepConnected(options: ConnectionOptions): Connection {
     client = c;
     let up = false;
     let refusedVersion = false;
+    let retryAtOnce = false;
+    // Whether a CONNACK came (accepting or refusing), and whether the socket itself failed (a
+    // string code, as Node gives: ECONNREFUSED) or the attempt timed out: in none of these cases
+    // did a broker close on the CONNECT.
+    let answered = false;
+    let socketFailed = false;
     // An attempt that never answers (a socket accepted by a broker still starting, then silent)
     // is given up like a refused one: otherwise, with no close to come, it would wait for ever.
     let watchdog: number | null = clock.setTimeout(() => {
       watchdog = null;
+      socketFailed = true;
       if (!up) fail();
     }, ATTEMPT_TIMEOUT_MS);
-    c.on("connect", () => {
+    c.on("connect", (connack) => {
       if (watchdog !== null) clock.clearTimeout(watchdog);
       watchdog = null;
-      up = live = true;
+      up = live = answered = true;
       attempt = 0;
+      if (version === 5) spokeVersion5 = true;
+      if (connack?.properties?.retainAvailable === false) publishNothingRetained(c);
       status("connected");
       options.onUp(c, version);
     });
     c.on("error", (error) => {
-      if (!up && version === 5 && isVersionRefusal(error)) refusedVersion = true;
+      if (up) return;
+      const code = reasonCode(error);
+      if (typeof code === "number") answered = true;
+      if (typeof code === "string" || error.message === "connack timeout") socketFailed = true;
+      if (version === 5 && isVersionRefusal(error)) refusedVersion = true;
+      if (code === RETAIN_NOT_SUPPORTED && !retainRefused) {
+        retainRefused = true;
+        retryAtOnce = true;
+      }
     });
     const fail = () => {
       if (watchdog !== null) clock.clearTimeout(watchdog);
@@ -149,11 +198,26 @@ export function keepConnected(options: ConnectionOptions): Connection {
         options.onDown();
       }
       if (closed) return;
-      if (refusedVersion) {
+      if (retryAtOnce) {
+        retryAtOnce = false;
+        retry(0);
+        return;
+      }
+      if (version === 5 && refusedVersion) {
+        versionRefused = true;
         version = 4;
         retry(0);
         return;
       }
+      // Closed with no answer: maybe a broker that does not speak MQTT 5 (RabbitMQ's web-MQTT
+      // closes on its CONNECT), maybe no broker at all (a browser does not tell the two apart).
+      if (version === 5 && !answered && !socketFailed && !spokeVersion5) {
+        version = 4;
+        retry(0);
+        return;
+      }
+      // 3.1.1 fared no better (or a 3.1.1 broker went away): MQTT 5 first again next time.
+      if (version === 4 && !up && !versionRefused) version = 5;
       status("error");
       retry(retryDelayMs(attempt++, random));
     };

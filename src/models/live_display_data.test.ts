@@ -32,6 +32,15 @@ describe("LiveDisplayData", () => {
     expect(data.snapshot?.teams[0].points).toBe(3);
   });
 
+  it("holds whether its link to the broker failed, telling each change once", () => {
+    const data = new LiveDisplayData(feed().f, systemClock);
+    const heard = vi.fn();
+    data.addListener(heard);
+    const seen = (["connecting", "error", "error", "connecting", "connected"] as const).map((s) => (data.setLinkStatus(s), data.linkFailed));
+    expect(seen).toEqual([false, true, true, false, false]);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
   it("goes stale 5 s after the last valid message, at once on a bye, and recovers at the next", () => {
     const { f, send } = feed();
     const data = new LiveDisplayData(f, systemClock);

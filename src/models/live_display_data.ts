@@ -23,6 +23,8 @@ export class LiveDisplayData extends ChangeNotifier {
   snapshot: BoardSnapshot | null = null;
   /** The board sent a snapshot of a later version than this display knows: it cannot follow until reloaded. */
   outdated = false;
+  /** The link to the board's broker has failed (unreachable from here, or a key it cannot check): what a waiting display should say. */
+  linkFailed = false;
   private staleTimer: number | null = null;
   private readonly unsubscribe: () => void;
   private readonly buzzerListeners = new Set<() => void>();
@@ -47,6 +49,14 @@ export class LiveDisplayData extends ChangeNotifier {
     this.unsubscribe();
     this.feed.close();
     super.dispose();
+  }
+
+  /** The state of the feed's link to its broker, as it changes. */
+  setLinkStatus(status: "connecting" | "connected" | "error"): void {
+    const failed = status === "error";
+    if (failed === this.linkFailed) return;
+    this.linkFailed = failed;
+    this.notifyListeners();
   }
 
   private hear(event: FeedEvent): void {

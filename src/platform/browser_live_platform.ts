@@ -1,4 +1,4 @@
-import { appAddress } from "./app_address";
+import { appAddress, networkAppAddress } from "./app_address";
 import { openBroadcastChannel } from "./broadcast_channel";
 import { browserDisplayWindows } from "./display_window";
 import { browserLinkSharing } from "./link_sharing";
@@ -14,6 +14,7 @@ export function browserLivePlatform(): LivePlatform {
     sharing: browserLinkSharing(),
     windows: browserDisplayWindows,
     appAddress,
+    networkAddress: () => networkAppAddress(),
     onPageLife,
     crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),

@@ -4,6 +4,7 @@ import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
 import { browserFileExport } from "./file_export";
 import { browserLanguages } from "./languages";
+import { browserPageFeatures } from "./page_features";
 import type { Platform } from "./platform";
 import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
 import { webAudioOutput } from "./sound";
@@ -24,6 +25,7 @@ export function browserPlatform(): Platform {
     files: browserFileExport(),
     languages: browserLanguages,
     viewport: browserViewport,
+    features: browserPageFeatures(),
     build: buildSettings,
     storePlatform: currentStorePlatform,
   };

@@ -14,6 +14,8 @@ export interface LivePlatform {
   windows: DisplayWindows;
   /** The address of the app's folder, which the links start from. */
   appAddress(): string;
+  /** The app's folder as other devices of the network open it; null when none is known. */
+  networkAddress(): Promise<string | null>;
   /** Calls fn when the page goes (closed, reloaded, or into the back-forward cache), and again with false when it comes back from that cache. */
   onPageLife(fn: (gone: boolean) => void): () => void;
   /** Signatures, key derivation and encryption: WebCrypto, or the noble path where the page has none. */

@@ -4,6 +4,7 @@ import type { Clock } from "./clock";
 import type { ExternalLinks } from "./external_link";
 import type { FileExport } from "./file_export";
 import type { Languages } from "./languages";
+import type { PageFeatures } from "./page_features";
 import type { PreferenceStoreProvider } from "./preference_store";
 import type { SoundOutput } from "./sound";
 import type { StorePlatform } from "./store_platform";
@@ -23,6 +24,8 @@ export interface Platform {
   files: FileExport;
   languages: Languages;
   viewport: Viewport;
+  /** What this page lacks of the browser (no secure context: no offline cache, no wake lock). */
+  features: PageFeatures;
   /** The settings this build was made with. */
   build: BuildSettings;
   /** Which app store this device has. */

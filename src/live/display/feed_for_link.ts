@@ -6,11 +6,14 @@ import { loadDisplayFeed } from "../lazy_broker";
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { LiveLink } from "../wire/live_link";
 import { roomChannelName } from "../wire/room";
+import type { LinkStatus } from "../mqtt_connection";
 
 export interface FeedPlatform {
   openChannel: OpenChannel;
   clock: Clock;
   crypto: LiveCrypto;
+  /** The state of the link to the broker, for a link that follows through one. */
+  onLinkStatus?: (status: LinkStatus) => void;
 }
 
 /**
@@ -25,7 +28,7 @@ export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
   if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
     const { brokerUrl, room, publicKey } = link;
     const load = loadDisplayFeed;
-    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto })));
+    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto, onStatus: platform.onLinkStatus })));
   }
   const port = platform.openChannel(roomChannelName(link.room));
   return port ? new BroadcastFeed(port, platform.clock) : silentFeed;

@@ -22,6 +22,7 @@ export interface SettingRowProps {
   badge: ComponentChildren;
   title: ComponentChildren;
   subtitle?: string;
+  subtitleTestId?: string;
   /** The switch or list at the row's end. */
   control?: ComponentChildren;
   /** Makes the badge and texts one button (the control keeps its own touches). */
@@ -30,7 +31,7 @@ export interface SettingRowProps {
 }
 
 /** One full-width white row: badge, title (and subtitle), control; the title labels the control. */
-export function SettingRow({ badge, title, subtitle, control, onTap, testId }: SettingRowProps): JSX.Element {
+export function SettingRow({ badge, title, subtitle, subtitleTestId, control, onTap, testId }: SettingRowProps): JSX.Element {
   const titleId = useId();
   const body = (
     <>
@@ -39,7 +40,11 @@ export function SettingRow({ badge, title, subtitle, control, onTap, testId }: S
         <span class="setting-row__title" id={titleId}>
           {title}
         </span>
-        {subtitle && <span class="setting-row__subtitle">{subtitle}</span>}
+        {subtitle && (
+          <span class="setting-row__subtitle" data-testid={subtitleTestId}>
+            {subtitle}
+          </span>
+        )}
       </span>
     </>
   );

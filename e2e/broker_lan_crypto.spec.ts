@@ -1,0 +1,95 @@
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { createServer } from "node:net";
+import { preview, type PreviewServer } from "vite";
+import { openBoard } from "./helpers";
+import { displayDevice, displayScore, expectStatus, shareThrough, startMosquitto, type RunningMosquitto } from "./broker_actions";
+import { chromiumPath } from "./chromium_path";
+
+/**
+ * A local network over plain http: the app opened at a network name (`scoreboard.test`, mapped
+ * to this machine) is no secure context, so it has no WebCrypto and signs, verifies and
+ * decrypts through the noble path; a device at 127.0.0.1 (a secure context) uses WebCrypto.
+ * Each follows the other through the broker.
+ */
+const LAN_NAME = "scoreboard.test";
+let broker: RunningMosquitto;
+let server: PreviewServer;
+let lanBrowser: Browser;
+let lanUrl: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  // The broker build, served to any host name, as `npm start -- --host` serves it on a network.
+  const port = await freePort();
+  server = await preview({ logLevel: "silent", build: { outDir: "dist-live" }, preview: { host: "127.0.0.1", port, strictPort: true, allowedHosts: true } });
+  lanUrl = `http://${LAN_NAME}:${port}/`;
+  lanBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required", `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`],
+  });
+});
+
+test.afterAll(async () => {
+  await lanBrowser?.close();
+  await server?.close();
+});
+
+test.beforeEach(async () => {
+  broker = await startMosquitto();
+});
+
+test.afterEach(async () => {
+  await broker.stop();
+});
+
+/** A page of the LAN device; it records whether the noble chunk was fetched. */
+async function lanPage(viewport: { width: number; height: number } | null): Promise<{ page: Page; nobleLoaded: () => boolean }> {
+  const context = await lanBrowser.newContext({ baseURL: lanUrl, hasTouch: true, viewport: viewport ?? undefined, locale: "en-US" });
+  const page = await context.newPage();
+  let noble = false;
+  page.on("request", (request) => void (request.url().includes("noble_crypto") && (noble = true)));
+  return { page, nobleLoaded: () => noble };
+}
+
+const noWebCrypto = (page: Page) => page.evaluate(() => !window.isSecureContext && globalThis.crypto.subtle === undefined);
+
+test("a board on plain http without WebCrypto shares through the broker; a display with WebCrypto follows it", async ({ browser, viewport }) => {
+  const { page: board, nobleLoaded } = await lanPage(viewport);
+  await openBoard(board);
+  expect(await noWebCrypto(board)).toBe(true);
+  const link = await shareThrough(board, broker.wsUrl);
+  expect(nobleLoaded()).toBe(true);
+
+  // The same link opened at this machine's address, where the page has WebCrypto.
+  const url = new URL(link);
+  const display = await displayDevice(browser, `${test.info().project.use.baseURL}${url.search}${url.hash}`);
+  const fetched: string[] = [];
+  display.on("request", (request) => fetched.push(request.url()));
+  await expectStatus(display, "live");
+  await board.getByTestId("point-plus").and(board.locator('[data-team="1"]')).tap();
+  await expect.poll(() => displayScore(display, 1)).toEqual(["", "", "1"]);
+  expect(fetched.filter((u) => u.includes("noble_crypto"))).toEqual([]);
+});
+
+test("a display on plain http without WebCrypto follows a board with WebCrypto", async ({ page: board, viewport }) => {
+  await openBoard(board);
+  const link = await shareThrough(board, broker.wsUrl);
+  const url = new URL(link);
+  const { page: display, nobleLoaded } = await lanPage(viewport);
+  await display.goto(`${lanUrl}${url.search}${url.hash}`);
+  expect(await noWebCrypto(display)).toBe(true);
+  await expectStatus(display, "live");
+  expect(nobleLoaded()).toBe(true);
+  await board.getByTestId("point-plus").and(board.locator('[data-team="0"]')).tap();
+  await expect.poll(() => displayScore(display, 0)).toEqual(["", "", "1"]);
+});

@@ -1,0 +1,103 @@
+/**
+ * `npm start`'s broker where Mosquitto is installed: WebSocket served by Node, the bytes passed to
+ * Mosquitto's plain listener. MQTT 5 goes through whole: a retained message keeps its expiry.
+ */
+import mqtt from "mqtt";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import type { FeedEvent } from "../../src/live/live_feed";
+import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { LinkStatus } from "../../src/live/mqtt_connection";
+import { followBoard } from "../../src/live/mqtt_display_feed";
+import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
+import { startLocalBroker, type LocalBroker } from "../../scripts/local_broker.mjs";
+import { liveTestClock } from "../test_support/live_clock";
+import { freePort } from "../test_support/mosquitto";
+
+const WAIT = { timeout: 6000, interval: 20 };
+vi.setConfig({ testTimeout: 20_000 });
+let broker: LocalBroker;
+let url: string;
+
+beforeAll(async () => {
+  const port = await freePort();
+  broker = await startLocalBroker({ port, lan: false });
+  url = `ws://127.0.0.1:${port}`;
+});
+afterAll(() => broker?.stop());
+
+it("speaks MQTT 5 through the bridge: a retained message comes to a later subscriber with its expiry", async () => {
+  expect(broker.kind).toMatch(/Mosquitto, MQTT 5/);
+  const topic = `bridge/${Date.now()}`;
+  const publisher = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
+  // Large enough to span several WebSocket frames and TCP reads on the way.
+  const payload = new Uint8Array(40_000).map((_, i) => i % 251);
+  await publisher.publishAsync(topic, payload as never, { qos: 1, retain: true, properties: { messageExpiryInterval: 60 } });
+  const subscriber = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
+  try {
+    const got = new Promise<{ payload: Uint8Array; expiry?: number }>((resolve) =>
+      subscriber.on("message", (_t, p, packet) => resolve({ payload: new Uint8Array(p), expiry: packet.properties?.messageExpiryInterval })),
+    );
+    await subscriber.subscribeAsync(topic, { qos: 0 });
+    const message = await got;
+    expect(message.payload).toEqual(payload);
+    expect(message.expiry).toBeGreaterThan(50);
+    expect(message.expiry).toBeLessThanOrEqual(60);
+  } finally {
+    await publisher.publishAsync(topic, "", { retain: true });
+    await Promise.all([publisher.endAsync(true), subscriber.endAsync(true)]);
+  }
+});
+
+it("a board and a late display follow each other through it", async () => {
+  const { key } = await testKeys();
+  const boardClock = liveTestClock();
+  let current = boardSnapshot(boardClock.now(), { points: [3, 1] });
+  const listeners = new Set<() => void>();
+  const statuses: LinkStatus[] = [];
+  const publisher = startBoardPublisher({
+    brokerUrl: url,
+    key,
+    source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
+    clock: boardClock,
+    randomBytes: testCrypto.randomBytes,
+    onStatus: (s) => statuses.push(s),
+  });
+  await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
+  const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
+  const events: FeedEvent[] = [];
+  feed.subscribe((e) => events.push(e));
+  const shown = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot.teams.map((t) => t.points)] : [])).at(-1);
+  try {
+    await vi.waitFor(() => expect(shown()).toEqual([3, 1]), WAIT);
+    current = boardSnapshot(boardClock.now(), { points: [3, 4] });
+    listeners.forEach((fn) => fn());
+    await vi.waitFor(() => expect(shown()).toEqual([3, 4]), WAIT);
+  } finally {
+    feed.close();
+    await publisher.close();
+  }
+});
+
+it("passes a client's last message before its goodbye, and Mosquitto sends the will of one that drops", async () => {
+  const topic = `bridge-end/${Date.now()}`;
+  const heard: string[] = [];
+  const listener = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
+  listener.on("message", (_t, payload) => heard.push(payload.toString()));
+  await listener.subscribeAsync(topic, { qos: 0 });
+  const will = (name: string) => ({ topic, payload: Buffer.from(`${name} gone`), qos: 0 as const, retain: false });
+  const leaving = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0, will: will("leaving") });
+  const dropping = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0, will: will("dropping") });
+  try {
+    // Not awaited: the goodbye follows at once, as a board's close does.
+    leaving.publish(topic, "last");
+    await leaving.endAsync(false);
+    // Its socket gone with no goodbye, as a tab closed or a device off the network.
+    dropping.stream.destroy();
+    await vi.waitFor(() => expect(heard).toContain("dropping gone"), WAIT);
+    expect(heard).toContain("last");
+    expect(heard).not.toContain("leaving gone");
+  } finally {
+    dropping.end(true);
+    await listener.endAsync(true);
+  }
+});

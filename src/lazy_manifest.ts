@@ -15,6 +15,8 @@ export const lazyParts = {
   settingPage: lazyModule(() => import("./view/setting/setting_page")),
   settingList: lazyModule(() => import("./view/setting/setting_list")),
   appUpdates: lazyModule(() => import("./app/app_updates")),
+  // The next start's first frame, kept once the board is up.
+  startFrame: lazyModule(() => import("./app/start_frame_service")),
 };
 
 /**

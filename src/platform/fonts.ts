@@ -1,6 +1,14 @@
 import digitalUrl from "dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url";
 import robotUrl from "@fontsource/roboto/files/roboto-latin-400-normal.woff2?url";
 
+/** The two bundled families and their files (the start frame registers them before the app runs). */
+export function boardFonts(): { family: string; url: string }[] {
+  return [
+    { family: "Digital", url: digitalUrl },
+    { family: "Robot", url: robotUrl },
+  ];
+}
+
 /**
  * Registers the two bundled families, "Digital" (seven-segment digits) and "Robot" (Roboto),
  * and resolves once both are loaded, so that digits never flash in a fallback font. A font that

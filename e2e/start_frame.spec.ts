@@ -167,20 +167,11 @@ test.describe("start frame", () => {
   const damage: [string, (saved: string) => string][] = [
     ["cut short", (s) => s.slice(0, s.length / 2)],
     ["changed by hand", (s) => s.replace("Hawks", "Crows")],
-    [
-      "holding markup of its own",
-      (s) => {
-        const html = '<div class="app"><img src="x" onerror="document.title=1"></div>';
-        return JSON.stringify({ ...JSON.parse(s), html, check: hashText(html) });
-      },
-    ],
-    [
-      "holding a style attribute",
-      (s) => {
-        const html = '<div class="app" style="background:red">Hawks</div>';
-        return JSON.stringify({ ...JSON.parse(s), html, check: hashText(html) });
-      },
-    ],
+    ...[
+      ["holding an element that loads", '<div class="app"><iframe name="x"></iframe></div>'],
+      ["holding an attribute that runs", '<div class="app" onpointerdown="document.title=1">Hawks</div>'],
+      ["holding a style attribute", '<div class="app" style="background:red">Hawks</div>'],
+    ].map(([name, html]): [string, (saved: string) => string] => [name!, (s) => JSON.stringify({ ...JSON.parse(s), html, check: hashText(html!) })]),
   ];
   for (const [name, spoil] of damage) {
     test(`a saved frame ${name} is ignored and the app starts as ever`, async ({ page }) => {

@@ -47,15 +47,27 @@ export async function captureStartFrame(platform: Platform): Promise<CapturedFra
   const container = new Container(drawingOnly(platform), globalProviders());
   const host = document.createElement("div");
   host.className = "app-pending";
+  // A copy of the board, for no one: out of the accessibility tree, out of reach of a press, and
+  // answering to none of the hooks the live board answers to (taken off in the same task as
+  // they are rendered, so nothing outside this task ever finds two boards).
+  host.inert = true;
+  host.setAttribute("aria-hidden", "true");
+  const unhook = () => {
+    for (const element of host.querySelectorAll("[data-testid]")) element.removeAttribute("data-testid");
+  };
+  const hooks = new MutationObserver(unhook);
   try {
     await loadBoard(container, { services: false });
     document.body.append(host);
+    hooks.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-testid"] });
     render(<MyApp container={container} />, host);
+    unhook();
     const board = host.firstElementChild;
     if (!board) return null;
     await firstLayout(board);
     return { html: frameMarkup(board), fonts: boardFonts() };
   } finally {
+    hooks.disconnect();
     render(null, host);
     host.remove();
     container.dispose();

@@ -89,6 +89,13 @@ describe("the start frame's saver", () => {
     expect(s.savedHtml()).toBe('<div class="app">9</div>');
   });
 
+  it("looks at start without waiting for a quiet board", async () => {
+    const s = setUp();
+    s.saver.soon();
+    await vi.advanceTimersByTimeAsync(IDLE_AFTER_MS);
+    expect(s.captures()).toBe(1);
+  });
+
   it("draws nothing when the saved frame is already what a start would show", async () => {
     const s = setUp();
     s.saver.changed();

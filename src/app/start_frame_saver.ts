@@ -41,13 +41,20 @@ export class StartFrameSaver {
   changed(): void {
     if (this.disposed) return;
     this.cancel?.();
-    const { scheduler } = this.deps;
-    this.cancel = scheduler.after(QUIET_MS, () => {
-      this.cancel = scheduler.idle(() => {
-        this.cancel = null;
-        void this.save();
-      }, IDLE_TIMEOUT_MS);
-    });
+    this.cancel = this.deps.scheduler.after(QUIET_MS, () => this.soon());
+  }
+
+  /**
+   * Looks at the next idle moment. At start: a start that drew its frame finds it current at
+   * the cost of a comparison; a first start draws its frame before the scorer is at work.
+   */
+  soon(): void {
+    if (this.disposed) return;
+    this.cancel?.();
+    this.cancel = this.deps.scheduler.idle(() => {
+      this.cancel = null;
+      void this.save();
+    }, IDLE_TIMEOUT_MS);
   }
 
   /** Saves a new frame if the saved one is not what a start would draw now. */

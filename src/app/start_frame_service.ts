@@ -7,7 +7,7 @@ import { StartFrameSaver } from "./start_frame_saver";
 
 /**
  * Keeps the next start's first frame (drawn by src/start_frame/draw_start_frame.ts before any of
- * the app's code runs) in step with the board: looks once now, then after every stored value,
+ * the app's code runs) in step with the board: looks at once, then after every stored value,
  * screen size or language change. Returns what stops it. A browser that keeps nothing keeps no
  * frame either.
  */
@@ -22,7 +22,7 @@ export function keepStartFrame(platform: Platform, writes: WatchedStore): () => 
   });
   const changed = () => saver.changed();
   const stops = [writes.onWrite(changed), platform.store.onExternalChange(changed), platform.viewport.onChange(changed), platform.languages.onChange(changed)];
-  saver.changed();
+  saver.soon();
   return () => {
     for (const stop of stops) stop();
     saver.dispose();

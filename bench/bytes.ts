@@ -81,6 +81,8 @@ export interface FrameStartBytes {
   needed: StartBytes;
   /** What had arrived anyway by then when nothing is refused (the module loads beside the frame). */
   arrived: StartBytes;
+  /** The saved record's length in the store (characters). */
+  recordChars: number;
 }
 
 /**
@@ -94,13 +96,14 @@ export async function measureFrameStartBytes(browser: Browser, url: string, dist
     await page.addInitScript(installBoardShownProbe);
     await page.goto(url);
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, FRAME_KEY, { timeout: 10_000 });
+    const recordChars = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, FRAME_KEY);
     await page.reload();
     const arrived = await filesBeforeShown(page, distDir, null);
     await page.route((address) => APP_MODULE.test(address.pathname.replace(/^\//, "")), (route) => route.abort());
     await page.reload({ waitUntil: "commit" });
     const needed = await filesBeforeShown(page, distDir, APP_MODULE);
     if (!(await page.evaluate(() => (window as unknown as Probe).__viaFrame === true))) throw new Error("the saved start frame was not drawn");
-    return { needed, arrived };
+    return { needed, arrived, recordChars };
   } finally {
     await context.close();
   }

@@ -110,6 +110,7 @@ async function frameBytesRows(browser: Browser, url: string, results: Record<str
     info("  HTML / JS / CSS (kB gzip)", `${kB(needed.html)} / ${kB(needed.js)} / ${kB(needed.css)}`),
     info("  fonts (kB)", kB(needed.fonts)),
     info("  arrived by then all the same, the app's module beside it (kB gzip)", kB(sum(arrived))),
+    info("  the saved frame, in the store (k characters)", kB(median(runs.map((r) => r.recordChars)))),
   ];
 }
 
@@ -123,8 +124,8 @@ async function startupRows(url: string, results: Record<string, unknown>): Promi
     info(`  starts that drew the saved frame`, `${startup.frameDrawn} of ${startup.frameRunsMs.length}`),
     info(`  the app's own board in its place (ms)`, round(startup.frameLiveMs, 0)),
     info(
-      `  HTML / CSS / start script / fonts in; frame put in / revealed / painted (ms)`,
-      ((m) => `${m.html} / ${m.css} / ${m.script} / ${m.fonts}; ${m.inserted} / ${m.revealed} / ${m.shown}`)(
+      `  HTML in / CSS asked, in / start script, fonts in; frame put in / revealed / painted (ms)`,
+      ((m) => `${m.html} / ${m.cssAsked}, ${m.css} / ${m.script}, ${m.fonts}; ${m.inserted} / ${m.revealed} / ${m.shown}`)(
         Object.fromEntries(Object.entries(startup.frameMarks).map(([k, v]) => [k, round(v, 0)])) as Record<string, number>,
       ),
     ),

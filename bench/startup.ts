@@ -115,6 +115,8 @@ async function liveAt(browser: PipeBrowser, tab: Tab): Promise<{ live: number; l
 export interface FrameMarks {
   /** The page's response ended: its HTML is in. */
   html: number;
+  /** The style sheet's request was made (the worker then answers within a few ms). */
+  cssAsked: number;
   css: number;
   script: number;
   fonts: number;
@@ -135,6 +137,7 @@ async function frameMarks(browser: PipeBrowser, tab: Tab): Promise<FrameMarks> {
       const m = window.__frameMarks ?? {};
       return {
         html: performance.getEntriesByType("navigation")[0]?.responseEnd ?? 0,
+        cssAsked: Math.max(0, ...r.filter((e) => /\\.css$/.test(e.name)).map((e) => e.fetchStart)),
         css: end(/\\.css$/), script: end(/start-frame-[^/]*\\.js$/), fonts: end(/\\.woff2$/), module: end(/index-[^/]*\\.js$/),
         inserted: m.inserted ?? 0, revealed: m.revealed ?? 0, shown: window.__boardShown ?? 0,
       };

@@ -1,5 +1,6 @@
 /**
- * Runs before any of the app's code, as a classic script at the end of the page's body: puts the
+ * Runs before any of the app's code, as a classic script at the end of the page's body (which
+ * starts the app's module when it is done, see startApp): puts the
  * start frame the app saved on its last start on screen, if it is the one this start would draw
  * (same screen, languages, build and stored values). Anything else, or anything unexpected in the
  * record or its markup, leaves the page's own start (the loading indicator) in place.
@@ -83,33 +84,61 @@ function showNotLive(frame: HTMLElement, indicator: Element): void {
   );
 }
 
-function draw(): void {
+/**
+ * Starts the app's module, fetched meanwhile from the page's head: at once, or once the frame has
+ * been painted (a task after the frame's animation callback), so that compiling and running the
+ * app come after that paint rather than before it. A hidden page paints nothing: a timer starts
+ * it there.
+ */
+function startApp(src: string | undefined, after: Promise<unknown> | null): void {
+  if (!src) return;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const script = document.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = src;
+    document.body.append(script);
+  };
+  if (!after) return start();
+  void after.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  setTimeout(start, 500);
+}
+
+/** Draws the saved frame if there is one for this start; resolves once it is revealed. */
+function draw(): Promise<unknown> | null {
   const root = document.getElementById("app");
   const indicator = root?.firstElementChild;
-  if (!root || !indicator) return;
+  if (!root || !indicator) return null;
   let storage: Storage;
   let text: string | null;
   try {
     storage = localStorage;
     text = storage.getItem(FRAME_KEY);
   } catch {
-    return;
+    return null;
   }
   const record = frameFor(text, thisScreen(), valuesFingerprint(storedEntries(storage)));
-  if (!record) return;
+  if (!record) return null;
   const frame = buildFrame(record.html);
   const fonts = frame && loadFaces(record.fonts);
-  if (!frame || !fonts) return;
+  if (!frame || !fonts) return null;
   // Unseen until its digits can be drawn in their own font, so no fallback glyph ever shows.
   frame.style.visibility = "hidden";
   frame.dataset.startFrame = "";
-  void fonts.then(() => frame.style.removeProperty("visibility"));
   showNotLive(frame, indicator);
   root.replaceChildren(frame);
+  return fonts.then(() => frame.style.removeProperty("visibility"));
 }
 
+const app = document.currentScript instanceof HTMLScriptElement ? document.currentScript.dataset.app : undefined;
+let drawn: Promise<unknown> | null = null;
 try {
-  draw();
+  drawn = draw();
 } catch {
   // Whatever went wrong, the page's own start is still there.
+} finally {
+  startApp(app, drawn);
 }

@@ -87,8 +87,8 @@ function showNotLive(frame: HTMLElement, indicator: Element): void {
 /**
  * Starts the app's module, fetched meanwhile from the page's head: at once, or once the frame has
  * been painted (a task after the frame's animation callback), so that compiling and running the
- * app come after that paint rather than before it. A hidden page paints nothing: a timer starts
- * it there.
+ * app come after that paint rather than before it. A hidden page paints nothing: it starts the
+ * app at once.
  */
 function startApp(src: string | undefined, after: Promise<unknown> | null): void {
   if (!src) return;
@@ -102,8 +102,9 @@ function startApp(src: string | undefined, after: Promise<unknown> | null): void
     script.src = src;
     document.body.append(script);
   };
-  if (!after) return start();
+  if (!after || document.visibilityState !== "visible") return start();
   void after.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  // Fonts that take long, or a page hidden meanwhile: the app does not wait for that paint.
   setTimeout(start, 500);
 }
 

@@ -164,6 +164,14 @@ test.describe("start frame", () => {
     await expect(page.locator(FRAME)).toHaveCount(0);
   });
 
+  test("a display link on the same device draws no board's frame", async ({ page }) => {
+    await boardWithFrame(page);
+    await page.route(APP_MODULE, (route) => route.abort());
+    await page.goto("./?view=display#room=Room_0123456789ABCDEFGH");
+    await expect(page.getByTestId("loading")).toBeVisible();
+    await expect(page.locator(FRAME)).toHaveCount(0);
+  });
+
   const damage: [string, (saved: string) => string][] = [
     ["cut short", (s) => s.slice(0, s.length / 2)],
     ["changed by hand", (s) => s.replace("Hawks", "Crows")],

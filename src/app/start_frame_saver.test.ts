@@ -36,7 +36,7 @@ class MemoryFrameStore implements StartFrameStore {
 
 function setUp() {
   const store = new MemoryFrameStore();
-  let screen: FrameScreen = { width: 844, height: 390, pixelRatio: 1, languages: "en", build: "b1" };
+  let screen: FrameScreen = { address: "/", width: 844, height: 390, pixelRatio: 1, languages: "en", build: "b1" };
   let shown = "3";
   let captures = 0;
   let pending: ((frame: CapturedFrame | null) => void) | null = null;
@@ -162,7 +162,7 @@ describe("the start frame's saver", () => {
 
   it("replaces a frame of an older state", async () => {
     const s = setUp();
-    s.store.frame = JSON.stringify(frameRecord({ width: 844, height: 390, pixelRatio: 1, languages: "en", build: "b0" }, "old", [], "<div>old</div>"));
+    s.store.frame = JSON.stringify(frameRecord({ address: "/", width: 844, height: 390, pixelRatio: 1, languages: "en", build: "b0" }, "old", [], "<div>old</div>"));
     s.saver.changed();
     await settle();
     expect(s.savedScreen()?.build).toBe("b1");

@@ -60,6 +60,7 @@ export function browserStartFrameStore(): StartFrameStore | null {
 export function currentFrameScreen(): FrameScreen {
   const build = document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? "dev";
   return {
+    address: location.pathname + location.search,
     width: globalThis.innerWidth,
     height: globalThis.innerHeight,
     pixelRatio: globalThis.devicePixelRatio,

@@ -28,6 +28,7 @@ function storedEntries(storage: Storage): [string, string][] {
 function thisScreen(): FrameScreen {
   const build = document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? "dev";
   return {
+    address: location.pathname + location.search,
     width: innerWidth,
     height: innerHeight,
     pixelRatio: devicePixelRatio,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FRAME_FORMAT, frameFor, frameRecord, hashText, parseFrame, valuesFingerprint, type FrameScreen } from "./frame_record";
 
-const screen: FrameScreen = { width: 844, height: 390, pixelRatio: 2, languages: "en-US,en", build: "abc" };
+const screen: FrameScreen = { address: "/", width: 844, height: 390, pixelRatio: 2, languages: "en-US,en", build: "abc" };
 const values = valuesFingerprint([["scoreboard.team1Point", "3"]]);
 const saved = () => frameRecord(screen, values, [{ family: "Digital", url: "./assets/d.woff2" }], '<div class="app">3</div>');
 const text = (record: unknown) => JSON.stringify(record);
@@ -27,6 +27,7 @@ describe("the start frame's record", () => {
   });
 
   it.each<[string, Partial<FrameScreen>]>([
+    ["at a display link", { address: "/?view=display" }],
     ["wider", { width: 845 }],
     ["taller", { height: 391 }],
     ["turned", { width: 390, height: 844 }],

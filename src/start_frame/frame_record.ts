@@ -11,8 +11,13 @@ export const FRAME_KEY = "scoreboard:startFrame";
 export const VALUES_PREFIX = "scoreboard.";
 export const FRAME_FORMAT = 1;
 
-/** What else a start draws differently with: this screen, these languages, this build. */
+/** What else a start draws differently with: this address, this screen, these languages, this build. */
 export interface FrameScreen {
+  /**
+   * The page's path and query: a display or overlay link (?view=…) opens the same page and starts
+   * no board, so it draws no board's frame.
+   */
+  address: string;
   width: number;
   height: number;
   /** Fitted sizes are measured in whole pixels of the device: another ratio may give others. */
@@ -60,7 +65,7 @@ export function valuesFingerprint(entries: readonly (readonly [string, string])[
 }
 
 export function sameScreen(a: FrameScreen, b: FrameScreen): boolean {
-  return a.width === b.width && a.height === b.height && a.pixelRatio === b.pixelRatio && a.languages === b.languages && a.build === b.build;
+  return a.address === b.address && a.width === b.width && a.height === b.height && a.pixelRatio === b.pixelRatio && a.languages === b.languages && a.build === b.build;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -69,9 +74,9 @@ const isString = (v: unknown): v is string => typeof v === "string";
 
 function parseScreen(v: unknown): FrameScreen | null {
   if (!isRecord(v)) return null;
-  const { width, height, pixelRatio, languages, build } = v;
-  if (!isNumber(width) || !isNumber(height) || !isNumber(pixelRatio) || !isString(languages) || !isString(build)) return null;
-  return { width, height, pixelRatio, languages, build };
+  const { address, width, height, pixelRatio, languages, build } = v;
+  if (!isString(address) || !isNumber(width) || !isNumber(height) || !isNumber(pixelRatio) || !isString(languages) || !isString(build)) return null;
+  return { address, width, height, pixelRatio, languages, build };
 }
 
 function parseFonts(v: unknown): FrameFont[] | null {

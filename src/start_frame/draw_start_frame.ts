@@ -87,9 +87,8 @@ function showNotLive(frame: HTMLElement, indicator: Element): void {
 
 /**
  * Starts the app's module, fetched meanwhile from the page's head: at once, or once the frame has
- * been painted (a task after the frame's animation callback), so that compiling and running the
- * app come after that paint rather than before it. A hidden page paints nothing: it starts the
- * app at once.
+ * been painted, so that compiling and running the app come after that paint rather than before
+ * it. A hidden page paints nothing: it starts the app at once.
  */
 function startApp(src: string | undefined, after: Promise<unknown> | null): void {
   if (!src) return;
@@ -104,8 +103,21 @@ function startApp(src: string | undefined, after: Promise<unknown> | null): void
     document.body.append(script);
   };
   if (!after || document.visibilityState !== "visible") return start();
-  void after.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
-  // Fonts that take long, or a page hidden meanwhile: the app does not wait for that paint.
+  void after.then(() => {
+    try {
+      // The frame's text is the page's first content: its paint is the first contentful paint.
+      const painted = new PerformanceObserver((list) => {
+        if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+        painted.disconnect();
+        start();
+      });
+      painted.observe({ type: "paint", buffered: true });
+    } catch {
+      start();
+    }
+  });
+  // Fonts that take long, a browser that reports no paint, a page hidden meanwhile: the app
+  // does not wait for that paint.
   setTimeout(start, 500);
 }
 

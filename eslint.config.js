@@ -136,7 +136,8 @@ export default tseslint.config(
   // The app services and the container sit below the panels: they import no panel or screen.
   {
     files: ["src/app/**/*.{ts,tsx}", "src/di/**/*.{ts,tsx}"],
-    ignores: ["src/**/*.test.{ts,tsx}"],
+    // The start frame's capture draws the board as a start does: a start-up like main.tsx.
+    ignores: ["src/**/*.test.{ts,tsx}", "src/app/start_frame_capture.tsx"],
     rules: restrict({
       group: ["view", "screens"].flatMap(layer),
       message: "The app services and the container import no panels or screens.",

@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, liveBrokerPolicy } from "./build/content_security_policy";
+import { startFrameScript } from "./build/start_frame_script";
 import { AppLocalizationsEn } from "./src/gen_l10n/app_localizations_en";
 
 /** Writes the policy into the built index.html, right after the charset, ahead of everything it covers. */
@@ -91,6 +92,7 @@ export default defineConfig(({ mode }) => {
       cspMeta(contentSecurityPolicy({ purchases, liveBroker })),
       preloadFonts(),
       compileHint(),
+      startFrameScript(),
       VitePWA({
         // A new version waits until the app lets it in (src/platform/service_worker.ts).
         registerType: "prompt",

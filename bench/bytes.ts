@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { PHONE } from "./browser.js";
 import { installBoardShownProbe } from "./probes.js";
 
@@ -34,6 +34,28 @@ export function builtFile(distDir: string, path: string): ShippedFile | null {
   return { path, kind, bytes: data.length, gzipBytes: kind === "fonts" ? data.length : gzipSync(data).length };
 }
 
+type Probe = { __boardShown?: number; __viaFrame?: boolean };
+
+/** The built files of every response that had ended by the first frame with the board in it. */
+async function filesBeforeShown(page: Page, distDir: string, except: RegExp | null): Promise<StartBytes> {
+  await page.waitForFunction(() => (window as unknown as Probe).__boardShown !== undefined);
+  const urls = await page.evaluate(() => {
+    const shown = (window as unknown as Probe).__boardShown ?? 0;
+    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return [location.href, ...resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= shown).map((r) => r.name)];
+  });
+  const files: ShippedFile[] = [];
+  for (const address of new Set(urls)) {
+    const path = new URL(address).pathname.replace(/^\//, "") || "index.html";
+    if (except?.test(path)) continue;
+    const file = builtFile(distDir, path);
+    if (file) files.push(file);
+  }
+  const gzip: KindTotals = { html: 0, js: 0, css: 0, fonts: 0, other: 0 };
+  for (const f of files) gzip[f.kind] += f.gzipBytes;
+  return { gzip, files };
+}
+
 /**
  * What a first visit (empty cache, no service worker) downloads before the board shows: every
  * response that had ended by the end of the first frame with the board in it.
@@ -44,21 +66,44 @@ export async function measureStartBytes(browser: Browser, url: string, distDir: 
     const page = await context.newPage();
     await page.addInitScript(installBoardShownProbe);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __boardShown?: number }).__boardShown !== undefined);
-    const urls = await page.evaluate(() => {
-      const shown = (window as unknown as { __boardShown: number }).__boardShown;
-      const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      return [location.href, ...resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= shown).map((r) => r.name)];
-    });
-    const files: ShippedFile[] = [];
-    for (const address of new Set(urls)) {
-      const path = new URL(address).pathname.replace(/^\//, "") || "index.html";
-      const file = builtFile(distDir, path);
-      if (file) files.push(file);
-    }
-    const gzip: KindTotals = { html: 0, js: 0, css: 0, fonts: 0, other: 0 };
-    for (const f of files) gzip[f.kind] += f.gzipBytes;
-    return { gzip, files };
+    return await filesBeforeShown(page, distDir, null);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's module, whatever its build hash. */
+const APP_MODULE = /^assets\/index-[^/]+\.js$/;
+const FRAME_KEY = "scoreboard:startFrame";
+
+export interface FrameStartBytes {
+  /** What the saved start frame needs to show: the app's module is refused, and it shows all the same. */
+  needed: StartBytes;
+  /** What had arrived anyway by then when nothing is refused (the module loads beside the frame). */
+  arrived: StartBytes;
+  /** The saved record's length in the store (characters). */
+  recordChars: number;
+}
+
+/**
+ * A second start with the start frame saved by the first one. The service worker is kept out, so
+ * that every file the page takes is seen (from the worker's cache it is the same files).
+ */
+export async function measureFrameStartBytes(browser: Browser, url: string, distDir: string): Promise<FrameStartBytes> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installBoardShownProbe);
+    await page.goto(url);
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, FRAME_KEY, { timeout: 10_000 });
+    const recordChars = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, FRAME_KEY);
+    await page.reload();
+    const arrived = await filesBeforeShown(page, distDir, null);
+    await page.route((address) => APP_MODULE.test(address.pathname.replace(/^\//, "")), (route) => route.abort());
+    await page.reload({ waitUntil: "commit" });
+    const needed = await filesBeforeShown(page, distDir, APP_MODULE);
+    if (!(await page.evaluate(() => (window as unknown as Probe).__viaFrame === true))) throw new Error("the saved start frame was not drawn");
+    return { needed, arrived, recordChars };
   } finally {
     await context.close();
   }

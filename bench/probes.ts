@@ -47,22 +47,50 @@ export function installTapProbe(): void {
 
 /**
  * Records when the first frame that shows the board has been produced: a message posted from
- * the frame's animation callback runs once that frame's rendering is done.
+ * the frame's animation callback runs once that frame's rendering is done. The board is the
+ * app's own, or the start frame drawn before the app's code runs (window.__viaFrame); then
+ * window.__boardLive is when the app's own board has replaced it, and window.__layoutShift sums
+ * every layout shift the page reports (the take-over's among them).
  */
 export function installBoardShownProbe(): void {
-  const w = window as unknown as { __boardShown?: number };
+  const w = window as unknown as { __boardShown?: number; __boardLive?: number; __viaFrame?: boolean; __layoutShift: number };
+  w.__layoutShift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__layoutShift += entry.value;
+    }).observe({ type: "layout-shift", buffered: true });
+  } catch {
+    // No Layout Instability API here: no shift figure.
+  }
+  const afterFrame = (record: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(null);
+    });
   const observer = new MutationObserver(() => {
     // In the page is not enough: the app builds the board unseen before it shows it.
     const board = document.querySelector('[data-testid="board"]');
-    if (!board?.checkVisibility({ visibilityProperty: true })) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (w.__boardShown = performance.now());
-      channel.port2.postMessage(null);
-    });
+    const live = board?.checkVisibility({ visibilityProperty: true }) ?? false;
+    if (live) {
+      observer.disconnect();
+      afterFrame((at) => {
+        w.__boardLive = at;
+        w.__boardShown ??= at;
+      });
+      return;
+    }
+    if (w.__viaFrame) return;
+    const frame = document.querySelector("[data-start-frame]");
+    if (!frame) return;
+    const marks = ((window as unknown as { __frameMarks?: Record<string, number> }).__frameMarks ??= {});
+    marks.inserted ??= performance.now();
+    if (!frame.checkVisibility({ visibilityProperty: true })) return;
+    marks.revealed = performance.now();
+    w.__viaFrame = true;
+    afterFrame((at) => (w.__boardShown ??= at));
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "style"] });
 }
 
 export interface TapRecord {

@@ -4,7 +4,7 @@ import type { Browser } from "@playwright/test";
 import { launchBrowser } from "./browser.js";
 import { measureBusy, measureClockPageBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
 import { measureBuzzer } from "./buzzer.js";
-import { measureStartBytes, precacheSize } from "./bytes.js";
+import { measureFrameStartBytes, measureStartBytes, precacheSize } from "./bytes.js";
 import { measureLongGame } from "./heap.js";
 import { freePort, startPreview } from "./server.js";
 import { measureStartup } from "./startup.js";
@@ -31,6 +31,10 @@ export const GOALS = {
   /** Main thread with both clocks running, × the one-button page with a 1 s clock. */
   busyRatio: 2,
   startKilobytes: 18,
+  /** HTML + JS + CSS before the saved start frame is visible (gzip). */
+  frameStartKilobytes: 6,
+  /** The layout shift of a start over the saved frame, the take-over's included. */
+  takeOverLayoutShift: 0,
   buzzerDelayMs: 17,
   heapGrowthMegabytes: 1,
 };
@@ -91,6 +95,22 @@ async function bytesRows(browser: Browser, url: string, results: Record<string, 
     info("fonts before the board is visible (kB)", kB(startBytes.fonts)),
     info("other files before the board is visible (kB gzip)", kB(startBytes.other)),
     info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
+    ...(await frameBytesRows(browser, url, results)),
+  ];
+}
+
+async function frameBytesRows(browser: Browser, url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const runs = await repeat(RUNS, () => measureFrameStartBytes(browser, url, OUT_DIR));
+  const needed = medianOf(runs.map((r) => r.needed.gzip));
+  const arrived = medianOf(runs.map((r) => r.arrived.gzip));
+  results.frameStartBytes = { needed, arrived, files: runs[0]?.needed.files ?? [] };
+  const sum = (k: { html: number; js: number; css: number }) => k.html + k.js + k.css;
+  return [
+    boundRow("HTML + JS + CSS before the saved start frame is visible (kB gzip)", sum(needed) / 1000, GOALS.frameStartKilobytes, "kB"),
+    info("  HTML / JS / CSS (kB gzip)", `${kB(needed.html)} / ${kB(needed.js)} / ${kB(needed.css)}`),
+    info("  fonts (kB)", kB(needed.fonts)),
+    info("  arrived by then all the same, the app's module beside it (kB gzip)", kB(sum(arrived))),
+    info("  the saved frame, in the store (k characters)", kB(median(runs.map((r) => r.recordChars)))),
   ];
 }
 
@@ -99,7 +119,18 @@ async function startupRows(url: string, results: Record<string, unknown>): Promi
   results.startup = startup;
   return [
     ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.boardShownRatio),
-    ratioRow(`board visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
+    ratioRow(`board visible, offline from the worker's cache, no start frame, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
+    ratioRow(`board visible, offline from the worker's cache, start frame saved, ${cpu} (ms); empty page reloaded`, startup.frameMs, startup.emptyReloadMs, GOALS.boardShownRatio),
+    info(`  starts that drew the saved frame`, `${startup.frameDrawn} of ${startup.frameRunsMs.length}`),
+    info(`  the app's own board in its place (ms)`, round(startup.frameLiveMs, 0)),
+    info(
+      `  HTML in / CSS asked, in / start script, fonts in; frame put in / revealed / painted (ms)`,
+      ((m) => `${m.html} / ${m.cssAsked}, ${m.css} / ${m.script}, ${m.fonts}; ${m.inserted} / ${m.revealed} / ${m.shown}`)(
+        Object.fromEntries(Object.entries(startup.frameMarks).map(([k, v]) => [k, round(v, 0)])) as Record<string, number>,
+      ),
+    ),
+    info(`  the app's module in (ms)`, round(startup.frameMarks.module, 0)),
+    boundRow(`  layout shift of the start over the frame, worst run (CLS)`, startup.frameLayoutShift, GOALS.takeOverLayoutShift, "", 3),
   ];
 }
 

@@ -2,18 +2,38 @@ import { chromiumPath } from "../e2e/chromium_path.js";
 import { BROWSER_ARGS, PHONE } from "./browser.js";
 import { PipeBrowser, type Tab } from "./cdp_pipe.js";
 import { installBoardShownProbe } from "./probes.js";
-import { median, sleep } from "./stats.js";
+import { median, medianOf, sleep } from "./stats.js";
 
 export interface StartupResult {
   /** Navigation start to the end of the first frame with the board, empty caches, network. */
   coldMs: number;
-  /** The same from the service worker's cache, with the network off. */
+  /** The same from the service worker's cache, with the network off, and no start frame saved. */
   fromCacheMs: number;
+  /** The same with the start frame saved by the last start: the first frame is that one. */
+  frameMs: number;
+  /** Navigation start to the end of the first frame with the app's own board, over the start frame. */
+  frameLiveMs: number;
+  /** The largest sum of layout shifts of a start over the frame, the take-over's among them. */
+  frameLayoutShift: number;
+  /** Starts over the frame in which the frame was drawn (all of them, unless it was not saved). */
+  frameDrawn: number;
+  frameMarks: FrameMarks;
   /** A page whose only script puts one element in: the browser's own share of the figures above. */
   emptyColdMs: number;
   emptyReloadMs: number;
   coldRunsMs: number[];
   fromCacheRunsMs: number[];
+  frameRunsMs: number[];
+}
+
+/** Kept by the app for the next start (src/start_frame/frame_record.ts). */
+const FRAME_KEY = "scoreboard:startFrame";
+
+interface StartFigures {
+  shown: number;
+  live: number;
+  viaFrame: boolean;
+  layoutShift: number;
 }
 
 // Served by interception, never by a network: a page that does nothing but show one element.
@@ -64,12 +84,75 @@ async function firstVisit(browser: PipeBrowser, url: string, rate: number, empty
 }
 
 interface ReloadTab {
-  reload(): Promise<number>;
+  reload(): Promise<StartFigures>;
   close(): Promise<void>;
 }
 
-/** A page opened once, then reloaded on demand: for the app, served by its worker with the network off. */
-async function reloadTab(browser: PipeBrowser, url: string, rate: number, empty: boolean): Promise<ReloadTab> {
+/** Waits until the page holds a saved start frame. */
+async function frameSaved(browser: PipeBrowser, tab: Tab): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await browser.evaluate<boolean>(tab.sessionId, `localStorage.getItem(${JSON.stringify(FRAME_KEY)}) !== null`)) return;
+    await sleep(25);
+  }
+  throw new Error("no start frame was saved");
+}
+
+/** Waits for the app's own board after a start over the frame, then for the frames after it. */
+async function liveAt(browser: PipeBrowser, tab: Tab): Promise<{ live: number; layoutShift: number }> {
+  for (let i = 0; i < 400; i++) {
+    const live = await browser.evaluate<number | null>(tab.sessionId, "window.__boardLive ?? null");
+    if (live !== null) {
+      // A shift caused by the take-over is reported at the next frames' paint at the latest.
+      await browser.evaluate(tab.sessionId, "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))))");
+      return { live, layoutShift: await browser.evaluate<number>(tab.sessionId, "window.__layoutShift") };
+    }
+    await sleep(25);
+  }
+  throw new Error("the app did not take the board over");
+}
+
+/** Where a start over the frame spends its time, from the navigation's start (ms). */
+export interface FrameMarks {
+  /** The page's response ended: its HTML is in. */
+  html: number;
+  /** The style sheet's request was made (the worker then answers within a few ms). */
+  cssAsked: number;
+  css: number;
+  script: number;
+  fonts: number;
+  /** The app's module had arrived. */
+  module: number;
+  /** The frame put in (unseen until its fonts are in), then revealed. */
+  inserted: number;
+  revealed: number;
+  shown: number;
+}
+
+async function frameMarks(browser: PipeBrowser, tab: Tab): Promise<FrameMarks> {
+  return browser.evaluate<FrameMarks>(
+    tab.sessionId,
+    `(() => {
+      const r = performance.getEntriesByType("resource");
+      const end = (test) => Math.max(0, ...r.filter((e) => test.test(e.name)).map((e) => e.responseEnd));
+      const m = window.__frameMarks ?? {};
+      return {
+        html: performance.getEntriesByType("navigation")[0]?.responseEnd ?? 0,
+        cssAsked: Math.max(0, ...r.filter((e) => /\\.css$/.test(e.name)).map((e) => e.fetchStart)),
+        css: end(/\\.css$/), script: end(/start-frame-[^/]*\\.js$/), fonts: end(/\\.woff2$/), module: end(/index-[^/]*\\.js$/),
+        inserted: m.inserted ?? 0, revealed: m.revealed ?? 0, shown: window.__boardShown ?? 0,
+      };
+    })()`,
+  );
+}
+
+type Kind = "empty" | "app" | "app with its start frame";
+
+/**
+ * A page opened once, then reloaded on demand: for the app, served by its worker with the network
+ * off, with its start frame removed before each start or kept.
+ */
+async function reloadTab(browser: PipeBrowser, url: string, rate: number, kind: Kind, marks: FrameMarks[] = []): Promise<ReloadTab> {
+  const empty = kind === "empty";
   const tab = await browser.openTab();
   const off = empty ? await serveEmpty(browser, tab) : () => undefined;
   await browser.addScript(tab, installBoardShownProbe);
@@ -83,14 +166,19 @@ async function reloadTab(browser: PipeBrowser, url: string, rate: number, empty:
   }
   return {
     async reload() {
+      if (kind === "app") await browser.evaluate(tab.sessionId, `localStorage.removeItem(${JSON.stringify(FRAME_KEY)})`);
+      if (kind === "app with its start frame") await frameSaved(browser, tab);
       await slow(browser, tab, rate);
       const before = await timeOrigin(browser, tab);
       await browser.send("Page.reload", {}, tab.sessionId);
       const shown = await shownAt(browser, tab, before);
+      const viaFrame = await browser.evaluate<boolean>(tab.sessionId, "window.__viaFrame === true");
+      if (viaFrame) marks.push(await frameMarks(browser, tab));
+      const { live, layoutShift } = empty ? { live: shown, layoutShift: 0 } : await liveAt(browser, tab);
       const controlled = await browser.evaluate<boolean>(tab.sessionId, "navigator.serviceWorker?.controller != null");
       if (!empty && !controlled) throw new Error("the return visit was not served by the service worker");
       await slow(browser, tab, 1);
-      return shown;
+      return { shown, live, viaFrame, layoutShift };
     },
     async close() {
       off();
@@ -115,26 +203,37 @@ export async function measureStartup(url: string, runs: number, cpuSlowdown: num
       coldRunsMs.push(await firstVisit(browser, url, cpuSlowdown, false));
       emptyCold.push(await firstVisit(browser, url, cpuSlowdown, true));
     }
-    const app = await reloadTab(browser, url, cpuSlowdown, false);
-    const empty = await reloadTab(browser, url, cpuSlowdown, true);
-    const fromCacheRunsMs: number[] = [];
+    const app = await reloadTab(browser, url, cpuSlowdown, "app");
+    const marks: FrameMarks[] = [];
+    const framed = await reloadTab(browser, url, cpuSlowdown, "app with its start frame", marks);
+    const empty = await reloadTab(browser, url, cpuSlowdown, "empty");
+    const fromCache: StartFigures[] = [];
+    const overFrame: StartFigures[] = [];
     const emptyReload: number[] = [];
     try {
       for (let i = 0; i < runs; i++) {
-        fromCacheRunsMs.push(await app.reload());
-        emptyReload.push(await empty.reload());
+        fromCache.push(await app.reload());
+        overFrame.push(await framed.reload());
+        emptyReload.push((await empty.reload()).shown);
       }
     } finally {
       await app.close();
+      await framed.close();
       await empty.close();
     }
     return {
       coldMs: median(coldRunsMs),
-      fromCacheMs: median(fromCacheRunsMs),
+      fromCacheMs: median(fromCache.map((r) => r.shown)),
+      frameMs: median(overFrame.map((r) => r.shown)),
+      frameLiveMs: median(overFrame.map((r) => r.live)),
+      frameLayoutShift: Math.max(...overFrame.map((r) => r.layoutShift)),
+      frameDrawn: overFrame.filter((r) => r.viaFrame).length,
+      frameMarks: medianOf(marks),
       emptyColdMs: median(emptyCold),
       emptyReloadMs: median(emptyReload),
       coldRunsMs,
-      fromCacheRunsMs,
+      fromCacheRunsMs: fromCache.map((r) => r.shown),
+      frameRunsMs: overFrame.map((r) => r.shown),
     };
   } finally {
     await browser.close();

@@ -17,6 +17,8 @@ export const lazyParts = {
   appUpdates: lazyModule(() => import("./app/app_updates")),
   periodDialog: lazyModule(() => import("./view/game/period_dialog")),
   gameLogPage: lazyModule(() => import("./screens/game_log_page")),
+  // The next start's first frame, kept once the board is up.
+  startFrame: lazyModule(() => import("./app/start_frame_service")),
 };
 
 /**

@@ -4,7 +4,9 @@ import { globalProviders } from "./di/providers";
 import { MyApp } from "./my_app";
 import { loadBoard } from "./screens/home_page";
 import { browserPlatform } from "./platform/browser_platform";
+import { watchStoreWrites } from "./platform/store_writes";
 import { loadFonts } from "./platform/fonts";
+import { firstLayout } from "./platform/first_layout";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
@@ -28,7 +30,11 @@ function main(): void {
       .catch((error: unknown) => console.warn("live view not loaded:", error));
     return;
   }
-  const platform = browserPlatform();
+  const browser = browserPlatform();
+  // Every stored value the board writes may change what the next start shows (its start frame).
+  const writes = watchStoreWrites(browser.store);
+  const platform = { ...browser, store: writes.store };
+  let stopStartFrame: () => void = () => undefined;
   const container = new Container(platform, globalProviders());
   // A new version left waiting by an earlier run takes over first: no game is under way before
   // the board shows. Only that question is answered here; the rest of the update code comes later.
@@ -55,7 +61,10 @@ function main(): void {
     host.className = "app-pending";
     root.append(host);
     render(<MyApp container={container} />, host);
-    const [, start] = await settled;
+    // Over a start frame (src/start_frame/), the board replaces it only once laid out with its
+    // fitted sizes, so that the swap changes nothing on screen.
+    const frame = root.firstElementChild instanceof HTMLElement && root.firstElementChild.dataset.startFrame !== undefined;
+    const [[, start]] = await Promise.all([settled, frame && host.firstElementChild ? firstLayout(host.firstElementChild) : null]);
     if (start?.reloading) return;
     root.replaceChildren(host);
     host.className = "";
@@ -68,6 +77,12 @@ function main(): void {
         .catch((error: unknown) => console.warn("live share not followed:", error));
       // The click decoded before the first press, so that press pays for its sound alone.
       warmClick(container.platform.sound, container.read(SettingData));
+      // Whatever is on screen was drawn by the app now: from here on the next start's first
+      // frame is kept in step with it.
+      lazyParts.startFrame.load().then(
+        (m) => (stopStartFrame = m.keepStartFrame(platform, writes)),
+        (error: unknown) => console.warn("start frame not kept:", error),
+      );
       updatesCode().then(
         (m) => m.watchUpdates(container, start?.updates ?? null),
         (error: unknown) => console.warn("updates not watched:", error),
@@ -75,7 +90,9 @@ function main(): void {
     });
   });
   globalThis.addEventListener("pagehide", (event) => {
-    if (!event.persisted) container.dispose();
+    if (event.persisted) return;
+    stopStartFrame();
+    container.dispose();
   });
 }
 

@@ -33,8 +33,9 @@ const EditTimerButton = lazyComponent(lazyParts.editTimerButton, (m) => m.EditTi
  * Loads what the board shows, before its first render: the scores, then the settings, then the
  * game clock preset to the stored game length. Resolves once all of it is in, failed loads
  * included (they leave the defaults), so that the board is rendered once, with every value.
+ * A board that is only drawn (the start frame) starts no services.
  */
-export function loadBoard(container: Container): Promise<void> {
+export function loadBoard(container: Container, { services = true } = {}): Promise<void> {
   // In this order: the score load must be requested from the store before the settings. Store
   // requests are answered in call order, so the scores are in place before the settings step
   // completes (initScore sends no notification).
@@ -42,7 +43,7 @@ export function loadBoard(container: Container): Promise<void> {
   const settingData = container.read(SettingData);
   runInBackground(scoreData.initScore());
   runInBackground(container.read(GameDetailRules).load());
-  return initSettingStep(settingData, container.read(GameData), container.read(ManagerViewModel)).catch((error: unknown) =>
+  return initSettingStep(settingData, container.read(GameData), services ? container.read(ManagerViewModel) : null).catch((error: unknown) =>
     console.warn("settings not loaded:", error),
   );
 }
@@ -104,9 +105,9 @@ export function HomePage(): JSX.Element {
  * Waits for the settings, presets the game clock to the stored game length, then starts the
  * purchase service's set-up without waiting for it.
  */
-async function initSettingStep(settingData: SettingData, gameData: GameData, managerViewModel: ManagerViewModel): Promise<void> {
+async function initSettingStep(settingData: SettingData, gameData: GameData, managerViewModel: ManagerViewModel | null): Promise<void> {
   await settingData.initSetting();
   debugLog("初回");
   gameData.initGame(settingData.gameLengthSeconds);
-  runInBackground(managerViewModel.initInAppPurchase());
+  if (managerViewModel) runInBackground(managerViewModel.initInAppPurchase());
 }

@@ -145,8 +145,19 @@ export default defineConfig(({ mode }) => {
       port: Number(process.env.PORT ?? 4173),
     },
     test: {
-      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "live/**/*.test.ts", "scripts/**/*.test.ts"],
       environment: "node",
+      projects: [
+        {
+          extends: true,
+          test: { name: "unit", include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "scripts/**/*.test.ts"] },
+        },
+        {
+          // Real brokers and a flood of messages beside the unit tests: a test's own bounds hold what
+          // it measures, so the runner's limit is only there to end a hung one.
+          extends: true,
+          test: { name: "integration", include: ["live/**/*.test.ts"], testTimeout: 30_000, hookTimeout: 120_000 },
+        },
+      ],
     },
   };
 });

@@ -19,7 +19,15 @@ export const liveProviders: readonly Registration[] = [
   register(LiveServices, () => new LiveServices(browserLivePlatform())),
   register(
     LiveShareData,
-    (c) => new LiveShareData(c.platform.store, () => newRoom(randomBytes), { available: hasBrokerFeature, defaultUrl: c.platform.build.liveBrokerUrl }),
+    (c) => {
+      const live = c.read(LiveServices).platform;
+      return new LiveShareData(
+        c.platform.store,
+        () => newRoom(randomBytes),
+        { available: hasBrokerFeature, defaultUrl: c.platform.build.liveBrokerUrl },
+        { app: () => live.appAddress(), network: () => live.networkAddress() },
+      );
+    },
   ),
 ];
 

@@ -81,3 +81,45 @@ describe("newRoom", () => {
     expect(newRoom((n) => crypto.getRandomValues(new Uint8Array(n)))).toMatch(/^[A-Za-z0-9_-]{22}$/);
   });
 });
+
+describe("LiveShareData's links", () => {
+  const APP = "http://127.0.0.1:4173/";
+  const ROOM = "AAAAAAAAAAAAAAAAAAAAAA";
+
+  async function shared(network: Promise<string | null>, seed: Record<string, unknown>) {
+    const { storage, provider } = testStore();
+    storage.seed({ isLiveShare: true, liveRoom: ROOM, ...seed });
+    const asked = vi.fn(() => network);
+    const data = new LiveShareData(provider, () => ROOM, { available: true, defaultUrl: "" }, { app: () => APP, network: asked });
+    await data.init();
+    return { data, asked };
+  }
+
+  it.each<[string, Record<string, unknown>, string | null, boolean, unknown]>([
+    ["sharing off", { isLiveShare: false }, null, true, null],
+    ["this device only: the page's own address, no network address asked", { liveBrokerUrl: "" }, "http://10.0.0.2:4173/", false, { base: APP, brokerUrl: null, publicKey: null, deviceOnly: false }],
+    ["through a broker, from the network address", { liveBrokerUrl: "ws://10.0.0.2:1884/" }, "http://10.0.0.2:4173/", true, { base: "http://10.0.0.2:4173/", brokerUrl: "ws://10.0.0.2:1884/", publicKey: "KEY", deviceOnly: false }],
+    ["through a broker, with no network address known", { liveBrokerUrl: "ws://10.0.0.2:1884/" }, null, true, { base: APP, brokerUrl: "ws://10.0.0.2:1884/", publicKey: "KEY", deviceOnly: true }],
+  ])("%s", async (_name, seed, network, asks, expected) => {
+    const { data, asked } = await shared(Promise.resolve(network), seed);
+    data.setPublicKey(ROOM, "KEY");
+    void data.linkTarget;
+    await Promise.resolve();
+    expect(data.linkTarget).toEqual(expected === null ? null : { room: ROOM, ...(expected as object) });
+    expect(asked).toHaveBeenCalledTimes(asks && data.isLiveShare ? 1 : 0);
+  });
+
+  it("through a broker, shows none before the board's key and the network address are both in", async () => {
+    let answer: (address: string | null) => void = () => undefined;
+    const { data } = await shared(new Promise((resolve) => (answer = resolve)), { liveBrokerUrl: "ws://10.0.0.2:1884/" });
+    expect(data.linkTarget).toBeNull();
+    data.setPublicKey(ROOM, "KEY");
+    expect(data.linkTarget).toBeNull();
+    const notified = vi.fn();
+    data.addListener(notified);
+    answer("http://10.0.0.2:4173/");
+    await Promise.resolve();
+    expect(notified).toHaveBeenCalled();
+    expect(data.linkTarget?.base).toBe("http://10.0.0.2:4173/");
+  });
+});

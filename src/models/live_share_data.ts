@@ -7,6 +7,28 @@ export type LiveShareStatus = "off" | "local" | "connecting" | "connected" | "er
 /** What the network transport reports while it carries the board; null while there is none. */
 export type TransportState = "connecting" | "connected" | "error";
 
+/** Where the links may open the app: this page's own address, and the one other devices reach it at. */
+export interface LinkAddresses {
+  /** The app's address on this device. */
+  app(): string;
+  /** The app's address on the local network; null where none is known. */
+  network(): Promise<string | null>;
+}
+
+/** What the display and overlay links are made of, once they may show. */
+export interface LinkTarget {
+  /** The app address the links start from. */
+  readonly base: string;
+  readonly room: string;
+  /** The broker the links follow through; null: this device's own channel. */
+  readonly brokerUrl: string | null;
+  readonly publicKey: string | null;
+  /** Links through a broker that open on this device only: no network address is known. */
+  readonly deviceOnly: boolean;
+}
+
+const noNetwork: LinkAddresses = { app: () => "", network: () => Promise.resolve(null) };
+
 /**
  * Whether the board is shared live, its room and the broker's address. Loaded once at start;
  * nothing is written until the operator changes something (a first start writes nothing), and
@@ -22,12 +44,16 @@ export class LiveShareData extends ChangeNotifier {
   private transport: TransportState | null = null;
   /** Why the transport is in error although the broker answers ("too-large": a state over the limit); null otherwise. */
   transportProblem: string | null = null;
+  /** The app's address on the local network (null: none known); undefined until asked and answered. */
+  networkAddress: string | null | undefined = undefined;
   private loaded: Promise<void> | null = null;
+  private asked = false;
 
   constructor(
     private readonly store: PreferenceStoreProvider,
     private readonly makeRoom: () => string,
     private readonly broker: { readonly available: boolean; readonly defaultUrl: string } = { available: false, defaultUrl: "" },
+    private readonly addresses: LinkAddresses = noNetwork,
   ) {
     super();
     this.brokerUrl = this.defaultBroker;
@@ -36,6 +62,38 @@ export class LiveShareData extends ChangeNotifier {
   /** The broker the board is shared through: none in a build without the broker transport. */
   get activeBrokerUrl(): string {
     return this.broker.available ? this.brokerUrl : "";
+  }
+
+  /**
+   * The links' parts while they may show: sharing on with a room, and through a broker only once
+   * the board's key is known (a display needs it to check what it receives) and the network
+   * address has been asked (links for other devices start from it). A link without a broker
+   * follows over this browser's own channel, so it stays on this page's address. Null otherwise.
+   */
+  get linkTarget(): LinkTarget | null {
+    const { room } = this;
+    if (!this.isLiveShare || room === null) return null;
+    const brokerUrl = this.activeBrokerUrl || null;
+    if (brokerUrl === null) return { base: this.addresses.app(), room, brokerUrl, publicKey: null, deviceOnly: false };
+    this.askNetworkAddress();
+    if (this.publicKey === null || this.networkAddress === undefined) return null;
+    const network = this.networkAddress;
+    return { base: network ?? this.addresses.app(), room, brokerUrl, publicKey: this.publicKey, deviceOnly: network === null };
+  }
+
+  /** Asks once for the network address, the first time links through a broker are wanted. */
+  private askNetworkAddress(): void {
+    if (this.asked) return;
+    this.asked = true;
+    this.addresses.network().then(
+      (address) => this.setNetworkAddress(address),
+      () => this.setNetworkAddress(null),
+    );
+  }
+
+  private setNetworkAddress(address: string | null): void {
+    this.networkAddress = address;
+    this.notifyListeners();
   }
 
   /** Records the public key of `room`; a key of a room no longer current is ignored. */

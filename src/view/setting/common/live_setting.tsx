@@ -40,15 +40,7 @@ export function LiveSetting(): JSX.Element {
   const dialogs = useDialogs();
   const [place, setPlace] = useState<OverlayPlace>("bottom");
   const [Qr, setQr] = useState<QrComponent | null>(null);
-  const { isLiveShare, room, activeBrokerUrl, publicKey, status } = share;
-  // Links through a broker are for other devices: they start from the address those open the
-  // app at (null: none known, so they open on this device only; undefined: still asked).
-  const [networkAddress, setNetworkAddress] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    void live.networkAddress().then((address) => current && setNetworkAddress(address));
-    return () => void (current = false);
-  }, [live]);
+  const { isLiveShare, status, linkTarget: target } = share;
 
   useEffect(() => runInBackground(share.init()), [share]);
   // The QR code's library is loaded only once sharing is on.
@@ -60,18 +52,10 @@ export function LiveSetting(): JSX.Element {
     );
   }, [isLiveShare, Qr]);
 
-  // Through a broker a display needs the board's key to check what it receives: the links wait
-  // for it (made, or read back, once sharing is on).
-  const broker = activeBrokerUrl || null;
-  // A link without a broker follows over this browser's own channel: it stays on this origin.
-  const base = broker ? networkAddress : live.appAddress();
-  const links =
-    isLiveShare && room && (broker === null || publicKey !== null) && base !== undefined
-      ? {
-          display: formatLiveLink(base ?? live.appAddress(), { view: "display", room, brokerUrl: broker, publicKey: broker ? publicKey : null, place: "bottom" }),
-          overlay: formatLiveLink(base ?? live.appAddress(), { view: "overlay", room, brokerUrl: broker, publicKey: broker ? publicKey : null, place }),
-        }
-      : null;
+  const links = target && {
+    display: formatLiveLink(target.base, { view: "display", room: target.room, brokerUrl: target.brokerUrl, publicKey: target.publicKey, place: "bottom" }),
+    overlay: formatLiveLink(target.base, { view: "overlay", room: target.room, brokerUrl: target.brokerUrl, publicKey: target.publicKey, place }),
+  };
 
   // A new room cuts off every display of the old link: asked first.
   const askNewLink = () =>
@@ -91,7 +75,7 @@ export function LiveSetting(): JSX.Element {
       </div>
       <div class="live-rows">
         <LiveBrokerField share={share} />
-        {links && broker && base === null && (
+        {target?.deviceOnly && (
           <div class="live-note" data-testid="live-address-note">
             {l10n.linksThisDeviceOnly}
           </div>

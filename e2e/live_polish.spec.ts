@@ -37,7 +37,7 @@ test.describe("the display's status line", () => {
           s.showTeamNames = showTeamNames;
         }));
         await expectStatus(page, "live");
-        await post(page, { t: "bye" });
+        await post(page, { v: 2, t: "bye" });
         await expectStatus(page, "stale");
         const banner = page.getByTestId("display-status");
         await expect(banner).toHaveText("The scoreboard is not connected");

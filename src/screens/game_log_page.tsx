@@ -6,12 +6,10 @@ import { periodLabel } from "../models/period_label";
 import { SettingData } from "../models/setting_data";
 import { describeChange } from "../view/game_log/change_text";
 import { gameLogCsv, type LogNames } from "../view/game_log/game_log_csv";
-import { BackArrowIcon } from "../view/setting/common/setting_icons";
 import { clockText } from "../view/timer/clock_text";
 import { usePages } from "../widgets/page_stack";
+import { TopBarPage } from "../widgets/top_bar_page";
 import "./game_log_page.css";
-
-const backLabel = { en: "Back", ja: "戻る" } as const;
 
 /** The game's changes, newest first, with their period and game clock; saved as a CSV file. */
 export function GameLogPage(): JSX.Element {
@@ -29,16 +27,18 @@ export function GameLogPage(): JSX.Element {
   };
 
   return (
-    <div class="game-log" data-testid="game-log">
-      <header class="game-log__bar">
-        <button type="button" class="plain-button game-log__back" data-testid="game-log-back" aria-label={backLabel[l10n.localeName]} onClick={() => pages.pop()}>
-          <BackArrowIcon size={24} />
-        </button>
-        <h1 class="game-log__title">{l10n.gameLog}</h1>
+    <TopBarPage
+      testId="game-log"
+      backTestId="game-log-back"
+      backLabel={l10n.a11yBack}
+      title={l10n.gameLog}
+      onBack={() => pages.pop()}
+      actions={
         <button type="button" class="game-log__export" data-testid="log-export" onClick={save}>
           {l10n.saveCsv}
         </button>
-      </header>
+      }
+    >
       <ol class="game-log__list">
         {newestFirst.length === 0 && <li class="game-log__empty">{l10n.logEmpty}</li>}
         {newestFirst.map((change) => (
@@ -49,6 +49,6 @@ export function GameLogPage(): JSX.Element {
           </li>
         ))}
       </ol>
-    </div>
+    </TopBarPage>
   );
 }

@@ -3,7 +3,7 @@ import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { lazyComponent } from "../../utils/lazy";
 import { lazyParts } from "../../lazy_manifest";
 import { usePages } from "../../widgets/page_stack";
-import { BackArrowIcon } from "./common/setting_icons";
+import { TopBarPage } from "../../widgets/top_bar_page";
 import "./setting_page.css";
 
 export interface Props {
@@ -23,14 +23,8 @@ export function SettingPage({ onResetGameClock }: Props): JSX.Element {
   const pages = usePages();
 
   return (
-    <div class="setting-page" data-testid="setting-page">
-      <header class="setting-bar">
-        <button type="button" class="plain-button setting-bar__back" data-testid="setting-back" aria-label={l10n.a11yBack} onClick={() => pages.pop()}>
-          <BackArrowIcon size={24} />
-        </button>
-        <h1 class="setting-bar__title">{l10n.general}</h1>
-      </header>
+    <TopBarPage testId="setting-page" backTestId="setting-back" backLabel={l10n.a11yBack} title={l10n.general} onBack={() => pages.pop()}>
       <SettingList onResetGameClock={onResetGameClock} />
-    </div>
+    </TopBarPage>
   );
 }

@@ -12,6 +12,7 @@ import { availableParallelism } from "node:os";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
 import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import { followBoard } from "../../src/live/display/mqtt_display_feed";
+import { roomWire } from "../../src/live/wire/room_wire";
 import { systemClock } from "../../src/platform/clock";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { VARIANTS, type Variant } from "./brokers";
@@ -41,31 +42,40 @@ type Received = [number, number, number, number][][];
 /** Per display: the bytes it had received at each mark the parent sent (the changes' start, the rest's start, the end). */
 type ByteMarks = number[][];
 
+/** When a state was first seen, kept at the earliest: its payload is opened after the instant is read. */
+const noteFirst = (at: Map<number, number>, points: number | null, instant: number) => {
+  if (points !== null) at.set(points, Math.min(instant, at.get(points) ?? Infinity));
+};
+
 /** A child process: `count` displays; tells the parent once each holds the retained state, notes their bytes received at each mark, and sends what they got when asked. */
 export async function displays(job: DisplayJob): Promise<void> {
-  const received: Received = Array.from({ length: job.count }, () => []);
-  const bytes = received.map(() => 0);
-  const marks: ByteMarks = received.map(() => []);
+  const wire = await roomWire(job.room, testCrypto);
+  if (!wire) throw new Error("not a room secret");
+  const count = job.count;
+  // Per display: when each state came off its socket, and [points, out of its feed, its clock's error] of each state it showed.
+  const arrivals = Array.from({ length: count }, () => new Map<number, number>());
+  const shown: [number, number, number][][] = arrivals.map(() => []);
+  const bytes = arrivals.map(() => 0);
+  const marks: ByteMarks = arrivals.map(() => []);
   let ready = 0;
-  const feeds = received.map((log, index) => {
-    const arrived = new Map<number, number>();
+  const feeds = arrivals.map((arrived, index) => {
     const connect = watched(
       (_direction, payload) => {
-        const points = pointsOf(payload);
-        if (points !== null && !arrived.has(points)) arrived.set(points, Date.now());
+        const at = Date.now();
+        void pointsOf(payload, wire).then((points) => noteFirst(arrived, points, at));
       },
       (n) => void (bytes[index]! += n),
     );
     const feed = followBoard({ brokerUrl: job.brokerUrl, room: job.room, publicKey: job.publicKey, clock: systemClock, crypto: testCrypto, connect });
     let first = true;
     feed.subscribe((event) => {
-      if (event.kind !== "state") return;
-      const points = event.snapshot.teams[0].points;
-      log.push([points, arrived.get(points) ?? NaN, Date.now(), (event.snapshot.gameClock.endsAt ?? NaN) - job.endsAt]);
-      if (first && (first = false, ++ready === job.count)) process.send?.({ ready: true });
+      if (event.kind !== "state" && event.kind !== "provisional") return;
+      if (event.kind === "state") shown[index]!.push([event.snapshot.teams[0].points, Date.now(), (event.snapshot.gameClock.endsAt ?? NaN) - job.endsAt]);
+      if (first && (first = false, ++ready === count)) process.send?.({ ready: true });
     });
     return feed;
   });
+  const received = (): Received => shown.map((log, i) => log.map(([points, out, error]) => [points, arrivals[i]!.get(points) ?? NaN, out, error]));
   // Gone with the parent, however it ended.
   process.on("disconnect", () => process.exit(0));
   process.on("message", (message: { mark?: boolean; finish?: boolean }) => {
@@ -73,7 +83,7 @@ export async function displays(job: DisplayJob): Promise<void> {
     if (!message.finish) return;
     bytes.forEach((n, i) => marks[i]!.push(n));
     feeds.forEach((feed) => feed.close());
-    process.send?.({ received, marks }, () => process.exit(0));
+    process.send?.({ received: received(), marks }, () => process.exit(0));
   });
 }
 
@@ -93,15 +103,17 @@ type Row = [string, string, string];
 
 async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; ok: boolean }> {
   const broker = await variant.start();
-  const { key } = await testKeys(`bench${Date.now()}0123456789`.slice(0, 21) + "A");
+  const { key, wire } = await testKeys(`bench${Date.now()}0123456789`.slice(0, 21) + "A");
   const listeners = new Set<() => void>();
   let current: BoardSnapshot = boardSnapshot(Date.now(), { gameLeftMs: 600_000 });
   const endsAt = current.gameClock.endsAt!;
   const source = { get snapshot() { return current; }, addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)) };
   const publishedAt = new Map<number, number>();
   const connect = watched((direction, payload) => {
-    const points = direction === "out" ? pointsOf(payload) : null;
-    if (points !== null) publishedAt.set(points, Date.now());
+    if (direction !== "out") return;
+    const at = Date.now();
+    // The first time: every beat sends the current state again.
+    void pointsOf(payload, wire).then((points) => noteFirst(publishedAt, points, at));
   });
   const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, connect });
 
@@ -163,7 +175,9 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   let missing = 0;
   let complete = 0;
   for (const log of all) {
-    const got = new Map(log.map(([points, arrived, out]) => [points, [arrived, out] as const]));
+    // Each state as first shown (a beat that repeats it shows nothing new).
+    const got = new Map<number, readonly [number, number]>();
+    for (const [points, arrived, out] of log) if (!got.has(points)) got.set(points, [arrived, out]);
     // From the third state on: the first ones are placed by the retained state's age, to the second.
     clockErrors.push(...log.slice(2).map((entry) => Math.abs(entry[3])));
     let lacks = 0;

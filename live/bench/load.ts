@@ -2,8 +2,8 @@
  * The live display's load test (not part of `npm test`; `npm run bench:live`): one board
  * publishing a point every 100 ms with the game clock running, to 200 displays (Node feeds,
  * each its own connection, in child processes) through Mosquitto on loopback, for a bounded
- * time. Checks that every display gets every state, the p99 delay from the change on the board
- * to its arrival on a display, and that the board's and the broker's memory stay steady; and what
+ * time. Checks that every state comes to every display, the p99 delay from the change on the
+ * board to a display showing it (or a later state that came meanwhile), and that the board's and the broker's memory stay steady; and what
  * a display receives, in bytes per second, while the board changes and once it rests (beats only).
  */
 import { fork } from "node:child_process";
@@ -12,6 +12,7 @@ import { availableParallelism } from "node:os";
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
 import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import { followBoard } from "../../src/live/display/mqtt_display_feed";
+import { roomWire, type RoomWire } from "../../src/live/wire/room_wire";
 import { systemClock } from "../../src/platform/clock";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { VARIANTS, type Variant } from "./brokers";
@@ -35,34 +36,52 @@ interface DisplayJob {
   endsAt: number;
 }
 
-/** Per display: [points, arrival on its socket, out of its feed, its game clock's end minus the board's] of each state it got. */
-type Received = [number, number, number, number][][];
+/**
+ * What one display got: when each state first came off its socket ([points, instant]), and each
+ * state its feed showed live ([points, instant, its game clock's end minus the board's]).
+ */
+interface Got {
+  arrived: [number, number][];
+  shown: [number, number, number][];
+}
 
 /** Per display: the bytes it had received at each mark the parent sent (the changes' start, the rest's start, the end). */
 type ByteMarks = number[][];
 
+/**
+ * The first instant each state was seen at, from payloads kept as they came: they are opened
+ * only afterwards, so that the measurement costs the run a copy and nothing more.
+ */
+async function firstSeen(seen: [number, Uint8Array][], wire: RoomWire): Promise<[number, number][]> {
+  const first = new Map<number, number>();
+  for (const [instant, payload] of seen) {
+    const points = await pointsOf(payload, wire);
+    if (points !== null && !first.has(points)) first.set(points, instant);
+  }
+  return [...first];
+}
+
 /** A child process: `count` displays; tells the parent once each holds the retained state, notes their bytes received at each mark, and sends what they got when asked. */
 export async function displays(job: DisplayJob): Promise<void> {
-  const received: Received = Array.from({ length: job.count }, () => []);
-  const bytes = received.map(() => 0);
-  const marks: ByteMarks = received.map(() => []);
+  const wire = await roomWire(job.room, testCrypto);
+  if (!wire) throw new Error("not a room secret");
+  const count = job.count;
+  const seen = Array.from({ length: count }, (): [number, Uint8Array][] => []);
+  const shown = seen.map((): Got["shown"] => []);
+  const bytes = seen.map(() => 0);
+  const marks: ByteMarks = seen.map(() => []);
   let ready = 0;
-  const feeds = received.map((log, index) => {
-    const arrived = new Map<number, number>();
+  const feeds = seen.map((payloads, index) => {
     const connect = watched(
-      (_direction, payload) => {
-        const points = pointsOf(payload);
-        if (points !== null && !arrived.has(points)) arrived.set(points, Date.now());
-      },
+      (_direction, payload) => void payloads.push([Date.now(), new Uint8Array(payload)]),
       (n) => void (bytes[index]! += n),
     );
     const feed = followBoard({ brokerUrl: job.brokerUrl, room: job.room, publicKey: job.publicKey, clock: systemClock, crypto: testCrypto, connect });
     let first = true;
     feed.subscribe((event) => {
-      if (event.kind !== "state") return;
-      const points = event.snapshot.teams[0].points;
-      log.push([points, arrived.get(points) ?? NaN, Date.now(), (event.snapshot.gameClock.endsAt ?? NaN) - job.endsAt]);
-      if (first && (first = false, ++ready === job.count)) process.send?.({ ready: true });
+      if (event.kind !== "state" && event.kind !== "provisional") return;
+      if (event.kind === "state") shown[index]!.push([event.snapshot.teams[0].points, Date.now(), (event.snapshot.gameClock.endsAt ?? NaN) - job.endsAt]);
+      if (first && (first = false, ++ready === count)) process.send?.({ ready: true });
     });
     return feed;
   });
@@ -73,7 +92,9 @@ export async function displays(job: DisplayJob): Promise<void> {
     if (!message.finish) return;
     bytes.forEach((n, i) => marks[i]!.push(n));
     feeds.forEach((feed) => feed.close());
-    process.send?.({ received, marks }, () => process.exit(0));
+    void Promise.all(seen.map(async (payloads, i): Promise<Got> => ({ arrived: await firstSeen(payloads, wire), shown: shown[i]! }))).then((got) =>
+      process.send?.({ got, marks }, () => process.exit(0)),
+    );
   });
 }
 
@@ -93,16 +114,13 @@ type Row = [string, string, string];
 
 async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; ok: boolean }> {
   const broker = await variant.start();
-  const { key } = await testKeys(`bench${Date.now()}0123456789`.slice(0, 21) + "A");
+  const { key, wire } = await testKeys(`bench${Date.now()}0123456789`.slice(0, 21) + "A");
   const listeners = new Set<() => void>();
   let current: BoardSnapshot = boardSnapshot(Date.now(), { gameLeftMs: 600_000 });
   const endsAt = current.gameClock.endsAt!;
   const source = { get snapshot() { return current; }, addListener: (fn: () => void) => (listeners.add(fn), () => listeners.delete(fn)) };
-  const publishedAt = new Map<number, number>();
-  const connect = watched((direction, payload) => {
-    const points = direction === "out" ? pointsOf(payload) : null;
-    if (points !== null) publishedAt.set(points, Date.now());
-  });
+  const published: [number, Uint8Array][] = [];
+  const connect = watched((direction, payload) => void (direction === "out" && published.push([Date.now(), payload])));
   const publisher = startBoardPublisher({ brokerUrl: broker.boardUrl, key, source, clock: systemClock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, connect });
 
   const processes = Math.min(PROCESSES, DISPLAYS);
@@ -113,7 +131,7 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   });
   const ready = children.map((child) => new Promise<void>((resolve) => child.on("message", (m: { ready?: boolean }) => m.ready && resolve())));
   const results = children.map(
-    (child) => new Promise<{ received: Received; marks: ByteMarks }>((resolve) => child.on("message", (m: { received?: Received; marks?: ByteMarks }) => m.received && m.marks && resolve({ received: m.received, marks: m.marks }))),
+    (child) => new Promise<{ got: Got[]; marks: ByteMarks }>((resolve) => child.on("message", (m: { got?: Got[]; marks?: ByteMarks }) => m.got && m.marks && resolve({ got: m.got, marks: m.marks }))),
   );
   const markBytes = () => {
     children.forEach((child) => child.send({ mark: true }));
@@ -148,12 +166,14 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const restTo = Date.now();
   children.forEach((child) => child.send({ finish: true }));
   const outcomes = await Promise.all(results);
-  const all = outcomes.flatMap((o) => o.received);
+  const all = outcomes.flatMap((o) => o.got);
   // Per display: [bytes while the board changed (its last 3 s delivered late included), bytes at rest], as rates.
   const rates = outcomes.flatMap((o) => o.marks).map(([start = 0, rest = 0, end = 0]) => [(rest - start) / ((restFrom - changesFrom) / 1000), (end - rest) / ((restTo - restFrom) / 1000)] as const);
   const meanRate = (k: 0 | 1) => rates.reduce((sum, r) => sum + r[k], 0) / Math.max(1, rates.length);
   await publisher.close();
   await broker.stop();
+  // When each state first went onto the board's socket: every beat sends the current one again.
+  const publishedAt = new Map(await firstSeen(published, wire));
 
   const delays: number[] = [];
   // The delay split in three: the board (change → onto its socket), the broker and the network
@@ -161,28 +181,33 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const parts: [number[], number[], number[]] = [[], [], []];
   const clockErrors: number[] = [];
   let missing = 0;
+  let passedOver = 0;
   let complete = 0;
-  for (const log of all) {
-    const got = new Map(log.map(([points, arrived, out]) => [points, [arrived, out] as const]));
-    // From the third state on: the first ones are placed by the retained state's age, to the second.
-    clockErrors.push(...log.slice(2).map((entry) => Math.abs(entry[3])));
+  for (const { arrived, shown } of all) {
+    const arrivedAt = new Map(arrived);
+    // From the third state on: the first ones are placed by the first live message's transit.
+    clockErrors.push(...shown.slice(2).map((entry) => Math.abs(entry[2])));
     let lacks = 0;
     // Every state the board sent: changes that come while the last one is still being signed
-    // are sent as one, the latest (the board never queues stale states).
+    // are sent as one, the latest (the board never queues stale states). Each must come off
+    // every display's socket, and be shown, or passed over for a later one that came while the
+    // display was checking (a state is the whole board: it is up to date from then on).
     for (const i of publishedAt.keys()) {
       if (!sentAt.has(i)) continue; // the state before the first change
-      const at = got.get(i);
-      if (at === undefined) {
+      const arrival = arrivedAt.get(i);
+      const upToDate = shown.find(([points]) => points >= i);
+      if (arrival === undefined || !upToDate) {
         lacks++;
         continue;
       }
-      const [arrived, out] = at;
+      if (upToDate[0] !== i) passedOver++;
+      const out = upToDate[1];
       const changed = sentAt.get(i)!;
       const published = publishedAt.get(i) ?? NaN;
       delays.push(out - changed);
       parts[0].push(published - changed);
-      parts[1].push(arrived - published);
-      parts[2].push(out - arrived);
+      parts[1].push(arrival - published);
+      parts[2].push(out - arrival);
     }
     missing += lacks;
     if (lacks === 0) complete++;
@@ -198,8 +223,8 @@ async function measure(entry: string, variant: Variant): Promise<{ rows: Row[]; 
   const mark = (held: boolean) => (held ? "yes" : "NO");
   const everyState = complete === DISPLAYS && all.length === DISPLAYS;
   const rows: Row[] = [
-    ["displays with every state", `${complete} of ${all.length} (${[...publishedAt.keys()].filter((i) => sentAt.has(i)).length} states sent for ${total} changes, ${missing} missing)`, mark(everyState)],
-    ["delay p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
+    ["displays with every state", `${complete} of ${all.length} (${[...publishedAt.keys()].filter((i) => sentAt.has(i)).length} states sent for ${total} changes, ${missing} missing, ${passedOver} passed over for a later one)`, mark(everyState)],
+    ["delay to up to date p50 / p95 / p99 / worst", `${f(quantile(delays, 0.5))} / ${f(quantile(delays, 0.95))} / ${f(p99)} / ${f(delays.at(-1) ?? NaN)} ms`, mark(p99 < BUDGET.p99Ms)],
     ["p99 of: board / broker / display", parts.map((part) => f(quantile(part, 0.99))).join(" / ") + " ms", ""],
     ["display game clock off the board's, p99 / worst", `${f(quantile(clockErrors, 0.99))} / ${f(clockErrors.at(-1) ?? NaN)} ms`, mark((clockErrors.at(-1) ?? Infinity) < 250)],
     ["received per display, changing / at rest (mean)", `${kb(meanRate(0))} / ${kb(meanRate(1))} kB/s`, ""],

@@ -1,16 +1,16 @@
 import mqtt, { type MqttClient } from "mqtt";
 import type { ConnectFn } from "../../src/live/mqtt_connection";
+import { openMessage } from "../../src/live/wire/live_envelope";
+import type { RoomWire } from "../../src/live/wire/room_wire";
 
-const decoder = new TextDecoder();
-/** The points of a state message, read for the measurement only (past the signature, unverified). */
-export const pointsOf = (payload: Uint8Array): number | null => {
-  try {
-    const m = JSON.parse(decoder.decode(payload.subarray(64))) as { t?: string; body?: { teams?: { points?: number }[] } };
-    return m.t === "state" ? (m.body?.teams?.[0]?.points ?? null) : null;
-  } catch {
-    return null;
-  }
-};
+/**
+ * The points of a state message, opened with the room's key (as any holder of the link can) for
+ * the measurement only, its signature unchecked; null for any other payload.
+ */
+export async function pointsOf(payload: Uint8Array, wire: RoomWire): Promise<number | null> {
+  const opened = await openMessage(payload, wire);
+  return opened?.message.t === "state" ? opened.message.s.teams[0].points : null;
+}
 
 /** The library's connect, with a hook on each message as it comes off the socket or goes onto it. */
 export function watched(onPayload: (direction: "in" | "out", payload: Uint8Array) => void, onBytesIn?: (bytes: number) => void): ConnectFn {

@@ -12,28 +12,13 @@ import { startTcpProxy, type TcpProxy } from "../test_support/tcp_proxy";
 
 // ---- The app's live modules under test, all imported here ----
 import type { BoardSnapshot } from "../../src/models/board_snapshot";
-import type { FeedEvent } from "../../src/live/live_feed";
-import { HEARTBEAT_MS } from "../../src/live/live_protocol";
-import { startBoardPublisher, type BoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent } from "../../src/models/live_feed";
+import { HEARTBEAT_MS } from "../../src/live/wire/live_protocol";
+import { startBoardPublisher, type BoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { ConnectFn, LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
-import type { RoomKey } from "../../src/live/room_key";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
+import type { RoomKey } from "../../src/live/board/room_key";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
-
-/**
- * What the app's live modules do not do yet, each in one place: a test that needs it runs as an
- * expected failure (it.fails), which turns red the day it passes, and is then made a plain test.
- */
-const NOT_YET = {
-  /** Falling back to MQTT 3.1.1 when a broker closes the socket on an MQTT 5 CONNECT, before any CONNACK. */
-  fallbackBeforeConnack: true,
-  /** A display going live from the board's beat alone, with no retained state on its node. */
-  liveFromBeat: true,
-};
-/** Until the connection falls back by itself, the other tests tell it MQTT 3.1.1 up front. */
-const FORCE_MQTT_311 = NOT_YET.fallbackBeforeConnack;
-const itOnceFallback = NOT_YET.fallbackBeforeConnack ? it.fails : it;
-const itOnceLiveFromBeat = NOT_YET.liveFromBeat ? it.fails : it;
 
 const DISPLAY_SKEW_MS = -4 * 60_000 - 321;
 const WAIT = { timeout: 8000, interval: 20 };
@@ -57,6 +42,8 @@ interface TestBoard {
   statuses: LinkStatus[];
   /** When each status came, by the board's clock (the machine's). */
   statusAt: number[];
+  /** The MQTT version of each connection attempt. */
+  versions: number[];
   current: BoardSnapshot;
   set(change: Parameters<typeof boardSnapshot>[1]): BoardSnapshot;
   publisher: BoardPublisher;
@@ -70,14 +57,17 @@ interface TestDisplay {
   /** When its subscription was confirmed (SUBACK), by the board's clock; null before. */
   subscribedAt: number | null;
   statuses: LinkStatus[];
+  /** The MQTT version of each connection attempt. */
+  versions: number[];
   states(): BoardSnapshot[];
   last(): BoardSnapshot | undefined;
 }
 
-/** The app's own connection, told MQTT 3.1.1 when `force`, reporting each SUBACK. */
-function appConnect(force: boolean, onSubscribed?: () => void): ConnectFn {
+/** The app's own connection, noting the MQTT version of each attempt and reporting each SUBACK. */
+function appConnect(versions: number[], onSubscribed?: () => void): ConnectFn {
   return (url, options) => {
-    const client = mqtt.connect(url, force ? { ...options, protocolVersion: 4 } : options);
+    versions.push(options.protocolVersion ?? 4);
+    const client = mqtt.connect(url, options);
     client.on("packetreceive", (packet) => {
       if (packet.cmd === "suback") onSubscribed?.();
     });
@@ -85,13 +75,14 @@ function appConnect(force: boolean, onSubscribed?: () => void): ConnectFn {
   };
 }
 
-async function board(url: string, { force = FORCE_MQTT_311, waitConnected = true } = {}): Promise<TestBoard> {
+async function board(url: string, { waitConnected = true } = {}): Promise<TestBoard> {
   const { key } = await testKeys(`cluster-${++roomCount}-${Date.now()}-abcdefghijklmnop`.slice(0, 40));
   const clock = liveTestClock();
   const listeners = new Set<() => void>();
   let current = boardSnapshot(clock.now());
   const statuses: LinkStatus[] = [];
   const statusAt: number[] = [];
+  const versions: number[] = [];
   const source = {
     get snapshot() {
       return current;
@@ -104,7 +95,8 @@ async function board(url: string, { force = FORCE_MQTT_311, waitConnected = true
     source,
     clock,
     randomBytes: testCrypto.randomBytes,
-    connect: appConnect(force),
+    crypto: testCrypto,
+    connect: appConnect(versions),
     onStatus: (s) => (statuses.push(s), statusAt.push(Date.now())),
   });
   cleanups.push(() => publisher.close());
@@ -113,6 +105,7 @@ async function board(url: string, { force = FORCE_MQTT_311, waitConnected = true
     clock,
     statuses,
     statusAt,
+    versions,
     publisher,
     get current() {
       return current;
@@ -127,7 +120,7 @@ async function board(url: string, { force = FORCE_MQTT_311, waitConnected = true
   return b;
 }
 
-function display(b: TestBoard, url: string, { force = FORCE_MQTT_311 } = {}): TestDisplay {
+function display(b: TestBoard, url: string): TestDisplay {
   const clock = liveTestClock(DISPLAY_SKEW_MS);
   const d: TestDisplay = {
     events: [],
@@ -135,6 +128,7 @@ function display(b: TestBoard, url: string, { force = FORCE_MQTT_311 } = {}): Te
     clock,
     subscribedAt: null,
     statuses: [],
+    versions: [],
     states: () => d.events.flatMap((e) => (e.kind === "state" ? [e.snapshot] : [])),
     last: () => d.states().at(-1),
   };
@@ -144,7 +138,7 @@ function display(b: TestBoard, url: string, { force = FORCE_MQTT_311 } = {}): Te
     publicKey: b.key.publicKey,
     clock,
     crypto: testCrypto,
-    connect: appConnect(force, () => (d.subscribedAt ??= b.clock.now())),
+    connect: appConnect(d.versions, () => (d.subscribedAt ??= b.clock.now())),
     onStatus: (s) => d.statuses.push(s),
   });
   feed.subscribe((e) => {
@@ -242,12 +236,13 @@ describe.skipIf(!rabbitmqInstalled())("through a two-node RabbitMQ cluster", { t
     figures["a point from node 1 to a display on node 2, ms"] = transitOf(displays[0]!, sentAt);
   });
 
-  itOnceLiveFromBeat("a display that joins on node 2 after the last change is live with the board's next beat, its clock within that beat's transit", async () => {
+  it("a display that joins on node 2 after the last change is live with the board's next beat, its clock within that beat's transit", async () => {
     const b = await board(node1.wsUrl);
     b.set({ points: [5, 3], gameLeftMs: 300_000 });
     // The state is retained on node 1 only; a display joins on node 2 once it has been sent.
     const first = display(b, node1.wsUrl);
-    await vi.waitFor(() => expect(points(first.last())).toBe(5), WAIT);
+    // Retained there: shown at once, provisional until the board's next beat.
+    await vi.waitFor(() => expect(first.events.map((e) => e.kind === "provisional" && points(e.snapshot))).toContain(5), WAIT);
     const late = display(b, node2.wsUrl);
     await subscribed(late);
     const beatAt = b.clock.now();
@@ -262,11 +257,12 @@ describe.skipIf(!rabbitmqInstalled())("through a two-node RabbitMQ cluster", { t
     figures["late joiner on node 2: from the beat to live, ms"] = transit;
   });
 
-  itOnceFallback("a board and a display that are not told the MQTT version connect and follow each other", async () => {
-    const b = await board(node1.wsUrl, { force: false, waitConnected: false });
-    const d = display(b, node2.wsUrl, { force: false });
+  it("a board and a display, MQTT 5 closed before any CONNACK, fall back to MQTT 3.1.1 at once and follow each other", async () => {
+    const b = await board(node1.wsUrl, { waitConnected: false });
+    const d = display(b, node2.wsUrl);
     await vi.waitFor(() => expect(b.statuses.at(-1)).toBe("connected"), FALLBACK_WAIT);
     await vi.waitFor(() => expect(d.subscribedAt).not.toBeNull(), FALLBACK_WAIT);
+    expect([b.versions, d.versions]).toEqual([[5, 4], [5, 4]]);
     b.set({ points: [7, 0] });
     await vi.waitFor(() => expect(points(d.last())).toBe(7), WAIT);
   });

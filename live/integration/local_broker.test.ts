@@ -4,10 +4,10 @@
  */
 import mqtt from "mqtt";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import type { FeedEvent } from "../../src/live/live_feed";
-import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent } from "../../src/models/live_feed";
+import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { startLocalBroker, type LocalBroker } from "../../scripts/local_broker.mjs";
 import { liveTestClock } from "../test_support/live_clock";
@@ -60,18 +60,22 @@ it("a board and a late display follow each other through it", async () => {
     source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
     clock: boardClock,
     randomBytes: testCrypto.randomBytes,
+    crypto: testCrypto,
     onStatus: (s) => statuses.push(s),
   });
   await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
   const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
   const events: FeedEvent[] = [];
   feed.subscribe((e) => events.push(e));
-  const shown = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot.teams.map((t) => t.points)] : [])).at(-1);
+  const shown = (kind: "provisional" | "state") => events.flatMap((e) => (e.kind === kind ? [e.snapshot.teams.map((t) => t.points)] : [])).at(-1);
   try {
-    await vi.waitFor(() => expect(shown()).toEqual([3, 1]), WAIT);
+    // The retained state at once, provisional; live from the board's next beat.
+    await vi.waitFor(() => expect(shown("provisional")).toEqual([3, 1]), WAIT);
+    boardClock.fireIntervals();
+    await vi.waitFor(() => expect(shown("state")).toEqual([3, 1]), WAIT);
     current = boardSnapshot(boardClock.now(), { points: [3, 4] });
     listeners.forEach((fn) => fn());
-    await vi.waitFor(() => expect(shown()).toEqual([3, 4]), WAIT);
+    await vi.waitFor(() => expect(shown("state")).toEqual([3, 4]), WAIT);
   } finally {
     feed.close();
     await publisher.close();

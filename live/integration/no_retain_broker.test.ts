@@ -5,10 +5,10 @@
  */
 import mqtt from "mqtt";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { FeedEvent } from "../../src/live/live_feed";
-import { startBoardPublisher } from "../../src/live/mqtt_board_publisher";
+import type { FeedEvent } from "../../src/models/live_feed";
+import { startBoardPublisher } from "../../src/live/board/mqtt_board_publisher";
 import type { LinkStatus } from "../../src/live/mqtt_connection";
-import { followBoard } from "../../src/live/mqtt_display_feed";
+import { followBoard } from "../../src/live/display/mqtt_display_feed";
 import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live_fixtures";
 import { liveTestClock } from "../test_support/live_clock";
 import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto";
@@ -52,7 +52,7 @@ describe("through a broker that keeps no retained message", () => {
     const feed = followBoard({ brokerUrl: broker.wsUrl, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
     feed.subscribe((e) => events.push(e));
     const statuses: LinkStatus[] = [];
-    const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, clock: boardClock, randomBytes: testCrypto.randomBytes, onStatus: (s) => statuses.push(s) });
+    const publisher = startBoardPublisher({ brokerUrl: broker.wsUrl, key, source, clock: boardClock, randomBytes: testCrypto.randomBytes, crypto: testCrypto, onStatus: (s) => statuses.push(s) });
     try {
       await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
       const shown = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot.teams.map((t) => t.points)] : [])).at(-1);

@@ -24,6 +24,8 @@ let ports = { plain: given("LIVE_TEST_PLAIN_PORT"), ws: given("LIVE_TEST_WS_PORT
 const DISPLAY_SKEW_MS = 7 * 60_000 + 123;
 const FLOODER = fileURLToPath(new URL("../test_support/flooder.mjs", import.meta.url));
 const WAIT = { timeout: 6000, interval: 20 };
+// Longer than a test's own waits: they are the bound.
+vi.setConfig({ testTimeout: 20_000 });
 
 let broker: RunningMosquitto;
 let roomCount = 0;
@@ -202,7 +204,8 @@ describe("through Mosquitto", () => {
     await vi.waitFor(() => expect(recorded.length).toBeGreaterThanOrEqual(3), WAIT);
     const current = recorded.at(-1)!;
     const attack = await attacker();
-    for (const [payload, expiry] of [[old, 3600], [current, 1]] as const) {
+    // Shorter than the board's own, yet not so short that the broker (counting whole seconds) drops it before the display subscribes.
+    for (const [payload, expiry] of [[old, 3600], [current, 60]] as const) {
       await attack.publishAsync(b.wire.topic, payload, { qos: 1, retain: true, properties: { messageExpiryInterval: expiry } });
       const late = await display(b);
       await vi.waitFor(() => expect(late.events.map((e) => e.kind)).toEqual(["provisional"]), WAIT);
@@ -345,10 +348,13 @@ describe("through Mosquitto", () => {
     b.set({ points: [4, 0], gameLeftMs: 500_000 });
     await vi.waitFor(() => expect(points(d.last())).toBe(4), WAIT);
     await broker.stop();
-    await vi.waitFor(() => expect(b.statuses.at(-1)).not.toBe("connected"), WAIT);
+    await vi.waitFor(() => expect([b.statuses.at(-1), d.statuses.at(-1)]).not.toContain("connected"), WAIT);
     // Scored while the broker was away: nothing queued, the current state sent once it is back.
     b.set({ points: [6, 0], gameLeftMs: 480_000 });
     broker = await startMosquitto(ports);
+    // Each reconnects in its own time: the state sent before the display is back reaches it at the next beat.
+    await vi.waitFor(() => expect([b.statuses.at(-1), d.statuses.at(-1)]).toEqual(["connected", "connected"]), WAIT);
+    b.clock.fireIntervals();
     await vi.waitFor(() => expect(points(d.last())).toBe(6), WAIT);
     expect(b.statuses.at(-1)).toBe("connected");
     expect(Math.abs(gameClockError(b, d))).toBeLessThan(250);

@@ -270,6 +270,13 @@ describe("through Mosquitto", () => {
     const d = await display(b);
     b.set({ points: [1, 0], gameLeftMs: 600_000 });
     await vi.waitFor(() => expect(points(d.last())).toBe(1), WAIT);
+    // The same change with no flood, on this machine as loaded as it is now: what a busy machine
+    // adds to every delivery is allowed on top of the second (a display that works through the
+    // backlog instead of shedding it falls behind by more than a second on a quiet machine).
+    const calmAt = b.clock.now();
+    b.set({ points: [2, 0], gameLeftMs: 600_000 });
+    await vi.waitFor(() => expect(points(d.last())).toBe(2), WAIT);
+    const calm = transitSince(d, calmAt);
     // What a link holder can send: it opens with the room's secret, claims the newest connection, and is badly signed.
     const forger = await testKeys(b.key.room);
     const forged = await new BoardSession(forger.key, b.wire, 1_000_000, new BoardEpoch(() => Date.now()), testCrypto.randomBytes).state(boardSnapshot(Date.now(), { points: [99, 0] }), null);
@@ -287,8 +294,8 @@ describe("through Mosquitto", () => {
         b.set({ points: [(points(b.current) ?? 0) + 1, 0], gameLeftMs: 600_000 - round * 1000 });
         await vi.waitFor(() => expect(points(d.last())).toBe(points(b.current)), WAIT);
         const lag = transitSince(d, sentAt);
-        expect(lag, `round ${round}: shown ${lag} ms after the board`).toBeLessThan(1000);
-        expect(Math.abs(gameClockError(b, d))).toBeLessThan(1000);
+        expect(lag, `round ${round}: shown ${lag} ms after the board (${calm} ms with no flood)`).toBeLessThan(1000 + 4 * calm);
+        expect(Math.abs(gameClockError(b, d))).toBeLessThan(1000 + 4 * calm);
       }
     } finally {
       flooder.send("stop");

@@ -11,6 +11,7 @@ import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { lazyComponent } from "../../utils/lazy";
 import { useScreenSize } from "../../utils/screen_size";
 import { useDialogs } from "../../widgets/dialog_host";
+import { DetailColumn } from "./detail_column";
 import { gameDetailSizes } from "./game_detail_sizes";
 import "./game_details.css";
 
@@ -49,10 +50,7 @@ export function PeriodColumn(): JSX.Element | null {
   };
 
   return (
-    <div class="detail-column" style={{ width: `${sizes.column}px` }}>
-      <div class="detail-column__caption" aria-hidden="true">
-        <AutoSizeText text={l10n.period} maxSize={40} minSize={8} color="#fff" />
-      </div>
+    <DetailColumn caption={l10n.period} width={sizes.column}>
       <button
         type="button"
         class="detail-column__button"
@@ -64,6 +62,6 @@ export function PeriodColumn(): JSX.Element | null {
       >
         <AutoSizeText text={label} weight={700} maxSize={120} minSize={8} color="#ffeb3b" />
       </button>
-    </div>
+    </DetailColumn>
   );
 }

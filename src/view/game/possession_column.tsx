@@ -5,9 +5,9 @@ import { CourtData } from "../../models/court_data";
 import { GameDetailRules } from "../../models/game_detail_rules";
 import { GameDetailsData } from "../../models/game_details_data";
 import { SettingData } from "../../models/setting_data";
-import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
+import { DetailColumn } from "./detail_column";
 import { gameDetailSizes } from "./game_detail_sizes";
 import { PossessionArrow } from "../../widgets/possession_arrow";
 import "./game_details.css";
@@ -31,10 +31,7 @@ export function PossessionColumn(): JSX.Element | null {
   };
 
   return (
-    <div class="detail-column" style={{ width: `${sizes.column}px` }}>
-      <div class="detail-column__caption" aria-hidden="true">
-        <AutoSizeText text={l10n.possession} maxSize={40} minSize={8} color="#fff" />
-      </div>
+    <DetailColumn caption={l10n.possession} width={sizes.column}>
       <button
         type="button"
         class="detail-column__button"
@@ -46,6 +43,6 @@ export function PossessionColumn(): JSX.Element | null {
       >
         <PossessionArrow left={court.teamOnSide(0) === team} />
       </button>
-    </div>
+    </DetailColumn>
   );
 }

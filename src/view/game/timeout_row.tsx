@@ -35,7 +35,8 @@ export function TeamRow(): JSX.Element | null {
 }
 
 function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSizes }): JSX.Element {
-  const settingData = useRead(SettingData);
+  // Watched: the control's name carries the team's name.
+  const settingData = useWatch(SettingData);
   const details = useWatch(GameDetailsData);
   const rules = useRead(GameDetailRules);
   const cuePlayer = useCuePlayer();
@@ -61,7 +62,7 @@ function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSi
       data-control="timeouts"
       data-team={String(team)}
       data-left={String(left)}
-      aria-label={`${l10n.timeoutsLeft}: ${left}`}
+      aria-label={`${team === 0 ? settingData.setting.team1Name : settingData.setting.team2Name} ${l10n.timeoutsLeft}: ${left}`}
       style={{ width: `${sizes.timeoutsWidth}px`, "--mark": `${mark}px`, "--mark-gap": `${Math.max(2, Math.floor(mark * 0.3))}px` }}
       onClick={take}
     >

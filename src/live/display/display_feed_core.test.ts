@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { boardSnapshot, testCrypto, testKeys, type TestKeys } from "../../test_support/live_fixtures";
 import { BoardEpoch, BoardSession } from "../board/board_session";
 import { BUZZER_LATE_MS, CHECKED_AT_ONCE, DisplayFeedCore, type Delivery } from "./display_feed_core";
+import { SNAPSHOT_VERSION, type BoardSnapshot } from "../../models/board_snapshot";
 import type { FeedEvent } from "../../models/live_feed";
 import type { Verify } from "../../platform/signing_crypto";
 import type { RoomWire } from "../wire/room_wire";
@@ -254,5 +255,27 @@ describe("DisplayFeedCore: the board's hand buzzer", () => {
     await fresh.core.receive(await fresh.session().state(snapshot, { k: 1, at: fresh.boardNow }), fresh.retained());
     expect(t.kinds().filter((k) => k === "buzzer")).toHaveLength(1);
     expect(fresh.kinds()).toEqual(["provisional"]);
+  });
+});
+
+describe("DisplayFeedCore: a board newer than the display", () => {
+  // A later snapshot version than this display reads, signed as the board signs (the session seals any snapshot it is given).
+  const later = (now: number) => ({ ...boardSnapshot(now), v: SNAPSHOT_VERSION + 1 }) as unknown as BoardSnapshot;
+
+  it("signed by the board, it tells the display to be reloaded; a live state of its own version then follows as ever", async () => {
+    const t = setup();
+    const s = t.session();
+    await t.core.receive(await s.state(later(t.boardNow), null), t.live());
+    expect(t.kinds()).toEqual(["newer"]);
+    await t.core.receive(await s.state(boardSnapshot(t.boardNow, { points: [2, 0] }), null), t.live());
+    expect(t.kinds()).toEqual(["newer", "state"]);
+  });
+
+  it("forged with the link alone, or retained, it changes nothing", async () => {
+    const t = setup();
+    const forged = await new BoardSession(forger.key, keys.wire, 9, new BoardEpoch(() => t.boardNow), testCrypto.randomBytes).state(later(t.boardNow), null);
+    await t.core.receive(forged, t.live());
+    await t.core.receive(await t.session().state(later(t.boardNow), null), t.retained());
+    expect(t.kinds()).toEqual([]);
   });
 });

@@ -46,7 +46,9 @@ export function frameMarkup(board: Element): string {
 export async function captureStartFrame(platform: Platform): Promise<CapturedFrame | null> {
   const container = new Container(drawingOnly(platform), globalProviders());
   const host = document.createElement("div");
-  host.className = "app-pending";
+  // Out of the page's flow and of its hit testing: the live board keeps every press, and its
+  // layout does not change while the copy is drawn.
+  host.className = "app-pending start-frame-capture";
   // A copy of the board, for no one: out of the accessibility tree, out of reach of a press, and
   // answering to none of the hooks the live board answers to (taken off in the same task as
   // they are rendered, so nothing outside this task ever finds two boards).

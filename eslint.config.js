@@ -19,7 +19,7 @@ const platformTypesOnly = {
 
 /** What panels and screens may not import, beyond the platform implementations. */
 const panelImports = {
-  group: ["**/di/providers", "**/di/live_providers", "**/app/*", "!**/app/keyboard_control"],
+  group: ["**/di/providers", "**/di/live_providers", "**/app/*"],
   message: "Panels and screens use the models through the container's hooks, not the registrations or the app services.",
 };
 
@@ -109,7 +109,7 @@ export default tseslint.config(
   },
   // The board's layers above the models. Panels and screens reach the models through the
   // container's hooks and call the models' (or the game's) operations; they know neither the
-  // registration lists nor the app services, bar the keyboard hook the board installs.
+  // registration lists nor the app services.
   {
     files: ["src/screens/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],

@@ -57,6 +57,24 @@ function watchLayoutShifts(): void {
   }).observe({ type: "layout-shift", buffered: true });
 }
 
+/**
+ * Holds every drawing of the next start's frame open: a box outside the page's own root (the
+ * frame is drawn in a host of its own) is never reported laid out, so the drawing waits for its
+ * first layout for good. window.__heldFrames counts the boxes held.
+ */
+function holdFrameDrawing(): void {
+  const w = window as unknown as { __heldFrames: number };
+  w.__heldFrames = 0;
+  const observe = ResizeObserver.prototype.observe;
+  ResizeObserver.prototype.observe = function (this: ResizeObserver, target: Element, options?: ResizeObserverOptions) {
+    if (!target.closest("#app")) {
+      w.__heldFrames += 1;
+      return;
+    }
+    observe.call(this, target, options);
+  };
+}
+
 /** A board with names and scores of its own, its start frame saved. */
 async function boardWithFrame(page: Page): Promise<string> {
   await openBoard(page, { store: { team1Name: "Hawks", team2Name: "Owls", team1Point: 12, team2Point: 7, team1Foul: 2 }, fakeClock: true });
@@ -128,6 +146,27 @@ test.describe("start frame", () => {
     await page.reload();
     await expect(page.locator(FRAME)).toContainText("Eagles");
     await expect(page.locator(FRAME).locator('[aria-label="Eagles 13"]')).toHaveCount(1);
+  });
+
+  test("while the next frame is drawn, a key behind the open menu changes nothing", async ({ page }) => {
+    await page.addInitScript(holdFrameDrawing);
+    await openBoard(page, { fakeClock: true });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return page.evaluate(() => (window as unknown as { __heldFrames: number }).__heldFrames);
+      }, { message: "the next frame being drawn" })
+      .toBeGreaterThan(0);
+    await page.getByTestId("option-menu").click();
+    await expect(page.getByTestId("menu-sheet")).toBeVisible();
+    await page.keyboard.press("q");
+    await page.clock.runFor(100);
+    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 0");
+    // Closed again, the board's own key still presses its control, once.
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("menu-sheet")).toHaveCount(0);
+    await page.keyboard.press("q");
+    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 1");
   });
 
   const changes: [string, (frame: Record<string, Record<string, unknown>>) => void][] = [

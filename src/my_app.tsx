@@ -1,19 +1,71 @@
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX, Ref } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Container } from "./di/container";
-import { ContainerContext } from "./di/use_model";
-import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "./gen_l10n/app_localizations";
+import { ContainerContext, useRead } from "./di/use_model";
+import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale, type SupportedLanguage } from "./gen_l10n/app_localizations";
 import { setDocumentMeta } from "./platform/document_meta";
+import { GameDetailRules } from "./models/game_detail_rules";
 import { OverlayData } from "./models/overlay_data";
+import { SettingData } from "./models/setting_data";
 import { HomePage } from "./screens/home_page";
 import { ScreenSizeContext, type ScreenSize } from "./utils/screen_size";
+import { playClick, useCuePlayer } from "./view/sound/cue_hooks";
 import { DialogHost } from "./widgets/dialog_host";
 import { PageStack } from "./widgets/page_stack";
 import { installTouchPresses } from "./app/touch_presses";
+import { useKeyboardControl } from "./app/keyboard_control";
+
+/**
+ * What every drawing of the board stands in: its models (the container), its language and its
+ * size, and the root box, turned a quarter when the viewport is portrait. The app draws the board
+ * in it, and so does the start frame's capture (without the app's layers around the board).
+ */
+export function BoardProviders(props: {
+  container: Container;
+  language: SupportedLanguage;
+  view: { width: number; height: number };
+  rootRef?: Ref<HTMLDivElement>;
+  children: ComponentChildren;
+}): JSX.Element {
+  const { container, language, view, rootRef, children } = props;
+  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+  // Without an orientation lock a portrait viewport draws the whole app a quarter turn, so the
+  // board stays landscape to the device; panels size themselves by the turned dimensions.
+  const rotated = view.height > view.width;
+  const size = useMemo<ScreenSize>(
+    () => (rotated ? { width: view.height, height: view.width } : { width: view.width, height: view.height }),
+    [rotated, view.width, view.height],
+  );
+  return (
+    <ContainerContext.Provider value={container}>
+      <AppLocalizationsContext.Provider value={l10n}>
+        <ScreenSizeContext.Provider value={size}>
+          <div ref={rootRef} class={rotated ? "app app--rotated" : "app"}>
+            {children}
+          </div>
+        </ScreenSizeContext.Provider>
+      </AppLocalizationsContext.Provider>
+    </ContainerContext.Provider>
+  );
+}
+
+/** The board's keys: a key presses its control; U is the menu's undo, with its click. */
+function BoardKeys(): null {
+  const rules = useRead(GameDetailRules);
+  const settingData = useRead(SettingData);
+  const cuePlayer = useCuePlayer();
+  useKeyboardControl(() => {
+    if (!rules.undoable) return;
+    playClick(cuePlayer, settingData);
+    rules.undo();
+  });
+  return null;
+}
 
 /**
  * The application root: the state container, the language (following the browser live), the
- * board's size, and the layers above the home screen (pages, dialogs).
+ * board's size, and the layers above the home screen (pages, dialogs), the board's touch presses
+ * and its keys.
  */
 export function MyApp({ container }: { container: Container }): JSX.Element {
   const { languages, viewport } = container.platform;
@@ -27,30 +79,17 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
   // Two fingers at once must press two buttons, and a double tap must not reach through a dialog.
   useLayoutEffect(() => (appRef.current ? installTouchPresses(appRef.current) : undefined), []);
 
-  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
-  useEffect(() => setDocumentMeta(l10n.appTitle, language), [l10n, language]);
-
-  // Without an orientation lock a portrait viewport draws the whole app a quarter turn, so the
-  // board stays landscape to the device; panels size themselves by the turned dimensions.
-  const rotated = view.height > view.width;
-  const size = useMemo<ScreenSize>(
-    () => (rotated ? { width: view.height, height: view.width } : { width: view.width, height: view.height }),
-    [rotated, view.width, view.height],
-  );
+  const title = useMemo(() => lookupAppLocalizations(language).appTitle, [language]);
+  useEffect(() => setDocumentMeta(title, language), [title, language]);
 
   return (
-    <ContainerContext.Provider value={container}>
-      <AppLocalizationsContext.Provider value={l10n}>
-        <ScreenSizeContext.Provider value={size}>
-          <div ref={appRef} class={rotated ? "app app--rotated" : "app"}>
-            <DialogHost overlays={overlays}>
-              <PageStack overlays={overlays}>
-                <HomePage />
-              </PageStack>
-            </DialogHost>
-          </div>
-        </ScreenSizeContext.Provider>
-      </AppLocalizationsContext.Provider>
-    </ContainerContext.Provider>
+    <BoardProviders container={container} language={language} view={view} rootRef={appRef}>
+      <DialogHost overlays={overlays}>
+        <PageStack overlays={overlays}>
+          <BoardKeys />
+          <HomePage />
+        </PageStack>
+      </DialogHost>
+    </BoardProviders>
   );
 }

@@ -100,9 +100,6 @@ export function useKeyboardControl(onUndo: () => void): void {
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      // Handled already, by another board of this page (the next start's frame is drawn by one
-      // while it is up): a key acts once.
-      if (event.defaultPrevented) return;
       if (event.code === "Escape") {
         // A modal dialog (the menu sheet is one) cancels itself on Escape.
         if (event.repeat || overlays.modalOpen) return;

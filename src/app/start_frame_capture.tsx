@@ -1,12 +1,15 @@
-import { render } from "preact";
+import { render, type JSX } from "preact";
 import { Container } from "../di/container";
 import { globalProviders } from "../di/providers";
-import { MyApp } from "../my_app";
+import { resolveLocale } from "../gen_l10n/app_localizations";
+import { BoardProviders } from "../my_app";
 import type { Platform } from "../platform/platform";
 import { boardFonts } from "../platform/fonts";
 import { firstLayout } from "../platform/first_layout";
 import { readOnlyStore } from "../platform/store_writes";
-import { loadBoard } from "../screens/home_page";
+import { HomePage, loadBoard } from "../screens/home_page";
+import { StillDialogs } from "../widgets/dialog_host";
+import { StillPages } from "../widgets/page_stack";
 import type { CapturedFrame } from "./start_frame_saver";
 
 /**
@@ -39,19 +42,36 @@ export function frameMarkup(board: Element): string {
 }
 
 /**
+ * The board's view alone, as a start draws it: the providers and the scoreboard screen, in the
+ * same boxes as the app's. None of the app's shell comes with it: no touch presses, keys, history,
+ * dialogs or services, so nothing done on the page ever reaches this board.
+ */
+function StillBoard({ container }: { container: Container }): JSX.Element {
+  const { languages, viewport } = container.platform;
+  return (
+    <BoardProviders container={container} language={resolveLocale(languages.preferred())} view={viewport.size()}>
+      <StillDialogs>
+        <StillPages>
+          <HomePage />
+        </StillPages>
+      </StillDialogs>
+    </BoardProviders>
+  );
+}
+
+/**
  * Draws the board exactly as a start draws it, off screen: a container of its own over the same
- * stored values, so its clocks stand at their start values, its teams on their starting sides and
- * no dialog is open, laid out at this screen's size until its fitted texts have their sizes.
+ * stored values, read-only, so its clocks stand at their start values, its teams on their starting
+ * sides and no dialog is open, laid out at this screen's size until its fitted texts have their
+ * sizes.
  */
 export async function captureStartFrame(platform: Platform): Promise<CapturedFrame | null> {
   const container = new Container(drawingOnly(platform), globalProviders());
   const host = document.createElement("div");
-  // Out of the page's flow and of its hit testing: the live board keeps every press, and its
-  // layout does not change while the copy is drawn.
-  host.className = "app-pending start-frame-capture";
-  // A copy of the board, for no one: out of the accessibility tree, out of reach of a press, and
-  // answering to none of the hooks the live board answers to (taken off in the same task as
-  // they are rendered, so nothing outside this task ever finds two boards).
+  host.className = "app-pending";
+  // A picture of the board, for no one: out of the accessibility tree and of reach of a press
+  // (inert and unseen), and answering to none of the test hooks the live board answers to (taken
+  // off in the same task as they are rendered, so nothing outside this task ever finds two boards).
   host.inert = true;
   host.setAttribute("aria-hidden", "true");
   const unhook = () => {
@@ -62,7 +82,7 @@ export async function captureStartFrame(platform: Platform): Promise<CapturedFra
     await loadBoard(container, { services: false });
     document.body.append(host);
     hooks.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-testid"] });
-    render(<MyApp container={container} />, host);
+    render(<StillBoard container={container} />, host);
     unhook();
     const board = host.firstElementChild;
     if (!board) return null;

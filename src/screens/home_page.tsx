@@ -9,7 +9,6 @@ import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
 import { ManagerViewModel } from "../view_models/manager_view_model";
-import { playClick, useCuePlayer } from "../view/sound/cue_hooks";
 import { debugLog } from "../utils/debug_log";
 import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
@@ -19,7 +18,6 @@ import { PeriodColumn } from "../view/game/period_column";
 import { PossessionColumn } from "../view/game/possession_column";
 import { TeamRow } from "../view/game/timeout_row";
 import { GameTimer } from "../view/timer/game_timer";
-import { useKeyboardControl } from "../app/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
 import { OptionButtons } from "../view/options/option_buttons_widget";
 import { lazyComponent } from "../utils/lazy";
@@ -53,15 +51,6 @@ export function HomePage(): JSX.Element {
   const session = useRead(GameSession);
   const gameData = useWatch(GameData);
   const court = useWatch(CourtData);
-
-  const rules = useRead(GameDetailRules);
-  const settingData = useRead(SettingData);
-  const cuePlayer = useCuePlayer();
-  useKeyboardControl(() => {
-    if (!rules.undoable) return;
-    playClick(cuePlayer, settingData);
-    rules.undo();
-  });
 
   const left = court.teamOnSide(0);
   const right = court.teamOnSide(1);

@@ -72,3 +72,10 @@ export function DialogHost({ children, overlays }: { children: ComponentChildren
     </DialogsContext.Provider>
   );
 }
+
+const noDialogs: Dialogs = { open: () => Promise.resolve(undefined) };
+
+/** For a board that is only drawn: every dialog asked for is cancelled at once, none shown. */
+export function StillDialogs({ children }: { children: ComponentChildren }): JSX.Element {
+  return <DialogsContext.Provider value={noDialogs}>{children}</DialogsContext.Provider>;
+}

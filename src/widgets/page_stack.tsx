@@ -61,3 +61,17 @@ export function PageStack({ children, overlays }: { children: ComponentChildren;
     </PagesContext.Provider>
   );
 }
+
+const noPages: Pages = { push: () => undefined, pop: () => undefined };
+
+/**
+ * The home screen's layer for a board that is only drawn: the same box as PageStack's, and no
+ * page ever pushed (nor a history entry made, nor Back listened to).
+ */
+export function StillPages({ children }: { children: ComponentChildren }): JSX.Element {
+  return (
+    <PagesContext.Provider value={noPages}>
+      <div class="home-layer">{children}</div>
+    </PagesContext.Provider>
+  );
+}

@@ -1,25 +1,44 @@
-import { lazyModule } from "./utils/lazy";
+import { registerLazyParts } from "./utils/lazy";
+
+declare module "./utils/lazy" {
+  interface LazyParts {
+    editTimerButton: typeof import("./view/timer/edit_timer_button");
+    menuOverlay: typeof import("./view/menu/menu_overlay");
+    resetDialog: typeof import("./view/menu/reset_dialog");
+    changeNameDialog: typeof import("./view/team/components/change_name_dialog");
+    scoreInputDialog: typeof import("./view/score/components/score_input_dialog");
+    settingPage: typeof import("./view/setting/setting_page");
+    settingList: typeof import("./view/setting/setting_list");
+    appUpdates: typeof import("./app/app_updates");
+    periodDialog: typeof import("./view/game/period_dialog");
+    gameLogPage: typeof import("./screens/game_log_page");
+    startFrame: typeof import("./app/start_frame_service");
+  }
+}
 
 /**
  * Everything loaded apart from the board's first download: what the board does not show at
  * start. Each is fetched at its first use, or once the board is up and idle (preloadAll), and
  * precached by the service worker like the rest. A module outside this list is part of the
- * board's start.
+ * board's start. The start-up lists them (registerBoardParts); panels ask for them by name
+ * (lazyPart in src/utils/lazy.tsx), so no panel imports this list.
  */
-export const lazyParts = {
-  editTimerButton: lazyModule(() => import("./view/timer/edit_timer_button")),
-  menuOverlay: lazyModule(() => import("./view/menu/menu_overlay")),
-  resetDialog: lazyModule(() => import("./view/menu/reset_dialog")),
-  changeNameDialog: lazyModule(() => import("./view/team/components/change_name_dialog")),
-  scoreInputDialog: lazyModule(() => import("./view/score/components/score_input_dialog")),
-  settingPage: lazyModule(() => import("./view/setting/setting_page")),
-  settingList: lazyModule(() => import("./view/setting/setting_list")),
-  appUpdates: lazyModule(() => import("./app/app_updates")),
-  periodDialog: lazyModule(() => import("./view/game/period_dialog")),
-  gameLogPage: lazyModule(() => import("./screens/game_log_page")),
-  // The next start's first frame, kept once the board is up.
-  startFrame: lazyModule(() => import("./app/start_frame_service")),
-};
+export function registerBoardParts(): void {
+  registerLazyParts({
+    editTimerButton: () => import("./view/timer/edit_timer_button"),
+    menuOverlay: () => import("./view/menu/menu_overlay"),
+    resetDialog: () => import("./view/menu/reset_dialog"),
+    changeNameDialog: () => import("./view/team/components/change_name_dialog"),
+    scoreInputDialog: () => import("./view/score/components/score_input_dialog"),
+    settingPage: () => import("./view/setting/setting_page"),
+    settingList: () => import("./view/setting/setting_list"),
+    appUpdates: () => import("./app/app_updates"),
+    periodDialog: () => import("./view/game/period_dialog"),
+    gameLogPage: () => import("./screens/game_log_page"),
+    // The next start's first frame, kept once the board is up.
+    startFrame: () => import("./app/start_frame_service"),
+  });
+}
 
 /**
  * The live display's door: loaded only when it is used (a display or overlay link, or once the

@@ -10,17 +10,18 @@ import { firstLayout } from "./platform/first_layout";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
-import { lazyParts, liveEntry } from "./lazy_manifest";
-import { preloadAll } from "./utils/lazy";
+import { liveEntry, registerBoardParts } from "./lazy_manifest";
+import { lazyPart, preloadAll } from "./utils/lazy";
 import { warmClick } from "./app/board_sound";
 import { SettingData } from "./models/setting_data";
 import "./styles/base.css";
 
-const updatesCode = () => lazyParts.appUpdates.load();
+const updatesCode = () => lazyPart("appUpdates").load();
 
 function main(): void {
   const root = document.getElementById("app");
   if (!root) return;
+  registerBoardParts();
   // A display or overlay link (src/live/live_link.ts): only its own code is loaded, and nothing
   // of the board starts (no models, no store, no service worker registration).
   const view = new URLSearchParams(location.search).get("view");
@@ -79,7 +80,7 @@ function main(): void {
       warmClick(container.platform.sound, container.read(SettingData));
       // Whatever is on screen was drawn by the app now: from here on the next start's first
       // frame is kept in step with it.
-      lazyParts.startFrame.load().then(
+      lazyPart("startFrame").load().then(
         (m) => (stopStartFrame = m.keepStartFrame(platform, writes)),
         (error: unknown) => console.warn("start frame not kept:", error),
       );

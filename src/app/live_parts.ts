@@ -6,6 +6,5 @@
 export const liveParts = {
   liveView: () => import("../display/live_view"),
   liveShare: () => import("./live_share_start"),
-  boardShare: () => import("../live/board/board_share"),
   liveQr: () => import("../view/setting/common/live_qr"),
 };

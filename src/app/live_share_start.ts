@@ -1,6 +1,5 @@
 import type { Container } from "../di/container";
 import { LiveServices, provideLive } from "../di/live_providers";
-import { liveParts } from "./live_parts";
 import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { LiveShareData } from "../models/live_share_data";
@@ -16,7 +15,7 @@ export function followLiveShare(container: Container): void {
   const check = () => {
     if (started || !share.isLiveShare) return;
     started = true;
-    liveParts.boardShare().then(
+    import("../live/board/board_share").then(
       (m) => m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock }, share, container.read(LiveServices).platform),
       (error: unknown) => {
         started = false;

@@ -1,15 +1,11 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { AppLocalizationsEn } from "./app_localizations_en";
+import { AppLocalizationsEn, type AppLocalizations } from "./app_localizations_en";
 import { AppLocalizationsJa } from "./app_localizations_ja";
 
-/**
- * The string catalogue: one fixed text per key. Typed from the English catalogue, so a text
- * missing from another language fails the typecheck.
- */
-export type AppLocalizations = { readonly [K in Exclude<keyof AppLocalizationsEn, "localeName">]: string } & {
-  readonly localeName: "en" | "ja";
-};
+// The catalogue's type is the English catalogue's, so that a text missing from another
+// language fails the typecheck (declared beside it, which every other language imports).
+export type { AppLocalizations };
 
 export const supportedLanguageCodes = ["en", "ja"] as const;
 export type SupportedLanguage = (typeof supportedLanguageCodes)[number];

@@ -1,4 +1,10 @@
-import type { AppLocalizations } from "./app_localizations";
+/**
+ * The string catalogue: one fixed text per key. Typed from the English catalogue, so a text
+ * missing from another language fails the typecheck.
+ */
+export type AppLocalizations = { readonly [K in Exclude<keyof AppLocalizationsEn, "localeName">]: string } & {
+  readonly localeName: "en" | "ja";
+};
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en";

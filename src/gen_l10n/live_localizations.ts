@@ -1,14 +1,14 @@
 import { useMemo } from "preact/hooks";
 import { useAppLocalizations } from "./app_localizations";
-import { LiveLocalizationsEn } from "./live_localizations_en";
+import { LiveLocalizationsEn, type LiveLocalizations } from "./live_localizations_en";
 import { LiveLocalizationsJa } from "./live_localizations_ja";
 
 /**
  * The texts of the live display (its settings section, the display and the overlay): a part of
- * the catalogue of its own, loaded with that code rather than with the board. Typed from the
- * English texts, so a text missing from Japanese fails the typecheck.
+ * the catalogue of its own, loaded with that code rather than with the board. Their type is
+ * declared beside the English texts.
  */
-export type LiveLocalizations = { readonly [K in keyof LiveLocalizationsEn]: string };
+export type { LiveLocalizations };
 
 export function lookupLiveLocalizations(localeName: "en" | "ja"): LiveLocalizations {
   return localeName === "ja" ? new LiveLocalizationsJa() : new LiveLocalizationsEn();

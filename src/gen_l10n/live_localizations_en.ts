@@ -1,3 +1,9 @@
+/**
+ * The texts of the live display, typed from the English texts, so a text missing from Japanese
+ * fails the typecheck.
+ */
+export type LiveLocalizations = { readonly [K in keyof LiveLocalizationsEn]: string };
+
 export class LiveLocalizationsEn {
   readonly boardNotConnected = "The scoreboard is not connected";
   readonly copyLink = "Copy";

@@ -1,4 +1,4 @@
-import type { LiveLocalizations } from "./live_localizations";
+import type { LiveLocalizations } from "./live_localizations_en";
 
 export class LiveLocalizationsJa implements LiveLocalizations {
   readonly boardNotConnected = "スコアボードに接続されていません";

@@ -2,7 +2,7 @@ import type { OpenChannel } from "./broadcast_channel";
 import type { DisplayWindows } from "./display_window";
 import type { LinkSharing } from "./link_sharing";
 import type { RoomKeyStore } from "./room_key_store";
-import type { LiveCrypto } from "./signing_crypto";
+import type { LiveCrypto } from "./live_crypto";
 
 /**
  * What sharing the board live needs from the browser. It is loaded only when sharing is used

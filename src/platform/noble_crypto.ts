@@ -2,7 +2,7 @@ import { gcm } from "@noble/ciphers/aes.js";
 import { p256 } from "@noble/curves/nist.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import type { LiveCrypto } from "./signing_crypto";
+import type { LiveCrypto } from "./live_crypto";
 
 const encoder = new TextEncoder();
 

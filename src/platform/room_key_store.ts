@@ -1,4 +1,4 @@
-import type { SigningKey } from "./signing_crypto";
+import type { SigningKey } from "./live_crypto";
 
 /**
  * Where the board keeps the signing key of each room, and beside it the count of its broker

@@ -6,7 +6,8 @@ import { boardVerifier } from "../live/wire/room_wire";
 import type { FeedEvent } from "../models/live_feed";
 import { boardSnapshot, TEST_ROOM, testKeys } from "../test_support/live_fixtures";
 import { nobleCrypto } from "./noble_crypto";
-import { decompressPoint, liveCrypto, webCrypto, type LiveCrypto } from "./signing_crypto";
+import { decompressPoint, liveCrypto, webCrypto } from "./signing_crypto";
+import type { LiveCrypto } from "./live_crypto";
 
 const random = (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n));
 const web = webCrypto();

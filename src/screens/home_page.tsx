@@ -20,12 +20,11 @@ import { TeamRow } from "../view/game/timeout_row";
 import { GameTimer } from "../view/timer/game_timer";
 import { ShotClock } from "../view/timer/shot_clock";
 import { OptionButtons } from "../view/options/option_buttons_widget";
-import { lazyComponent } from "../utils/lazy";
-import { lazyParts } from "../lazy_manifest";
+import { lazyComponent, lazyPart } from "../utils/lazy";
 import "./home_page.css";
 
 // Shown only in adjustment mode: loaded apart from the board.
-const EditTimerButton = lazyComponent(lazyParts.editTimerButton, (m) => m.EditTimerButton);
+const EditTimerButton = lazyComponent(lazyPart("editTimerButton"), (m) => m.EditTimerButton);
 
 /**
  * Loads what the board shows, before its first render: the scores, then the settings, then the

@@ -1,6 +1,7 @@
 import { NO_DETAILS, SNAPSHOT_VERSION, type BoardSnapshot } from "../models/board_snapshot";
 import { MemoryRoomKeyStore } from "../platform/room_key_store";
-import { webCrypto, type LiveCrypto, type Verify } from "../platform/signing_crypto";
+import { webCrypto } from "../platform/signing_crypto";
+import type { LiveCrypto, Verify } from "../platform/live_crypto";
 import { obtainRoomKey, type RoomKey } from "../live/board/room_key";
 import { boardVerifier, roomWire, type RoomWire } from "../live/wire/room_wire";
 

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { lazyModule, preloadAll } from "./lazy";
+import { lazyModule, lazyPart, preloadAll, registerLazyParts } from "./lazy";
+
+/** A start-up's list holding only these parts (the rest of the names left out). */
+const list = (parts: Record<string, () => Promise<unknown>>) => parts as unknown as Parameters<typeof registerLazyParts>[0];
 
 describe("lazyModule", () => {
   it("fetches once, and is there at once for every later use", async () => {
@@ -30,5 +33,31 @@ describe("lazyModule", () => {
     await vi.waitFor(() => expect(good.loaded).toBe("in"));
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("not preloaded:", expect.any(Error)));
     warn.mockRestore();
+  });
+});
+
+describe("lazyPart", () => {
+  it("may be asked for before the start-up lists it, and is then the listed module, one for every asker", async () => {
+    const part = lazyPart("menuOverlay");
+    const menu = { MenuOverlay: () => null };
+    registerLazyParts(list({ menuOverlay: () => Promise.resolve(menu) }));
+    expect(lazyPart("menuOverlay")).toBe(part);
+    await expect(part.load()).resolves.toBe(menu);
+    expect(lazyPart("menuOverlay").loaded).toBe(menu);
+  });
+
+  it("fails to load while no one has listed it, and loads once listed", async () => {
+    const part = lazyPart("periodDialog");
+    await expect(part.load()).rejects.toThrow("no lazy part periodDialog");
+    registerLazyParts(list({ periodDialog: () => Promise.resolve("dialog") }));
+    await expect(part.load()).resolves.toBe("dialog");
+  });
+
+  it("is fetched by preloadAll once listed, though no panel has asked for it yet", async () => {
+    const importer = vi.fn(() => Promise.resolve("list"));
+    registerLazyParts(list({ settingList: importer }));
+    preloadAll();
+    await vi.waitFor(() => expect(lazyPart("settingList").loaded).toBe("list"));
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 });

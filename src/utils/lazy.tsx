@@ -36,6 +36,41 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
   return module;
 }
 
+/**
+ * The board's lazy parts by name, each the type of its module. The start-up's list of them
+ * (src/lazy_manifest.ts) fills this in; a panel asks for a part by its name (lazyPart), and so
+ * imports neither the list nor the modules on it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface LazyParts {}
+
+export type LazyPartName = keyof LazyParts;
+
+const importers = new Map<PropertyKey, () => Promise<unknown>>();
+const parts = new Map<PropertyKey, LazyModule<unknown>>();
+
+/**
+ * The lazy part of this name. It may be asked for before the start-up has listed the parts (a
+ * panel asks as its module is evaluated); it is fetched at its first load, which fails for a
+ * part no one listed.
+ */
+export function lazyPart<K extends LazyPartName>(name: K): LazyModule<LazyParts[K]> {
+  let part = parts.get(name);
+  if (!part) {
+    part = lazyModule(() => importers.get(name)?.() ?? Promise.reject(new Error(`no lazy part ${String(name)}`)));
+    parts.set(name, part);
+  }
+  return part as LazyModule<LazyParts[K]>;
+}
+
+/** Lists the board's lazy parts, with the import that fetches each: the start-up's to do. */
+export function registerLazyParts(list: { [K in LazyPartName]: () => Promise<LazyParts[K]> }): void {
+  for (const name of Object.keys(list) as LazyPartName[]) {
+    importers.set(name, list[name]);
+    lazyPart(name);
+  }
+}
+
 /** Fetches every lazy part now (once the board is up and idle), so that none waits for the network. */
 export function preloadAll(): void {
   for (const module of all) module.load().catch((error: unknown) => console.warn("not preloaded:", error));

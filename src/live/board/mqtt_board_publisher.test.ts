@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardSnapshot } from "../../models/board_snapshot";
 import { systemClock } from "../../platform/clock";
 import { MAX_NAME_LENGTH } from "../../models/board_snapshot_guard";
-import type { LiveCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/live_crypto";
 import { boardSnapshot, TEST_ROOM } from "../../test_support/live_fixtures";
 import { RETAINED_EXPIRY_S, TOPIC_PREFIX } from "../wire/live_protocol";
 import { startBoardPublisher, type PublishProblem } from "./mqtt_board_publisher";

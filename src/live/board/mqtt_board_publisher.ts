@@ -1,6 +1,6 @@
 import type { MqttClient } from "mqtt";
 import type { Clock } from "../../platform/clock";
-import type { LiveCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/live_crypto";
 import { BoardEpoch, BoardSession } from "./board_session";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import type { HandBuzzer } from "../wire/live_envelope";

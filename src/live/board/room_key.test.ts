@@ -2,7 +2,8 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { nobleCrypto } from "../../platform/noble_crypto";
 import { MemoryRoomKeyStore, openRoomKeyStore, type RoomKeyStore } from "../../platform/room_key_store";
-import { webCrypto, type LiveCrypto } from "../../platform/signing_crypto";
+import { webCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/live_crypto";
 import { boardVerifier } from "../wire/room_wire";
 import { obtainRoomKey } from "./room_key";
 

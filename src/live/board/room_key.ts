@@ -1,5 +1,5 @@
 import type { RoomKeyStore } from "../../platform/room_key_store";
-import type { LiveCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/live_crypto";
 import { encodeBase64url } from "../wire/base64url";
 
 /** The board's signing key of one room: it signs; its public half goes into the room's links. */

@@ -4,7 +4,7 @@ import { BoardEpoch, BoardSession } from "../board/board_session";
 import { BUZZER_LATE_MS, CHECKED_AT_ONCE, DisplayFeedCore, type Delivery } from "./display_feed_core";
 import { SNAPSHOT_VERSION, type BoardSnapshot } from "../../models/board_snapshot";
 import type { FeedEvent } from "../../models/live_feed";
-import type { Verify } from "../../platform/signing_crypto";
+import type { Verify } from "../../platform/live_crypto";
 import type { RoomWire } from "../wire/room_wire";
 
 // The display's wall clock is minutes off the board's, both ways.

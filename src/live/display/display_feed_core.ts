@@ -1,6 +1,6 @@
 import type { BoardSnapshot } from "../../models/board_snapshot";
 import type { FeedEvent } from "../../models/live_feed";
-import type { Verify } from "../../platform/signing_crypto";
+import type { Verify } from "../../platform/live_crypto";
 import { OffsetEstimate, onDisplayClock, REANCHOR_MS, withClocksStopped } from "./clock_offset";
 import { openMessage, verified, type LiveMessage } from "../wire/live_envelope";
 import type { RoomWire } from "../wire/room_wire";

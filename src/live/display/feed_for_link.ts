@@ -1,6 +1,6 @@
 import type { OpenChannel } from "../../platform/broadcast_channel";
 import type { Clock } from "../../platform/clock";
-import type { LiveCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/live_crypto";
 import { BroadcastFeed, silentFeed } from "./broadcast_feed";
 import { loadDisplayFeed } from "../lazy_broker";
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";

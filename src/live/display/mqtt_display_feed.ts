@@ -1,5 +1,5 @@
 import type { Clock } from "../../platform/clock";
-import type { LiveCrypto } from "../../platform/signing_crypto";
+import type { LiveCrypto } from "../../platform/live_crypto";
 import { DisplayFeedCore } from "./display_feed_core";
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import { MAX_MESSAGE_BYTES } from "../wire/live_protocol";

@@ -1,6 +1,6 @@
 import type { BoardSnapshot } from "../../models/board_snapshot";
 import { isNewerSnapshot, parseBoardSnapshot } from "../../models/board_snapshot_guard";
-import type { Verify } from "../../platform/signing_crypto";
+import type { Verify } from "../../platform/live_crypto";
 import { FORMAT_VERSION, MAX_MESSAGE_BYTES, NONCE_BYTES, SIGNATURE_BYTES, TAG_BYTES } from "./live_protocol";
 import type { RoomWire } from "./room_wire";
 

@@ -1,4 +1,4 @@
-import type { Aead, LiveCrypto, Verify } from "../../platform/signing_crypto";
+import type { Aead, LiveCrypto, Verify } from "../../platform/live_crypto";
 import { decodeBase64url, encodeBase64url } from "./base64url";
 import { TOPIC_PREFIX } from "./live_protocol";
 

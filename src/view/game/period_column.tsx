@@ -5,17 +5,16 @@ import { GameDetailRules } from "../../models/game_detail_rules";
 import { GameDetailsData } from "../../models/game_details_data";
 import { periodLabel } from "../../models/period_label";
 import { SettingData } from "../../models/setting_data";
-import { lazyParts } from "../../lazy_manifest";
 import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
-import { lazyComponent } from "../../utils/lazy";
+import { lazyComponent, lazyPart } from "../../utils/lazy";
 import { useScreenSize } from "../../utils/screen_size";
 import { useDialogs } from "../../widgets/dialog_host";
 import { DetailColumn } from "./detail_column";
 import { gameDetailSizes } from "./game_detail_sizes";
 import "./game_details.css";
 
-const PeriodDialog = lazyComponent(lazyParts.periodDialog, (m) => m.PeriodDialog);
+const PeriodDialog = lazyComponent(lazyPart("periodDialog"), (m) => m.PeriodDialog);
 
 /** The period beside the game clock, while switched on; a tap asks for the next or the previous one. */
 export function PeriodColumn(): JSX.Element | null {

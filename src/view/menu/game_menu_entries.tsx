@@ -4,13 +4,12 @@ import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { GameDetailRules } from "../../models/game_detail_rules";
 import { GameLog } from "../../models/game_log";
 import { SettingData } from "../../models/setting_data";
-import { lazyParts } from "../../lazy_manifest";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
-import { lazyComponent } from "../../utils/lazy";
+import { lazyComponent, lazyPart } from "../../utils/lazy";
 import { usePages } from "../../widgets/page_stack";
 import { describeChange } from "../game_log/change_text";
 
-const GameLogPage = lazyComponent(lazyParts.gameLogPage, (m) => m.GameLogPage);
+const GameLogPage = lazyComponent(lazyPart("gameLogPage"), (m) => m.GameLogPage);
 const ICON_SIZE = 50;
 
 /**

@@ -7,8 +7,7 @@ import { runInBackground } from "../../utils/background";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { CircularArrowIcon, StopwatchIcon } from "../options/icons_board";
 import { LoopedArrowsIcon, MenuLinesIcon } from "./menu_icons";
-import { lazyComponent } from "../../utils/lazy";
-import { lazyParts } from "../../lazy_manifest";
+import { lazyComponent, lazyPart } from "../../utils/lazy";
 import { usePages } from "../../widgets/page_stack";
 import { MenuIconButton } from "./menu_icon_button";
 import { GameMenuEntries } from "./game_menu_entries";
@@ -21,7 +20,7 @@ export interface Props {
 }
 
 const ICON_SIZE = 50;
-const SettingPage = lazyComponent(lazyParts.settingPage, (m) => m.SettingPage);
+const SettingPage = lazyComponent(lazyPart("settingPage"), (m) => m.SettingPage);
 const noop = () => undefined;
 
 /** The menu sheet's four entries: reset time, reset score, change court, settings. */

@@ -9,8 +9,7 @@ import { SettingData } from "../../models/setting_data";
 import { runInBackground } from "../../utils/background";
 import { Cues } from "../../utils/cue_player";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
-import { lazyComponent } from "../../utils/lazy";
-import { lazyParts } from "../../lazy_manifest";
+import { lazyComponent, lazyPart } from "../../utils/lazy";
 import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
 import { useDialogs } from "../../widgets/dialog_host";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
@@ -25,8 +24,8 @@ export interface Props {
 
 const YELLOW = palette[3].color;
 
-const MenuOverlay = lazyComponent(lazyParts.menuOverlay, (m) => m.MenuOverlay);
-const ResetDialog = lazyComponent(lazyParts.resetDialog, (m) => m.ResetDialog);
+const MenuOverlay = lazyComponent(lazyPart("menuOverlay"), (m) => m.MenuOverlay);
+const ResetDialog = lazyComponent(lazyPart("resetDialog"), (m) => m.ResetDialog);
 
 /**
  * One of the two narrow columns at the outer ends of the top row. Left: the menu and the

@@ -1,7 +1,6 @@
 import type { JSX } from "preact";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
-import { lazyComponent } from "../../utils/lazy";
-import { lazyParts } from "../../lazy_manifest";
+import { lazyComponent, lazyPart } from "../../utils/lazy";
 import { usePages } from "../../widgets/page_stack";
 import { TopBarPage } from "../../widgets/top_bar_page";
 import "./setting_page.css";
@@ -12,7 +11,7 @@ export interface Props {
 
 // The sections are loaded apart from the page's frame, at its first opening or once the board is idle.
 const SettingList = lazyComponent(
-  lazyParts.settingList,
+  lazyPart("settingList"),
   (m) => m.SettingList,
   <div class="setting-list" />,
 );

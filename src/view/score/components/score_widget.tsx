@@ -5,8 +5,7 @@ import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
 import { playClick, useCuePlayer } from "../../sound/cue_hooks";
-import { lazyComponent } from "../../../utils/lazy";
-import { lazyParts } from "../../../lazy_manifest";
+import { lazyComponent, lazyPart } from "../../../utils/lazy";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
 import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
@@ -15,7 +14,7 @@ import { LongPress } from "./long_press";
 import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
 import "./score_widget.css";
 
-const ScoreInputDialog = lazyComponent(lazyParts.scoreInputDialog, (m) => m.ScoreInputDialog);
+const ScoreInputDialog = lazyComponent(lazyPart("scoreInputDialog"), (m) => m.ScoreInputDialog);
 
 export interface Props {
   teamIndex: number;

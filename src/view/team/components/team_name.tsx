@@ -3,12 +3,11 @@ import { useRead } from "../../../di/use_model";
 import { SettingData } from "../../../models/setting_data";
 import { AutoSizeText } from "../../../utils/auto_size_text";
 import { runInBackground } from "../../../utils/background";
-import { lazyComponent } from "../../../utils/lazy";
-import { lazyParts } from "../../../lazy_manifest";
+import { lazyComponent, lazyPart } from "../../../utils/lazy";
 import { useDialogs } from "../../../widgets/dialog_host";
 import "./team_name.css";
 
-const ChangeTitleDialog = lazyComponent(lazyParts.changeNameDialog, (m) => m.ChangeTitleDialog);
+const ChangeTitleDialog = lazyComponent(lazyPart("changeNameDialog"), (m) => m.ChangeTitleDialog);
 
 export interface Props {
   teamIndex: number;

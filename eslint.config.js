@@ -23,6 +23,12 @@ const panelImports = {
   message: "Panels and screens use the models through the container's hooks, not the registrations or the app services.",
 };
 
+/** What the displays may not import: they share only utils/, widgets/ and the models with the board. */
+const displayImports = {
+  group: [...["view", "view_models", "screens", "app", "di"].flatMap(layer), "**/my_app", "**/main", "**/lazy_manifest"],
+  message: "The displays import no panels, screens, app services or the container; what they share with the board is in utils/ or widgets/.",
+};
+
 const restrict = (...patterns) => ({
   "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
 });
@@ -148,6 +154,18 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts"],
     plugins: { boundaries },
     rules: { "boundaries/folders": ["error", liveZones] },
+  },
+  // The displays draw with the pieces they share with the board (utils/, widgets/) and the
+  // models: none of the board's panels, screens, app services or container.
+  {
+    files: ["src/display/**/*.{ts,tsx}"],
+    // The display's start-up builds its own platform.
+    ignores: ["src/**/*.test.{ts,tsx}", "src/display/live_view.tsx"],
+    rules: restrict(displayImports, platformTypesOnly),
+  },
+  {
+    files: ["src/display/live_view.tsx"],
+    rules: restrict(displayImports),
   },
   {
     files: ["src/widgets/**/*.{ts,tsx}"],

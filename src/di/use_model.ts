@@ -1,7 +1,8 @@
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChangeNotifier } from "../models/change_notifier";
 import type { Platform } from "../platform/platform";
+import { useNotifier } from "../utils/use_notifier";
 import type { Container, ModelType } from "./container";
 
 export const ContainerContext = createContext<Container | null>(null);
@@ -24,14 +25,6 @@ export function useRead<T>(type: ModelType<T>): T {
 /** Looks a model up and re-renders the component after each of its change notifications. */
 export function useWatch<T extends ChangeNotifier>(type: ModelType<T>): T {
   return useNotifier(useRead(type));
-}
-
-/** Re-renders the component after each change notification of a model it holds (no container needed). */
-export function useNotifier<T extends ChangeNotifier>(model: T): T {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  // Layout effect: subscribed before the browser paints, so no notification falls in between.
-  useLayoutEffect(() => model.addListener(() => bump(undefined)), [model]);
-  return model;
 }
 
 /**

@@ -2,12 +2,12 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import type { LiveDisplayData } from "../models/live_display_data";
-import { SpeakerIcon } from "../view/setting/common/setting_icons";
+import { SpeakerIcon } from "../widgets/setting_icons";
 import { DisplayFrame } from "./display_frame";
 import type { DisplayServices } from "./display_services";
 import { usePointerIdle } from "./pointer_idle";
 import { useBuzzer } from "./use_buzzer";
-import { useNotifier } from "../di/use_model";
+import { useNotifier } from "../utils/use_notifier";
 import "./display.css";
 
 interface Props {

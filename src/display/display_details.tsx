@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import type { BoardSnapshot, GameDetailsSnapshot } from "../models/board_snapshot";
+import { teamsBySide } from "../models/court_data";
 import { periodLabel } from "../models/period_label";
 import { PossessionArrow } from "../widgets/possession_arrow";
 import "./display_details.css";
@@ -18,7 +19,7 @@ export function hasDetails({ period, timeouts, possession, penalty }: GameDetail
 export function DisplayDetails({ snapshot }: { snapshot: BoardSnapshot }): JSX.Element | null {
   const { details } = snapshot;
   if (!hasDetails(details)) return null;
-  const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
+  const [left, right] = teamsBySide(snapshot.courtChanged);
   return (
     <div class="display__details">
       <TeamDetails details={details} team={left} side="left" />

@@ -1,17 +1,17 @@
 import type { JSX } from "preact";
 import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import type { BoardSnapshot } from "../models/board_snapshot";
+import { teamsBySide } from "../models/court_data";
 import { paletteColor } from "../models/palette";
 import type { Clock } from "../platform/clock";
 import { AutoSizeText } from "../utils/auto_size_text";
-import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
+import { fetch100Value, fetch10Value, fetch1Value } from "../utils/score_digits";
+import { DEFAULT_FOUL_COLOR, DEFAULT_GAME_CLOCK_COLOR, DEFAULT_SCORE_COLOR, DEFAULT_SHOT_CLOCK_COLOR } from "../utils/fallback_colors";
 import { DigitCell } from "../widgets/digit_cell";
 import { DisplayDetails } from "./display_details";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
 
-// The board's own defaults for colour indexes outside the palette.
-const RED = "#f44336";
-const BLUE = "#2196f3";
+// The labels' colour.
 const WHITE = "#ffffff";
 
 interface Props {
@@ -23,14 +23,14 @@ interface Props {
 
 /** The board as spectators see it, at 16:9 and with no controls; each team on its court side. */
 export function DisplayFrame({ snapshot, stale, clock, onRunOut }: Props): JSX.Element {
-  const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
+  const [left, right] = teamsBySide(snapshot.courtChanged);
   return (
     <div class={stale ? "display__frame display__frame--stale" : "display__frame"}>
       <div class="display__top">
         <DisplayFoul snapshot={snapshot} team={left} />
         <LiveGameClock
           state={snapshot.gameClock}
-          color={paletteColor(snapshot.gameClock.color) ?? RED}
+          color={paletteColor(snapshot.gameClock.color) ?? DEFAULT_GAME_CLOCK_COLOR}
           clock={clock}
           onRunOut={onRunOut}
           fit
@@ -67,7 +67,7 @@ function DisplayFoul({ snapshot, team }: TeamProps): JSX.Element {
         <AutoSizeText text={l10n.foul} maxSize={400} minSize={8} color={WHITE} />
       </div>
       <div class="display__foul-count" data-testid="foul-count" data-team={String(team)}>
-        <AutoSizeText text={String(snapshot.teams[team].fouls)} family="Digital" maxSize={400} minSize={8} color={paletteColor(snapshot.foulColor) ?? BLUE} />
+        <AutoSizeText text={String(snapshot.teams[team].fouls)} family="Digital" maxSize={400} minSize={8} color={paletteColor(snapshot.foulColor) ?? DEFAULT_FOUL_COLOR} />
       </div>
     </div>
   );
@@ -99,7 +99,7 @@ function DisplayScore({ snapshot, team }: TeamProps): JSX.Element {
 function DisplayShotClock({ snapshot, clock, onRunOut }: { snapshot: BoardSnapshot; clock: Clock; onRunOut: () => void }): JSX.Element {
   const state = snapshot.shotClock;
   const seconds = useLiveShotClock(state, clock, onRunOut);
-  const color = (state.counting ? paletteColor(state.countingColor) : paletteColor(state.idleColor)) ?? WHITE;
+  const color = (state.counting ? paletteColor(state.countingColor) : paletteColor(state.idleColor)) ?? DEFAULT_SHOT_CLOCK_COLOR;
   const l10n = useAppLocalizations();
   const tens = Math.floor(seconds / 10);
   return (

@@ -4,7 +4,7 @@ import { DisplayGameClock, DisplayShotClock } from "../live/display/display_cloc
 import type { GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
 import type { Clock } from "../platform/clock";
 import { observeBox } from "../utils/box_observer";
-import { GameClockDrawer } from "../view/timer/game_clock_drawer";
+import { GameClockDrawer } from "../utils/game_clock_drawer";
 
 interface GameClockProps {
   state: GameClockSnapshot;

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import type { BoardSnapshot } from "../models/board_snapshot";
+import { teamOnSide } from "../models/court_data";
 import { periodLabel } from "../models/period_label";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { PossessionArrow } from "../widgets/possession_arrow";
@@ -10,7 +11,7 @@ import "./display_details.css";
 export function OverlayMiddleDetails({ snapshot }: { snapshot: BoardSnapshot }): JSX.Element | null {
   const { period, possession } = snapshot.details;
   if (!period && possession === null) return null;
-  const left = snapshot.courtChanged ? 1 : 0;
+  const left = teamOnSide(0, snapshot.courtChanged);
   return (
     <span class="overlay__details">
       {period && (

@@ -2,14 +2,16 @@ import type { JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { OverlayPlace } from "../live/wire/live_link";
 import type { BoardSnapshot } from "../models/board_snapshot";
+import { teamsBySide } from "../models/court_data";
 import type { LiveDisplayData } from "../models/live_display_data";
 import { paletteColor } from "../models/palette";
 import type { Clock } from "../platform/clock";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
-import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
+import { fetch100Value, fetch10Value, fetch1Value } from "../utils/score_digits";
+import { DEFAULT_SCORE_COLOR } from "../utils/fallback_colors";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
 import { OverlayMiddleDetails, OverlayTeamDetails } from "./overlay_details";
-import { useNotifier } from "../di/use_model";
+import { useNotifier } from "../utils/use_notifier";
 import { useOneTextSize } from "./one_size_text";
 import "./overlay.css";
 
@@ -42,7 +44,7 @@ export function OverlayView({ data, clock, place }: Props): JSX.Element {
 }
 
 function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale: boolean; clock: Clock }): JSX.Element {
-  const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
+  const [left, right] = teamsBySide(snapshot.courtChanged);
   const seconds = useLiveShotClock(snapshot.shotClock, clock, () => undefined);
   const tens = Math.floor(seconds / 10);
   const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;

@@ -6,7 +6,7 @@ import { periodLabel } from "../models/period_label";
 import { SettingData } from "../models/setting_data";
 import { describeChange } from "../view/game_log/change_text";
 import { gameLogCsv, type LogNames } from "../view/game_log/game_log_csv";
-import { clockText } from "../view/timer/clock_text";
+import { clockText } from "../utils/clock_text";
 import { usePages } from "../widgets/page_stack";
 import { TopBarPage } from "../widgets/top_bar_page";
 import "./game_log_page.css";

@@ -8,6 +8,7 @@ import { SettingData } from "../../models/setting_data";
 import { AutoSizeText } from "../../utils/auto_size_text";
 import { useFittedTextWriter } from "../../utils/fitted_text_writer";
 import { runInBackground } from "../../utils/background";
+import { DEFAULT_FOUL_COLOR } from "../../utils/fallback_colors";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { writeAttribute } from "../../utils/write_text";
@@ -18,9 +19,6 @@ import "./foul_widget.css";
 export interface Props {
   teamIndex: number;
 }
-
-/** A text button's own colour (the theme's primary), kept when the foul colour is outside the palette. */
-const DEFAULT_COUNT_COLOR = "#2196f3";
 
 /**
  * One team's fouls: the label, the count (a tap adds one) and a minus button. The count is
@@ -41,7 +39,7 @@ export function FoulWidget({ teamIndex }: Props): JSX.Element {
     work(teamIndex);
   };
 
-  const color = paletteColor(settingData.setting.foulColor) ?? DEFAULT_COUNT_COLOR;
+  const color = paletteColor(settingData.setting.foulColor) ?? DEFAULT_FOUL_COLOR;
   const countBox = useRef<HTMLDivElement>(null);
   const countText = useRef<HTMLSpanElement>(null);
   const countWriter = useFittedTextWriter(countBox, countText, { family: "Digital", weight: 400, minSize: 12, presets: sizes.countPresets });

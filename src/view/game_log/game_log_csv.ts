@@ -1,6 +1,6 @@
 import type { GameChange } from "../../models/game_change";
 import { periodLabel } from "../../models/period_label";
-import { clockText } from "../timer/clock_text";
+import { clockText } from "../../utils/clock_text";
 
 export interface LogNames {
   /** Team 1's and team 2's names, as set. */

@@ -6,12 +6,11 @@ import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { observeBox } from "../../utils/box_observer";
-import { GameClockDrawer } from "./game_clock_drawer";
+import { GameClockDrawer } from "../../utils/game_clock_drawer";
+import { DEFAULT_GAME_CLOCK_COLOR } from "../../utils/fallback_colors";
 import "./game_timer.css";
 
 export type Props = Record<string, never>;
-
-const RED = "#f44336";
 
 /**
  * The game clock: shows the current countdown and starts or stops it on a tap (the model sounds
@@ -29,7 +28,7 @@ export function GameTimer(_props: Props): JSX.Element {
     const text = textRef.current;
     if (!button || !text) return;
     const drawer = new GameClockDrawer(text);
-    const drawValue = (remainingMs: number) => drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
+    const drawValue = (remainingMs: number) => drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? DEFAULT_GAME_CLOCK_COLOR);
 
     const unsubscribe = gameData.subscribeTime(drawValue);
     // A colour picked in the settings shows at once, not only at the clock's next value.

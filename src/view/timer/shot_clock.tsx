@@ -9,12 +9,11 @@ import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
+import { DEFAULT_SHOT_CLOCK_COLOR } from "../../utils/fallback_colors";
 import { writeAttribute, writeText } from "../../utils/write_text";
 import "./shot_clock.css";
 
 export type Props = Record<string, never>;
-
-const WHITE = "#ffffff";
 
 /** One of the two outlined buttons under the digits. */
 function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.Element): JSX.Element {
@@ -59,8 +58,8 @@ export function ShotClock(_props: Props): JSX.Element {
   };
 
   const { isShowShotClock, shotLockColor, shotLockCountingColor } = settingData.setting;
-  const idleColor = paletteColor(shotLockColor) ?? WHITE;
-  const digitColor = shotClock.isCounting ? (paletteColor(shotLockCountingColor) ?? WHITE) : idleColor;
+  const idleColor = paletteColor(shotLockColor) ?? DEFAULT_SHOT_CLOCK_COLOR;
+  const digitColor = shotClock.isCounting ? (paletteColor(shotLockCountingColor) ?? DEFAULT_SHOT_CLOCK_COLOR) : idleColor;
   const { is24 } = shotClock;
   // The same element while the preset and the colour stay: a new second re-renders the digits alone.
   const buttons = useMemo(

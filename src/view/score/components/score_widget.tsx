@@ -11,7 +11,8 @@ import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
 import { writeAttribute, writeText } from "../../../utils/write_text";
 import { LongPress } from "./long_press";
-import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
+import { fetch100Value, fetch10Value, fetch1Value } from "../../../utils/score_digits";
+import { fetchScoreColor } from "./score_color";
 import "./score_widget.css";
 
 const ScoreInputDialog = lazyComponent(lazyPart("scoreInputDialog"), (m) => m.ScoreInputDialog);

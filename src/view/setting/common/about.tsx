@@ -6,7 +6,7 @@ import { ManagerViewModel } from "../../../view_models/manager_view_model";
 import { feedbackMailto, storeReviewUrl } from "./about_links";
 import { IconBadge } from "./badges";
 import { SettingRow, SettingSection } from "./setting_row";
-import { EnvelopeIcon, HeartIcon, ReviewIcon } from "./setting_icons";
+import { EnvelopeIcon, HeartIcon, ReviewIcon } from "../../../widgets/setting_icons";
 
 /** Feedback e-mail, store review, and the voluntary tip. Failures are never shown. */
 export function About(): JSX.Element {

@@ -5,7 +5,7 @@ import { SettingData } from "../../../models/setting_data";
 import { IconBadge } from "./badges";
 import { ColorPicker } from "./color_picker";
 import { SettingRow, SettingSection } from "./setting_row";
-import { AlertCircleIcon } from "./setting_icons";
+import { AlertCircleIcon } from "../../../widgets/setting_icons";
 
 /** The colour of both teams' foul counts. */
 export function FoulSetting(): JSX.Element {

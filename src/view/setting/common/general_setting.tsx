@@ -5,7 +5,7 @@ import type { SwitchKey } from "../../../models/setting";
 import { SettingData } from "../../../models/setting_data";
 import { IconBadge } from "./badges";
 import { SettingRow, SettingSection } from "./setting_row";
-import { AlertCircleIcon, BasketballIcon, BoltIcon, GroupIcon, SpeakerIcon } from "./setting_icons";
+import { AlertCircleIcon, BasketballIcon, BoltIcon, GroupIcon, SpeakerIcon } from "../../../widgets/setting_icons";
 import { SettingSwitch } from "./setting_switch";
 
 type GeneralKey = Exclude<SwitchKey, "is0Padding">;

@@ -7,7 +7,7 @@ import { TextBadge } from "./badges";
 import { ColorPicker } from "./color_picker";
 import { FillZeroDialog } from "./fill_zero_dialog";
 import { SettingRow, SettingSection } from "./setting_row";
-import { HelpIcon } from "./setting_icons";
+import { HelpIcon } from "../../../widgets/setting_icons";
 import { SettingSwitch } from "./setting_switch";
 
 /** Three-digit format (with its explanation) and both teams' score colours. */

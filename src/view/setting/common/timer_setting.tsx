@@ -6,7 +6,7 @@ import { IconBadge, TextBadge } from "./badges";
 import { ColorPicker } from "./color_picker";
 import { NumberPicker } from "./number_picker";
 import { SettingRow, SettingSection } from "./setting_row";
-import { StopwatchOutlineIcon } from "./setting_icons";
+import { StopwatchOutlineIcon } from "../../../widgets/setting_icons";
 
 /** The game length (which resets the game clock at once) and the clock colours. */
 export function TimerSetting({ onResetGameClock }: { onResetGameClock: () => void }): JSX.Element {

@@ -1,5 +1,5 @@
-import { fitFontSize } from "../../utils/fit_font_size";
-import { textScale } from "../../utils/text_scale";
+import { fitFontSize } from "./fit_font_size";
+import { textScale } from "./text_scale";
 
 export const CLOCK_FAMILY = "Digital";
 export const CLOCK_LINE_HEIGHT = 1.15;

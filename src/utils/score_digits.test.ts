@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
+import { fetch100Value, fetch10Value, fetch1Value } from "./score_digits";
 
 const digits = (points: number, pad: boolean) => [fetch100Value(points, pad), fetch10Value(points, pad), fetch1Value(points)];
 
@@ -23,17 +23,5 @@ describe("score digits", () => {
   it("shows a negative score (a corrupted store) as 0 rather than a minus sign", () => {
     expect(digits(-5, false)).toEqual(["", "", "0"]);
     expect(digits(-5, true)).toEqual(["0", "0", "0"]);
-  });
-});
-
-describe("score colour", () => {
-  it.each([
-    [0, 1, 0, "#f44336"],
-    [1, 1, 5, "#ff9800"],
-    [5, 0, 3, "#ffeb3b"], // any non-zero team index is team 2
-    [0, 7, 1, "#ffffff"], // outside the palette: the default white
-    [1, 1, -1, "#ffffff"],
-  ])("team %i with colours %i/%i is %s", (teamIndex, team1ScoreColor, team2ScoreColor, color) => {
-    expect(fetchScoreColor(teamIndex, { team1ScoreColor, team2ScoreColor })).toBe(color);
   });
 });

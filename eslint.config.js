@@ -9,10 +9,13 @@ const layer = (name) => [`**/${name}`, `**/${name}/**`];
 /**
  * The layers, kept by the linter: models import only platform interfaces (as types); generic
  * widgets know no models or panels; only the start-up, the app services and the container
- * import platform implementations.
+ * import platform implementations. The page's layout (the shared box observer, text widths and
+ * the root font size) is asked in the middle of drawing: panels, helpers and displays import
+ * those two bridges where they draw.
  */
+const layoutBridges = ["**/platform/box_observer", "**/platform/page_layout"];
 const platformTypesOnly = {
-  group: ["**/platform/*", "!**/platform/in_app_purchase"],
+  group: ["**/platform/*", "!**/platform/in_app_purchase", ...layoutBridges.map((p) => `!${p}`)],
   allowTypeImports: true,
   message: "Only the start-up, the app services and the container use platform implementations; import the interface as a type.",
 };
@@ -107,7 +110,7 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts"],
     rules: restrict(
       {
-        group: [...["view", "view_models", "widgets", "screens", "app", "di", "utils", "gen_l10n", "test_support", "live", "display"].flatMap(layer), "preact", "preact/*"],
+        group: [...["view", "view_models", "widgets", "screens", "app", "di", "utils", "gen_l10n", "test_support", "live", "display"].flatMap(layer), "preact", "preact/*", ...layoutBridges],
         message: "Models import only other models and platform interfaces.",
       },
       platformTypesOnly,

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX, Ref } from "preact";
+import type { ComponentChildren, JSX, Ref, RefObject } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Container } from "./di/container";
 import { ContainerContext, useRead } from "./di/use_model";
@@ -50,7 +50,7 @@ export function BoardProviders(props: {
 }
 
 /** The board's keys: a key presses its control; U is the menu's undo, with its click. */
-function BoardKeys(): null {
+function BoardKeys({ board }: { board: RefObject<HTMLElement> }): null {
   const rules = useRead(GameDetailRules);
   const settingData = useRead(SettingData);
   const cuePlayer = useCuePlayer();
@@ -58,7 +58,7 @@ function BoardKeys(): null {
     if (!rules.undoable) return;
     playClick(cuePlayer, settingData);
     rules.undo();
-  });
+  }, board);
   return null;
 }
 
@@ -85,8 +85,8 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
   return (
     <BoardProviders container={container} language={language} view={view} rootRef={appRef}>
       <DialogHost overlays={overlays}>
-        <PageStack overlays={overlays}>
-          <BoardKeys />
+        <PageStack history={container.platform.history} overlays={overlays}>
+          <BoardKeys board={appRef} />
           <HomePage />
         </PageStack>
       </DialogHost>

@@ -1,5 +1,6 @@
+import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { useRead } from "../di/use_model";
+import { usePlatform, useRead } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { OverlayData } from "../models/overlay_data";
 import { usePages } from "../widgets/page_stack";
@@ -74,8 +75,10 @@ export function findControl(root: ParentNode, target: KeyTarget, court: CourtDat
 }
 
 function isEditable(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  return target.matches("input, textarea, select, [contenteditable]:not([contenteditable='false'])");
+  // Any element of the page (the target may be the page itself, which matches nothing).
+  const element = target as Partial<Pick<Element, "matches">> | null;
+  if (typeof element?.matches !== "function") return false;
+  return element.matches("input, textarea, select, [contenteditable]:not([contenteditable='false'])");
 }
 
 function inputOf(event: KeyboardEvent): KeyInput {
@@ -87,9 +90,11 @@ function inputOf(event: KeyboardEvent): KeyInput {
  * Keyboard control of the board, for a laptop, a Bluetooth keyboard, a presenter clicker or a
  * key pad. A key presses its control (a click on it), so it acts exactly as a tap, click cue
  * included. Keys stand aside while a dialog, the menu sheet or a page is open; there Escape
- * closes what is open. `onUndo` is the menu's undo, which no control of the board stands for.
+ * closes what is open. `onUndo` is the menu's undo, which no control of the board stands for;
+ * `board` holds the board's controls.
  */
-export function useKeyboardControl(onUndo: () => void): void {
+export function useKeyboardControl(onUndo: () => void, board: RefObject<HTMLElement>): void {
+  const { keys } = usePlatform();
   const pages = usePages();
   const overlays = useRead(OverlayData);
   const court = useRead(CourtData);
@@ -119,7 +124,8 @@ export function useKeyboardControl(onUndo: () => void): void {
         undo.current();
         return;
       }
-      findControl(document, target, court)?.click();
+      const root = board.current;
+      if (root) findControl(root, target, court)?.click();
     };
 
     // Space presses a focused button on its key-up in some browsers.
@@ -127,11 +133,6 @@ export function useKeyboardControl(onUndo: () => void): void {
       if (!overlays.anyOpen && keyTarget({ ...inputOf(event), repeat: false }) !== "ignore") event.preventDefault();
     };
 
-    globalThis.addEventListener("keydown", onKeyDown);
-    globalThis.addEventListener("keyup", onKeyUp);
-    return () => {
-      globalThis.removeEventListener("keydown", onKeyDown);
-      globalThis.removeEventListener("keyup", onKeyUp);
-    };
-  }, [overlays, court]);
+    return keys.listen(onKeyDown, onKeyUp);
+  }, [keys, overlays, court, board]);
 }

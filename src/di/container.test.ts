@@ -21,6 +21,8 @@ function platform(): Platform {
     links: { open: () => undefined },
     languages: { preferred: () => ["en"], onChange: () => () => undefined },
     viewport: { size: () => ({ width: 844, height: 390 }), onChange: () => () => undefined },
+    history: { push: () => undefined, back: () => undefined, onBack: () => () => undefined },
+    keys: { listen: () => () => undefined },
     features: { offlineCache: true, wakeLock: true, secureContext: true },
     build: { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "", liveBrokerUrl: "" },
     storePlatform: () => "none",

@@ -23,7 +23,7 @@ interface Props {
 export function DisplayBoard({ data, services }: Props): JSX.Element {
   const { status, snapshot, outdated, linkFailed } = useNotifier(data);
   const l10n = useLiveLocalizations();
-  const idle = usePointerIdle(services.clock);
+  const idle = usePointerIdle(services.clock, services.pointer);
   const [soundOn, setSoundOn] = useState(true);
   const live = useRef({ soundOn, status });
   live.current = { soundOn, status };

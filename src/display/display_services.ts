@@ -1,5 +1,6 @@
 import type { Clock } from "../platform/clock";
 import type { Fullscreen } from "../platform/fullscreen";
+import type { PointerActivity } from "../platform/pointer_activity";
 import type { SoundOutput } from "../platform/sound";
 import type { ScreenWakeLock } from "../platform/wake_lock";
 
@@ -9,4 +10,6 @@ export interface DisplayServices {
   sound: SoundOutput;
   wakeLock: ScreenWakeLock;
   fullscreen: Fullscreen;
+  /** The pointer at work: the cursor and the control hide while it is still. */
+  pointer: PointerActivity;
 }

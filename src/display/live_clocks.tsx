@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { DisplayGameClock, DisplayShotClock } from "../live/display/display_clocks";
 import type { GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
 import type { Clock } from "../platform/clock";
-import { observeBox } from "../utils/box_observer";
+import { observeBox } from "../platform/box_observer";
 import { GameClockDrawer } from "../utils/game_clock_drawer";
 
 interface GameClockProps {

@@ -8,6 +8,7 @@ import { systemClock } from "../platform/clock";
 import { setDocumentMeta } from "../platform/document_meta";
 import { loadFonts } from "../platform/fonts";
 import { browserFullscreen } from "../platform/fullscreen";
+import { browserPointerActivity } from "../platform/pointer_activity";
 import { browserLanguages } from "../platform/languages";
 import { webAudioOutput } from "../platform/sound";
 import { liveCrypto } from "../platform/signing_crypto";
@@ -32,7 +33,7 @@ export function startLiveView(root: HTMLElement, href: string): void {
 
   const view =
     link.view === "display" ? (
-      <DisplayBoard data={data} services={{ clock: systemClock, sound: webAudioOutput(), wakeLock: browserWakeLock(), fullscreen: browserFullscreen }} />
+      <DisplayBoard data={data} services={{ clock: systemClock, sound: webAudioOutput(), wakeLock: browserWakeLock(), fullscreen: browserFullscreen, pointer: browserPointerActivity }} />
     ) : (
       <OverlayView data={data} clock={systemClock} place={link.place} />
     );

@@ -1,6 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { observeBox } from "../utils/box_observer";
+import { observeBox } from "../platform/box_observer";
 import { fittedSize, LINE_HEIGHT, type TextBox, type TextFitStyle } from "../utils/text_fit";
 import { textScale } from "../utils/text_scale";
 

@@ -3,8 +3,10 @@ import { buildSettings } from "./build_settings";
 import { systemClock } from "./clock";
 import { browserLinks } from "./external_link";
 import { browserFileExport } from "./file_export";
+import { browserKeyEvents } from "./key_events";
 import { browserLanguages } from "./languages";
 import { browserPageFeatures } from "./page_features";
+import { browserPageHistory } from "./page_history";
 import type { Platform } from "./platform";
 import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
 import { webAudioOutput } from "./sound";
@@ -25,6 +27,8 @@ export function browserPlatform(): Platform {
     files: browserFileExport(),
     languages: browserLanguages,
     viewport: browserViewport,
+    history: browserPageHistory,
+    keys: browserKeyEvents,
     features: browserPageFeatures(),
     build: buildSettings,
     storePlatform: currentStorePlatform,

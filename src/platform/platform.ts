@@ -3,8 +3,10 @@ import type { BuildSettings } from "./build_settings";
 import type { Clock } from "./clock";
 import type { ExternalLinks } from "./external_link";
 import type { FileExport } from "./file_export";
+import type { KeyEvents } from "./key_events";
 import type { Languages } from "./languages";
 import type { PageFeatures } from "./page_features";
+import type { PageHistory } from "./page_history";
 import type { PreferenceStoreProvider } from "./preference_store";
 import type { SoundOutput } from "./sound";
 import type { StorePlatform } from "./store_platform";
@@ -24,6 +26,10 @@ export interface Platform {
   files: FileExport;
   languages: Languages;
   viewport: Viewport;
+  /** The history entries of the pages above the board. */
+  history: PageHistory;
+  /** The page's key presses, for the board's keys. */
+  keys: KeyEvents;
   /** What this page lacks of the browser (no secure context: no offline cache, no wake lock). */
   features: PageFeatures;
   /** The settings this build was made with. */

@@ -1,3 +1,4 @@
+import { measureTextWidth } from "../platform/page_layout";
 import { fitFontSize } from "./fit_font_size";
 import { textScale } from "./text_scale";
 
@@ -7,20 +8,15 @@ const BASE_SIZE = 480;
 const MIN_SIZE = 12;
 
 // The digit face is monospaced, so a template of the same length measures every value of that
-// length: one canvas measurement per length, never per value.
+// length: one measurement per length, never per value.
 const widthPerPxByLength = new Map<number, number>();
-let canvas: CanvasRenderingContext2D | null | undefined;
 
 function widthPerPx(length: number): number {
   const known = widthPerPxByLength.get(length);
   if (known !== undefined) return known;
-  canvas ??= document.createElement("canvas").getContext("2d");
   const template = `${"0".repeat(Math.max(2, length - 3))}:00`;
-  let width = 0.8 * template.length;
-  if (canvas) {
-    canvas.font = `400 100px ${CLOCK_FAMILY}`;
-    width = canvas.measureText(template).width / 100;
-  }
+  const measured = measureTextWidth(template, `400 100px ${CLOCK_FAMILY}`);
+  const width = measured === null ? 0.8 * template.length : measured / 100;
   widthPerPxByLength.set(length, width);
   return width;
 }

@@ -1,6 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useMemo } from "preact/hooks";
-import { observeBox } from "./box_observer";
+import { observeBox } from "../platform/box_observer";
 import { fittedSize, LINE_HEIGHT, unfittedSize, type TextBox, type TextFitStyle } from "./text_fit";
 import { textScale } from "./text_scale";
 import { writeText } from "./write_text";

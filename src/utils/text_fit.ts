@@ -1,3 +1,4 @@
+import { measureTextWidth } from "../platform/page_layout";
 import { fitFontSize } from "./fit_font_size";
 
 /** What one-line fitted text is drawn in, and the sizes it may take. */
@@ -19,14 +20,11 @@ export interface TextBox {
 }
 
 export const LINE_HEIGHT = 1.15;
-let canvas: CanvasRenderingContext2D | null = null;
 
 /** Width of the text at font size 1, measured once per text and font (not per frame). */
 function widthPerPx(text: string, family: string, weight: number): number {
-  canvas ??= document.createElement("canvas").getContext("2d");
-  if (!canvas) return 0.6 * text.length;
-  canvas.font = `${weight} 100px ${family}`;
-  return canvas.measureText(text).width / 100;
+  const width = measureTextWidth(text, `${weight} 100px ${family}`);
+  return width === null ? 0.6 * text.length : width / 100;
 }
 
 /** The size drawn before the box is known: the smallest preset, or the least size. */

@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type JSX, type VNode } from "preact";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { PageHistory } from "../platform/page_history";
 import type { OverlayHolder } from "./dialog_host";
 
 export interface Pages {
@@ -21,30 +22,30 @@ export function usePages(): Pages {
  * Pages above the home screen. The home screen stays mounted beneath them, so the clocks keep
  * running while a page is open. Each page owns one history entry; popstate closes it.
  */
-export function PageStack({ children, overlays }: { children: ComponentChildren; overlays?: OverlayHolder }): JSX.Element {
+export function PageStack({ children, history, overlays }: { children: ComponentChildren; history: PageHistory; overlays?: OverlayHolder }): JSX.Element {
   const [stack, setStack] = useState<readonly VNode[]>([]);
   const depthRef = useRef(0);
   depthRef.current = stack.length;
   const releases = useRef<(() => void)[]>([]);
 
-  useEffect(() => {
-    const onPop = () => {
-      releases.current.pop()?.();
-      setStack((s) => s.slice(0, -1));
-    };
-    globalThis.addEventListener("popstate", onPop);
-    return () => globalThis.removeEventListener("popstate", onPop);
-  }, []);
+  useEffect(
+    () =>
+      history.onBack(() => {
+        releases.current.pop()?.();
+        setStack((s) => s.slice(0, -1));
+      }),
+    [history],
+  );
 
   const push = useCallback((page: VNode) => {
-    history.pushState({ page: depthRef.current + 1 }, "");
+    history.push(depthRef.current + 1);
     if (overlays) releases.current.push(overlays.hold("page"));
     setStack((s) => [...s, page]);
-  }, [overlays]);
+  }, [history, overlays]);
 
   const pop = useCallback(() => {
     if (depthRef.current > 0) history.back();
-  }, []);
+  }, [history]);
 
   const pages = useMemo<Pages>(() => ({ push, pop }), [push, pop]);
 

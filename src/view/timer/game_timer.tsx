@@ -5,7 +5,7 @@ import { GameData } from "../../models/game_data";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
-import { observeBox } from "../../utils/box_observer";
+import { observeBox } from "../../platform/box_observer";
 import { GameClockDrawer } from "../../utils/game_clock_drawer";
 import { DEFAULT_GAME_CLOCK_COLOR } from "../../utils/fallback_colors";
 import "./game_timer.css";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../../platform/clock";
 import { LONG_PRESS_MS, LongPress } from "./long_press";
 
 describe("LongPress", () => {
@@ -8,7 +9,7 @@ describe("LongPress", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     fired = 0;
-    press = new LongPress(() => (fired += 1));
+    press = new LongPress(systemClock, () => (fired += 1));
   });
   afterEach(() => {
     press.dispose();

@@ -1,3 +1,5 @@
+import type { Clock } from "../../../platform/clock";
+
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
 /** How far a pointer may wander while held before the press is no longer a long press. */
@@ -9,13 +11,16 @@ export const LONG_PRESS_SLOP_PX = 18;
  * click that the browser may still send for the same press is swallowed (takeClick).
  */
 export class LongPress {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: number | undefined;
   private pointerId: number | null = null;
   private startX = 0;
   private startY = 0;
   private fired = false;
 
-  constructor(private readonly onLongPress: () => void) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly onLongPress: () => void,
+  ) {}
 
   down(pointerId: number, x: number, y: number): void {
     if (this.pointerId !== null) return;
@@ -23,7 +28,7 @@ export class LongPress {
     this.pointerId = pointerId;
     this.startX = x;
     this.startY = y;
-    this.timer = setTimeout(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
       // The pointer's up may land on the dialog that opens now, never on us: stop following it.
       this.pointerId = null;
@@ -57,7 +62,7 @@ export class LongPress {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 }

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { useDrawn, useRead, useWatch } from "../../../di/use_model";
+import { useDrawn, usePlatform, useRead, useWatch } from "../../../di/use_model";
 import { ScoreData } from "../../../models/score_data";
 import { SettingData } from "../../../models/setting_data";
 import { runInBackground } from "../../../utils/background";
@@ -31,6 +31,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
   const screen = useScreenSize();
   const cuePlayer = useCuePlayer();
   const dialogs = useDialogs();
+  const { clock } = usePlatform();
 
   // Points are read when the press ends, not when the panel was drawn.
   const openScoreEntry = () => {
@@ -40,7 +41,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
   // The panel keeps its instance across a court change, which only hands it a new team index.
   const openRef = useRef(openScoreEntry);
   openRef.current = openScoreEntry;
-  const longPress = useMemo(() => new LongPress(() => openRef.current()), []);
+  const longPress = useMemo(() => new LongPress(clock, () => openRef.current()), [clock]);
   useEffect(() => () => longPress.dispose(), [longPress]);
 
   const getPointTeam = (index: number) => runInBackground(scoreData.addPoint(index));

@@ -10,7 +10,8 @@ const watchers = new Map<Element, Watcher>();
 let observer: ResizeObserver | null = null;
 
 /**
- * Watches an element's content box. Every box of the page shares one ResizeObserver, so the
+ * Watches an element's content box (a thin bridge over the browser's ResizeObserver; like
+ * page_layout.ts it is imported where it is used). Every box of the page shares one ResizeObserver, so the
  * first layout of the board reports all its boxes in one callback: the state updates they cause
  * are rendered in one pass and laid out once, not once per box.
  */

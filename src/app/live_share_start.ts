@@ -6,7 +6,11 @@ import { LiveShareData } from "../models/live_share_data";
 
 /**
  * Follows the sharing switch once the board is up, and loads the code that publishes the board
- * only when (and once) it is on: with sharing off, nothing of the live display is downloaded.
+ * only when (and once) it is on. With sharing off the board still loads, once idle, this
+ * follower and what reading the switch needs: the live door (live_entry, live_parts), the live
+ * services' registration and the browser's side of sharing (its channel, signing and key store)
+ * that it builds. The publisher, the broker's client, the display's views and the QR code are
+ * not downloaded.
  */
 export function followLiveShare(container: Container): void {
   provideLive(container);

@@ -5,7 +5,7 @@ import { parseLiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
 import { openBroadcastChannel } from "../platform/broadcast_channel";
 import { systemClock } from "../platform/clock";
-import { setDocumentMeta } from "../platform/document_meta";
+import { markPageRoot, setDocumentMeta } from "../platform/document_meta";
 import { loadFonts } from "../platform/fonts";
 import { browserFullscreen } from "../platform/fullscreen";
 import { browserPointerActivity } from "../platform/pointer_activity";
@@ -39,6 +39,8 @@ export function startLiveView(root: HTMLElement, href: string): void {
     );
   void loadFonts().then(() => {
     root.replaceChildren();
+    // Under an overlay, the page's own black background would cover the stream.
+    if (link.view !== "display") markPageRoot("live-overlay");
     render(<AppLocalizationsContext.Provider value={l10n}>{view}</AppLocalizationsContext.Provider>, root);
   });
 }

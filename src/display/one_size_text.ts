@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { observeBox } from "../platform/box_observer";
+import { onFontLoads } from "../platform/page_layout";
 import { fittedSize, LINE_HEIGHT, type TextBox, type TextFitStyle } from "../utils/text_fit";
 import { textScale } from "../utils/text_scale";
 
@@ -43,14 +44,13 @@ export function useOneTextSize(boxes: readonly RefObject<HTMLElement>[], texts: 
       });
     });
     // A face that arrives later has other widths.
-    const fontsLoaded = () => {
+    const stopFonts = onFontLoads(() => {
       fontsVersion.current += 1;
       fit.current();
-    };
-    document.fonts?.addEventListener?.("loadingdone", fontsLoaded);
+    });
     return () => {
       for (const stop of unobserve) stop();
-      document.fonts?.removeEventListener?.("loadingdone", fontsLoaded);
+      stopFonts();
     };
     // The boxes are the same elements for the view's life: watched once.
   }, []);

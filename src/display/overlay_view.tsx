@@ -1,5 +1,5 @@
 import type { JSX, RefObject } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import type { OverlayPlace } from "../live/wire/live_link";
 import type { BoardSnapshot } from "../models/board_snapshot";
 import { teamsBySide } from "../models/court_data";
@@ -31,11 +31,6 @@ interface Props {
  */
 export function OverlayView({ data, clock, place }: Props): JSX.Element {
   const { status, snapshot } = useNotifier(data);
-  // The page's own black background would cover the stream.
-  useLayoutEffect(() => {
-    document.documentElement.classList.add("live-overlay");
-    return () => document.documentElement.classList.remove("live-overlay");
-  }, []);
   return (
     <div class={`overlay overlay--${place}`} data-testid="overlay" data-state={status}>
       {snapshot && <OverlayBar snapshot={snapshot} stale={status === "stale"} clock={clock} />}

@@ -1,6 +1,6 @@
 /**
- * What the page's layout answers while a text is fitted: the width of a text in a font, and the
- * root font size. Asked in the middle of drawing, so imported where it is used rather than handed
+ * What the page's layout answers while a text is fitted: the width of a text in a font, the
+ * root font size, and when a font face has come in (its texts have other widths then). Asked in the middle of drawing, so imported where it is used rather than handed
  * out by the container; no unit test lays a page out.
  */
 
@@ -17,4 +17,11 @@ export function measureTextWidth(text: string, font: string): number | null {
 /** The root element's font size in CSS pixels (the device's text size), or NaN when unknown. */
 export function rootFontSize(): number {
   return Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+}
+
+/** Calls fn each time the page's fonts have finished loading a face; returns the unsubscribe. */
+export function onFontLoads(fn: () => void): () => void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  fonts?.addEventListener?.("loadingdone", fn);
+  return () => fonts?.removeEventListener?.("loadingdone", fn);
 }

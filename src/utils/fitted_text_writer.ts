@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useMemo } from "preact/hooks";
 import { observeBox } from "../platform/box_observer";
+import { onFontLoads } from "../platform/page_layout";
 import { fittedSize, LINE_HEIGHT, unfittedSize, type TextBox, type TextFitStyle } from "./text_fit";
 import { textScale } from "./text_scale";
 import { writeText } from "./write_text";
@@ -89,11 +90,10 @@ export function useFittedTextWriter(box: RefObject<HTMLElement>, text: RefObject
     if (!boxElement || !textElement) return;
     writer.attach(textElement);
     const unobserve = observeBox(boxElement, ({ width, height }) => writer.resize(width, height, textScale()));
-    const fontsLoaded = () => writer.fontsLoaded();
-    document.fonts?.addEventListener?.("loadingdone", fontsLoaded);
+    const stopFonts = onFontLoads(() => writer.fontsLoaded());
     return () => {
       unobserve();
-      document.fonts?.removeEventListener?.("loadingdone", fontsLoaded);
+      stopFonts();
       writer.detach();
     };
   }, [writer]);

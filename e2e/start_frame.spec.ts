@@ -148,7 +148,7 @@ test.describe("start frame", () => {
     await expect(page.locator(FRAME).locator('[aria-label="Eagles 13"]')).toHaveCount(1);
   });
 
-  test("while the next frame is drawn, a key behind the open menu changes nothing", async ({ page }) => {
+  test("while the next frame is drawn, a key behind the open menu changes nothing, and a key or a tap on the board acts once", async ({ page }) => {
     await page.addInitScript(holdFrameDrawing);
     await openBoard(page, { fakeClock: true });
     await expect
@@ -167,6 +167,10 @@ test.describe("start frame", () => {
     await expect(page.getByTestId("menu-sheet")).toHaveCount(0);
     await page.keyboard.press("q");
     await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 1");
+    await team(page, "point-plus", 0).tap();
+    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 2");
+    // Still held: the board that draws the frame was up through all of it.
+    expect(await page.evaluate(() => document.querySelectorAll("body > [aria-hidden='true']").length)).toBe(1);
   });
 
   const changes: [string, (frame: Record<string, Record<string, unknown>>) => void][] = [

@@ -13,8 +13,9 @@ import { StillPages } from "../widgets/page_stack";
 import type { CapturedFrame } from "./start_frame_saver";
 
 /**
- * The same browser for a board that is only drawn: it reads the store but never writes it, and
- * makes no sound and holds no wake lock, whatever its models do while it is up.
+ * The same browser for a board that is only drawn: it reads the store but never writes it, makes
+ * no sound, holds no wake lock, and hears no key nor makes a history entry, whatever its models
+ * and panels do while it is up.
  */
 function drawingOnly(platform: Platform): Platform {
   return {
@@ -22,6 +23,8 @@ function drawingOnly(platform: Platform): Platform {
     store: readOnlyStore(platform.store),
     sound: { load: () => Promise.reject(new Error("a drawn board plays nothing")), play: () => () => undefined },
     wakeLock: { set: () => undefined },
+    history: { push: () => undefined, back: () => undefined, onBack: () => () => undefined },
+    keys: { listen: () => () => undefined },
   };
 }
 

@@ -10,7 +10,7 @@ import { LiveShareData } from "../models/live_share_data";
  * follower and what reading the switch needs: the live door (live_entry, live_parts), the live
  * services' registration and the browser's side of sharing (its channel, signing and key store)
  * that it builds. The publisher, the broker's client, the display's views and the QR code are
- * not downloaded.
+ * not loaded.
  */
 export function followLiveShare(container: Container): void {
   provideLive(container);

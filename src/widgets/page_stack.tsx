@@ -20,7 +20,7 @@ export function usePages(): Pages {
 
 /**
  * Pages above the home screen. The home screen stays mounted beneath them, so the clocks keep
- * running while a page is open. Each page owns one history entry; popstate closes it.
+ * running while a page is open. Each page owns one history entry; a step back closes it.
  */
 export function PageStack({ children, history, overlays }: { children: ComponentChildren; history: PageHistory; overlays?: OverlayHolder }): JSX.Element {
   const [stack, setStack] = useState<readonly VNode[]>([]);

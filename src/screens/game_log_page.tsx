@@ -32,7 +32,7 @@ export function GameLogPage(): JSX.Element {
     const stamp = new Date().toISOString().slice(0, 16).replace(/[-:T]/g, "");
     let saving: Promise<void>;
     try {
-      saving = files.save(`game-log-${stamp}.csv`, gameLogCsv(log.entries, names), "text/csv;charset=utf-8");
+      saving = files.save(`game-log-${stamp}.csv`, gameLogCsv(log.entries, names), "text/csv");
     } catch (error) {
       saving = Promise.reject(error as Error);
     }

@@ -1,10 +1,12 @@
 import type { JSX } from "preact";
-import { useRead, useWatch } from "../../di/use_model";
-import { useAppLocalizations } from "../../gen_l10n/app_localizations";
+import { useEffect, useState } from "preact/hooks";
+import { usePlatform, useRead, useWatch } from "../../di/use_model";
+import { useAppLocalizations, type AppLocalizations } from "../../gen_l10n/app_localizations";
 import { CourtData } from "../../models/court_data";
 import { GameData } from "../../models/game_data";
 import { GameDetailRules } from "../../models/game_detail_rules";
-import { GameDetailsData } from "../../models/game_details_data";
+import type { TimeoutRefusal } from "../../models/rule_standing";
+import { RuleStandingData } from "../../models/rule_standing_data";
 import { SettingData } from "../../models/setting_data";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
@@ -21,29 +23,61 @@ export function TeamRow(): JSX.Element | null {
   const gameData = useWatch(GameData);
   const court = useWatch(CourtData);
   const sizes = gameDetailSizes(useScreenSize());
+  const refused = useRefusalNotice();
   if (!settingData.setting.isShowTimeouts) return <TeamNameArea isCourtChanged={court.isCourtChanged} />;
   if (gameData.game.isSetting) return null;
   return (
     <div class="timeout-row" style={{ height: `${sizes.rowHeight}px` }}>
-      <Timeouts teamIndex={court.teamOnSide(0)} sizes={sizes} />
+      <Timeouts teamIndex={court.teamOnSide(0)} sizes={sizes} onRefused={refused.show} />
       <div class="timeout-row__names">
         <TeamNameArea isCourtChanged={court.isCourtChanged} />
+        {refused.text !== null && (
+          <div class="timeout-row__refused" data-testid="timeout-refused" role="status">
+            {refused.text}
+          </div>
+        )}
       </div>
-      <Timeouts teamIndex={court.teamOnSide(1)} sizes={sizes} />
+      <Timeouts teamIndex={court.teamOnSide(1)} sizes={sizes} onRefused={refused.show} />
     </div>
   );
 }
 
-function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSizes }): JSX.Element {
+/** How long the reason for a refused timeout stays over the names. */
+const REFUSAL_SHOWN_MS = 3000;
+
+const refusalText: Record<TimeoutRefusal, keyof AppLocalizations> = {
+  half: "refusedHalf",
+  game: "refusedGame",
+  period: "refusedPeriod",
+  late: "refusedLate",
+  overtime: "refusedOvertime",
+};
+
+/** The reason for the last refused timeout, shown for a few seconds (by the platform's clock). */
+function useRefusalNotice(): { text: string | null; show: (refusal: TimeoutRefusal) => void } {
+  const { clock } = usePlatform();
+  const l10n = useAppLocalizations();
+  const [shown, setShown] = useState<{ refusal: TimeoutRefusal; at: number } | null>(null);
+  useEffect(() => {
+    if (!shown) return;
+    const id = clock.setTimeout(() => setShown(null), REFUSAL_SHOWN_MS);
+    return () => clock.clearTimeout(id);
+  }, [shown, clock]);
+  return {
+    text: shown ? l10n[refusalText[shown.refusal]] : null,
+    show: (refusal) => setShown({ refusal, at: clock.now() }),
+  };
+}
+
+function Timeouts({ teamIndex, sizes, onRefused }: { teamIndex: number; sizes: GameDetailSizes; onRefused: (refusal: TimeoutRefusal) => void }): JSX.Element {
   // Watched: the control's name carries the team's name.
   const settingData = useWatch(SettingData);
-  const details = useWatch(GameDetailsData);
+  const standing = useWatch(RuleStandingData);
   const rules = useRead(GameDetailRules);
   const cuePlayer = useCuePlayer();
   const l10n = useAppLocalizations();
   const team = teamIndex === 0 ? 0 : 1;
-  const perGame = settingData.setting.timeoutCount;
-  const left = details.timeoutsLeft(team, perGame);
+  const { left, of: perGame } = standing.timeouts(team);
   // One row of marks up to five, two rows beyond, each mark as large as the box allows.
   const perRow = perGame <= 5 ? perGame : Math.ceil(perGame / 2);
   const rows = perGame <= 5 ? 1 : 2;
@@ -51,7 +85,9 @@ function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSi
 
   const take = () => {
     playClick(cuePlayer, settingData);
-    rules.takeTimeout(team);
+    const refusal = rules.takeTimeout(team);
+    // The custom board refuses silently, as it always has: only a rule's limit is explained.
+    if (refusal !== null && rules.rule) onRefused(refusal);
   };
 
   return (

@@ -43,12 +43,7 @@ export const viewModels: readonly Registration[] = [
     const setting = c.read(SettingData);
     const shotClock = new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound), () => shotClockLengths(setting.setting.shotClockPreset));
     // Other resets chosen (here, by a rule set, in another tab): the shot clock starts again on the new full one.
-    let preset = setting.setting.shotClockPreset;
-    setting.addListener(() => {
-      if (setting.setting.shotClockPreset === preset) return;
-      preset = setting.setting.shotClockPreset;
-      shotClock.clear();
-    });
+    shotClock.followResets((changed) => setting.addListener(changed));
     return shotClock;
   }),
   register(BreakClockData, (c) => new BreakClockData(c.platform.clock, cueBuzzer(c.platform.sound))),

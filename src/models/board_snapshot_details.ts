@@ -38,7 +38,8 @@ export function detailsSnapshot(setting: Setting, score: ScoreData, sources: Det
       : levels
         ? [levels[0] !== null, levels[1] !== null]
         : [score.team1.fouls >= setting.penaltyFouls, score.team2.fouls >= setting.penaltyFouls],
-    ...(setting.isShowPenalty && levels ? { penaltyLevels: [levels[0], levels[1]] as const } : {}),
+    // Custom counts one level, P: its snapshot stays the one the board always sent.
+    ...(setting.isShowPenalty && levels && standing?.rule ? { penaltyLevels: [levels[0], levels[1]] as const } : {}),
     ...(countdown ? { breakClock: countdown } : {}),
   };
 }

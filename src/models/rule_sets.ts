@@ -160,7 +160,7 @@ export const ruleSets: { readonly [K in LeagueId]: RuleSet } = {
     periodCount: 4,
     periodMinutes: 10,
     overtimeMinutes: 5,
-    intervals: { betweenPeriods: 120, halfTime: 900, beforeOvertime: 60 },
+    intervals: { betweenPeriods: 75, halfTime: 900, beforeOvertime: 60 },
     intervalWarningSecondsLeft: 0,
     fouls: { per: "period", overtime: "with-last", levels: [{ level: "P", fromFoul: 5 }] },
     timeouts: { perGame: 4, secondHalfMax: 3, lastPeriodLimits: [], overtime: { each: 1, carry: true }, seconds: 60, warningSecondsLeft: 0 },

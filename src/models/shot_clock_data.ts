@@ -32,6 +32,8 @@ export class ShotClockData extends ChangeNotifier {
     private readonly lengths: () => ShotClockLengths = () => STANDARD_LENGTHS,
   ) {
     super();
+    this.state = newShotClock(lengths());
+    this.lastShown = this.state.secondsLeft;
     this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
@@ -77,6 +79,20 @@ export class ShotClockData extends ChangeNotifier {
     this.secondListeners.add(listener);
     listener(this.shown);
     return () => void this.secondListeners.delete(listener);
+  }
+
+  /**
+   * Follows where the resets come from (the settings): other resets chosen, the shot clock
+   * starts again on the new full one. Returns the unsubscribe.
+   */
+  followResets(subscribe: (changed: () => void) => () => void): () => void {
+    let seen = this.lengths();
+    return subscribe(() => {
+      const now = this.lengths();
+      if (now.full === seen.full && now.short === seen.short) return;
+      seen = now;
+      this.clear();
+    });
   }
 
   /** A tap on the digits: pause or resume, or at zero reload the preset without starting. */

@@ -60,7 +60,8 @@ function useRefusalNotice(): { text: string | null; show: (refusal: TimeoutRefus
   const [shown, setShown] = useState<{ refusal: TimeoutRefusal; at: number } | null>(null);
   useEffect(() => {
     if (!shown) return;
-    const id = clock.setTimeout(() => setShown(null), REFUSAL_SHOWN_MS);
+    // Counted from the refusal itself, however late the effect runs after it.
+    const id = clock.setTimeout(() => setShown(null), Math.max(0, shown.at + REFUSAL_SHOWN_MS - clock.now()));
     return () => clock.clearTimeout(id);
   }, [shown, clock]);
   return {

@@ -90,6 +90,13 @@ describe("a game under a rule set", () => {
     expect([again.setting.setting.ruleSet, again.setting.setting.shotClockPreset, again.setting.setting.overtimeMinutes]).toEqual(["ncaa-men", "30/20", 3]);
   });
 
+  it("reads a rule set or a shot clock preset it does not know as Custom and 24/14", async () => {
+    const storage = new TestStorage().seed({ ruleSet: "euroleague", shotClockPreset: "40", isShowTimeouts: true }).seedRaw("isShotClockAutoOff", "{");
+    const b = await board(testStore(storage).provider);
+    expect([b.setting.setting.ruleSet, b.setting.setting.shotClockPreset, b.setting.setting.isShotClockAutoOff]).toEqual(["custom", "24/14", false]);
+    expect([b.shotClock.shown, b.standing.timeouts(0).left]).toEqual([24, 5]);
+  });
+
   it("NBA leaves the arrow as it was (the NBA has none)", async () => {
     const b = await withRule("nba");
     expect(b.setting.setting.isShowPossession).toBe(false);

@@ -115,6 +115,16 @@ test.describe("a game under a rule set", () => {
     for (const key of ["ruleSet", "shotClockPreset", "isShotClockAutoOff", "isShowTenths", "isKeepClocks"]) expect(keys).not.toContain(key);
   });
 
+  test("a refused timeout's reason in Japanese, read out as a status", async ({ page }) => {
+    await openPaused(page, { languages: ["ja-JP"], store: { ruleSet: "fiba", isShowTimeouts: true, isShowPeriod: true } });
+    for (let i = 0; i < 3; i += 1) {
+      await timeouts(page, 0).click();
+      if (i < 2) await page.getByTestId("timeout-clock").click();
+    }
+    await expect(page.getByRole("status").filter({ hasText: "このハーフのタイムアウトは残っていません" })).toBeVisible();
+    await expect(timeouts(page, 0)).toHaveAttribute("data-left", "0");
+  });
+
   test("a whole FIBA game: four quarters and an overtime", async ({ page }) => {
     await openPaused(page);
     await chooseRules(page, "fiba");

@@ -1,5 +1,6 @@
 import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { BreakClockData } from "../models/break_clock_data";
+import { RefusalNotice } from "../models/refusal_notice";
 import { RuleStandingData } from "../models/rule_standing_data";
 import { shotClockLengths } from "../models/rule_sets";
 import { CourtData } from "../models/court_data";
@@ -47,6 +48,7 @@ export const viewModels: readonly Registration[] = [
     return shotClock;
   }),
   register(BreakClockData, (c) => new BreakClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
+  register(RefusalNotice, (c) => new RefusalNotice(c.platform.clock)),
   register(
     RuleStandingData,
     (c) => new RuleStandingData({ setting: c.read(SettingData), score: c.read(ScoreData), details: c.read(GameDetailsData), log: c.read(GameLog), game: c.read(GameData) }),
@@ -69,6 +71,7 @@ export const viewModels: readonly Registration[] = [
         clock: c.platform.clock,
         standing: c.read(RuleStandingData),
         breaks: c.read(BreakClockData),
+        refusals: c.read(RefusalNotice),
       }),
   ),
   register(

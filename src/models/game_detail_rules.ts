@@ -6,6 +6,7 @@ import type { GameData } from "./game_data";
 import type { GameDetailsData } from "./game_details_data";
 import type { GameLog } from "./game_log";
 import { isOvertime } from "./period_label";
+import type { RefusalNotice } from "./refusal_notice";
 import { ruleSetOf, type RuleSet } from "./rule_sets";
 import { foulsStartAgain, intervalSeconds, type TimeoutRefusal } from "./rule_standing";
 import type { RuleStandingData } from "./rule_standing_data";
@@ -25,6 +26,8 @@ export interface GameDetailModels {
   standing?: RuleStandingData;
   /** The timeout's and the interval's countdown, run under a rule set. */
   breaks?: BreakClockData;
+  /** Where the board says why a rule refused a timeout. */
+  refusals?: RefusalNotice;
 }
 
 /**
@@ -99,15 +102,20 @@ export class GameDetailRules {
 
   /**
    * Takes one of the team's timeouts, and under a rule set starts its countdown. One the rule
-   * refuses now (none left in the half, the limit late in the game, …) is not taken: the answer
-   * is why. With "custom", none left, nothing happens.
+   * refuses now (none left in the half, the limit late in the game, …) is not taken, and the
+   * board says why; the answer is why. With "custom", none left, nothing happens, silently as
+   * it always has.
    */
   takeTimeout(team: 0 | 1): TimeoutRefusal | null {
     const { details, setting, standing } = this.m;
     const rule = this.rule;
     if (rule && standing) {
       const { left, refusal } = standing.timeouts(team);
-      if (left <= 0) return refusal ?? "game";
+      if (left <= 0) {
+        const why = refusal ?? "game";
+        this.m.refusals?.show(why);
+        return why;
+      }
     } else if (details.timeoutsLeft(team, setting.setting.timeoutCount) <= 0) {
       return "game";
     }

@@ -12,6 +12,7 @@ import { GameData } from "./game_data";
 import { GameDetailRules } from "./game_detail_rules";
 import { GameDetailsData } from "./game_details_data";
 import { GameLog } from "./game_log";
+import { RefusalNotice } from "./refusal_notice";
 import { shotClockLengths, type RuleSetId } from "./rule_sets";
 import { RuleStandingData } from "./rule_standing_data";
 import { ScoreData } from "./score_data";
@@ -35,13 +36,14 @@ async function board(provider: PreferenceStoreProvider) {
   const log = new GameLog(provider, immediately, "t");
   const standing = new RuleStandingData({ setting, score, details, log, game });
   const breaks = new BreakClockData(systemClock, buzzer);
-  const rules = new GameDetailRules({ score, setting, game, shotClock, details, log, clock: systemClock, standing, breaks });
+  const refusals = new RefusalNotice(systemClock);
+  const rules = new GameDetailRules({ score, setting, game, shotClock, details, log, clock: systemClock, standing, breaks, refusals });
   const snapshot = new BoardSnapshotData({ score, setting, game, shotClock, court: new CourtData(), details, standing, breakClock: breaks }, systemClock);
   await score.initScore();
   await rules.load();
   await setting.initSetting();
   game.initGame(setting.gameLengthSeconds);
-  return { buzzer, score, setting, game, shotClock, details, log, standing, breaks, rules, snapshot };
+  return { buzzer, score, setting, game, shotClock, details, log, standing, breaks, refusals, rules, snapshot };
 }
 
 type Board = Awaited<ReturnType<typeof board>>;
@@ -158,6 +160,11 @@ describe("a game under a rule set", () => {
     expect(b.rules.takeTimeout(0)).toBeNull();
     expect(b.rules.takeTimeout(0)).toBeNull();
     expect(b.rules.takeTimeout(0)).toBe("half");
+    expect(b.refusals.refusal).toBe("half");
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(b.refusals.refusal).toBe("half");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.refusals.refusal).toBeNull();
     expect(b.details.taken[0]).toBe(2);
     expect(b.log.entries.filter((c) => c.kind === "timeout")).toHaveLength(2);
     for (let i = 0; i < 3; i += 1) b.rules.nextPeriod();
@@ -247,6 +254,8 @@ describe("the board with Custom and every new setting off", () => {
     b.rules.nextPeriod();
     expect(view(b)).toEqual({ fouls: [0, 0], penalty: [null, null], left: [0, 5] });
     expect(b.breaks.run).toBeNull();
+    // Refused silently, as the board always has.
+    expect(b.refusals.refusal).toBeNull();
     const keys = [...storage.items.keys()].filter((k) => ["ruleSet", "shotClockPreset", "isShotClockAutoOff", "isShowTenths", "isKeepClocks"].some((n) => k.endsWith(`.${n}`)));
     expect(keys).toEqual([]);
     const { details, shotClock } = b.snapshot.snapshot;

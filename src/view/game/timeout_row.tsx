@@ -1,10 +1,10 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { usePlatform, useRead, useWatch } from "../../di/use_model";
+import { useRead, useWatch } from "../../di/use_model";
 import { useAppLocalizations, type AppLocalizations } from "../../gen_l10n/app_localizations";
 import { CourtData } from "../../models/court_data";
 import { GameData } from "../../models/game_data";
 import { GameDetailRules } from "../../models/game_detail_rules";
+import { RefusalNotice } from "../../models/refusal_notice";
 import type { TimeoutRefusal } from "../../models/rule_standing";
 import { RuleStandingData } from "../../models/rule_standing_data";
 import { SettingData } from "../../models/setting_data";
@@ -23,27 +23,26 @@ export function TeamRow(): JSX.Element | null {
   const gameData = useWatch(GameData);
   const court = useWatch(CourtData);
   const sizes = gameDetailSizes(useScreenSize());
-  const refused = useRefusalNotice();
+  const notice = useWatch(RefusalNotice);
+  const l10n = useAppLocalizations();
+  const refusal = notice.refusal;
   if (!settingData.setting.isShowTimeouts) return <TeamNameArea isCourtChanged={court.isCourtChanged} />;
   if (gameData.game.isSetting) return null;
   return (
     <div class="timeout-row" style={{ height: `${sizes.rowHeight}px` }}>
-      <Timeouts teamIndex={court.teamOnSide(0)} sizes={sizes} onRefused={refused.show} />
+      <Timeouts teamIndex={court.teamOnSide(0)} sizes={sizes} />
       <div class="timeout-row__names">
         <TeamNameArea isCourtChanged={court.isCourtChanged} />
-        {refused.text !== null && (
+        {refusal !== null && (
           <div class="timeout-row__refused" data-testid="timeout-refused" role="status">
-            {refused.text}
+            {l10n[refusalText[refusal]]}
           </div>
         )}
       </div>
-      <Timeouts teamIndex={court.teamOnSide(1)} sizes={sizes} onRefused={refused.show} />
+      <Timeouts teamIndex={court.teamOnSide(1)} sizes={sizes} />
     </div>
   );
 }
-
-/** How long the reason for a refused timeout stays over the names. */
-const REFUSAL_SHOWN_MS = 3000;
 
 const refusalText: Record<TimeoutRefusal, keyof AppLocalizations> = {
   half: "refusedHalf",
@@ -53,24 +52,7 @@ const refusalText: Record<TimeoutRefusal, keyof AppLocalizations> = {
   overtime: "refusedOvertime",
 };
 
-/** The reason for the last refused timeout, shown for a few seconds (by the platform's clock). */
-function useRefusalNotice(): { text: string | null; show: (refusal: TimeoutRefusal) => void } {
-  const { clock } = usePlatform();
-  const l10n = useAppLocalizations();
-  const [shown, setShown] = useState<{ refusal: TimeoutRefusal; at: number } | null>(null);
-  useEffect(() => {
-    if (!shown) return;
-    // Counted from the refusal itself, however late the effect runs after it.
-    const id = clock.setTimeout(() => setShown(null), Math.max(0, shown.at + REFUSAL_SHOWN_MS - clock.now()));
-    return () => clock.clearTimeout(id);
-  }, [shown, clock]);
-  return {
-    text: shown ? l10n[refusalText[shown.refusal]] : null,
-    show: (refusal) => setShown({ refusal, at: clock.now() }),
-  };
-}
-
-function Timeouts({ teamIndex, sizes, onRefused }: { teamIndex: number; sizes: GameDetailSizes; onRefused: (refusal: TimeoutRefusal) => void }): JSX.Element {
+function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSizes }): JSX.Element {
   // Watched: the control's name carries the team's name.
   const settingData = useWatch(SettingData);
   const standing = useWatch(RuleStandingData);
@@ -86,9 +68,7 @@ function Timeouts({ teamIndex, sizes, onRefused }: { teamIndex: number; sizes: G
 
   const take = () => {
     playClick(cuePlayer, settingData);
-    const refusal = rules.takeTimeout(team);
-    // The custom board refuses silently, as it always has: only a rule's limit is explained.
-    if (refusal !== null && rules.rule) onRefused(refusal);
+    rules.takeTimeout(team);
   };
 
   return (

@@ -88,6 +88,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly gameLog = "Game log";
   readonly saveCsv = "Save as CSV";
   readonly logEmpty = "No changes yet";
+  readonly logDropped = "The oldest changes of this game were dropped: the log keeps only the newest ones.";
+  readonly logSaveFailed = "The log could not be saved as a file.";
 
   // League rules: the rule sets, the shot clock's resets, refused timeouts, the countdowns.
   readonly ruleSet = "Rules";

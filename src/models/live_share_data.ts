@@ -15,6 +15,12 @@ export interface LinkAddresses {
   network(): Promise<string | null>;
 }
 
+/** How many follow the board through the broker now, by role. */
+export interface FollowerCounts {
+  readonly displays: number;
+  readonly controllers: number;
+}
+
 /** What the display and overlay links are made of, once they may show. */
 export interface LinkTarget {
   /** The app address the links start from. */
@@ -44,6 +50,10 @@ export class LiveShareData extends ChangeNotifier {
   private transport: TransportState | null = null;
   /** Why the transport is in error although the broker answers ("too-large": a state over the limit); null otherwise. */
   transportProblem: string | null = null;
+  /** How many follow the board through the broker; null while it is not shared through one. */
+  followers: FollowerCounts | null = null;
+  /** True once every display that followed has gone (the last one lost), until one follows again. */
+  displaysLost = false;
   /** The app's address on the local network (null: none known); undefined until asked and answered. */
   networkAddress: string | null | undefined = undefined;
   private loaded: Promise<void> | null = null;
@@ -123,6 +133,17 @@ export class LiveShareData extends ChangeNotifier {
     if (state === this.transport && problem === this.transportProblem) return;
     this.transport = state;
     this.transportProblem = problem;
+    this.notifyListeners();
+  }
+
+  /** The hook of the network transport: who follows the board now; null when it carries the board no more. */
+  setFollowers(counts: FollowerCounts | null): void {
+    const before = this.followers;
+    if (before === counts || (before && counts && before.displays === counts.displays && before.controllers === counts.controllers)) return;
+    if (counts === null) this.displaysLost = false;
+    else if (counts.displays > 0) this.displaysLost = false;
+    else if (before && before.displays > 0) this.displaysLost = true;
+    this.followers = counts;
     this.notifyListeners();
   }
 

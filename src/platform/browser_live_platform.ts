@@ -3,6 +3,7 @@ import { openBroadcastChannel } from "./broadcast_channel";
 import { browserDisplayWindows } from "./display_window";
 import { browserLinkSharing } from "./link_sharing";
 import type { LivePlatform } from "./live_platform";
+import { onOnline } from "./network";
 import { onPageLife } from "./page_life";
 import { randomBytes } from "./random";
 import { openRoomKeyStore } from "./room_key_store";
@@ -16,6 +17,7 @@ export function browserLivePlatform(): LivePlatform {
     appAddress,
     networkAddress: () => networkAppAddress(),
     onPageLife,
+    onOnline,
     crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),
     randomBytes,

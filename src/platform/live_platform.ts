@@ -18,6 +18,8 @@ export interface LivePlatform {
   networkAddress(): Promise<string | null>;
   /** Calls fn when the page goes (closed, reloaded, or into the back-forward cache), and again with false when it comes back from that cache. */
   onPageLife(fn: (gone: boolean) => void): () => void;
+  /** Calls fn each time the device's network comes back. */
+  onOnline(fn: () => void): () => void;
   /** Signatures, key derivation and encryption: WebCrypto, or the noble path where the page has none. */
   crypto: LiveCrypto;
   /** Where the rooms' signing keys are kept on this device. */

@@ -7,7 +7,7 @@ import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import type { BoardPublisher } from "./mqtt_board_publisher";
 import { obtainRoomKey, type RoomKey } from "./room_key";
 
-type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes" | "onPageLife">;
+type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes" | "onPageLife"> & Partial<Pick<LivePlatform, "onOnline">>;
 
 /**
  * Keeps one broker publisher exactly while sharing is on with a broker set, for the current
@@ -53,6 +53,10 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
       clock,
       randomBytes: live.randomBytes,
       crypto: live.crypto,
+      onOnline: live.onOnline,
+      onFollowers: (counts) => {
+        if (current?.id === id) share.setFollowers(counts);
+      },
       onStatus: (status, problem) => {
         if (current?.id === id) share.setTransportState(status, problem ?? null);
       },
@@ -71,11 +75,13 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
       current = null;
       close(previous);
       share.setTransportState(null);
+      share.setFollowers(null);
       return;
     }
     const entry: { id: string; publisher: Promise<BoardPublisher | null> } = { id, publisher: Promise.resolve(null) };
     current = entry;
     close(previous);
+    share.setFollowers({ displays: 0, controllers: 0 });
     entry.publisher = start(id, room, brokerUrl).catch((error: unknown) => {
       console.warn("board not shared through the broker:", error);
       if (current?.id === id) share.setTransportState("error");
@@ -97,5 +103,6 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
     current = null;
     close(previous);
     share.setTransportState(null);
+    share.setFollowers(null);
   };
 }

@@ -2,8 +2,11 @@ import type { Clock } from "../../platform/clock";
 import type { LiveCrypto } from "../../platform/signing_crypto";
 import { DisplayFeedCore } from "./display_feed_core";
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";
-import { MAX_MESSAGE_BYTES } from "../wire/live_protocol";
+import { encodeBase64url } from "../wire/base64url";
+import { sealHere } from "../wire/live_envelope";
+import { HEARTBEAT_MS, MAX_MESSAGE_BYTES } from "../wire/live_protocol";
 import { boardVerifier, roomWire } from "../wire/room_wire";
+import type { MqttClient } from "mqtt";
 import { keepConnected, type Connection, type ConnectFn, type LinkStatus } from "../mqtt_connection";
 
 export interface DisplayFeedOptions {
@@ -16,13 +19,19 @@ export interface DisplayFeedOptions {
   readonly crypto: LiveCrypto;
   readonly onStatus?: (status: LinkStatus) => void;
   readonly connect?: ConnectFn;
+  /** The connection's backoff jitter (tests make it steady). */
+  readonly random?: () => number;
+  /** Calls fn each time the device's network comes back. */
+  readonly onOnline?: (fn: () => void) => () => void;
 }
 
 /**
- * A display's feed from its board through an MQTT broker (see wire/live_protocol.ts). It only
- * ever subscribes: the display holds no signing key and publishes nothing. A link whose room or
- * key is not valid never connects at all (its status is "error" at once), so it never goes live.
- * The board sends its whole state at every beat, so nothing is ever asked again of the broker.
+ * A display's feed from its board through an MQTT broker (see wire/live_protocol.ts). It holds
+ * no signing key; it publishes only its "here", once connected and at every beat, on the room's
+ * inbox topic: a fresh value each time, which the board answers in its next state (a display
+ * takes states as live once one answers it). A link whose room or key is not valid never
+ * connects at all (its status is "error" at once), so it never goes live. The board sends its
+ * whole state at every beat, so nothing is ever asked again of the broker.
  *
  * A listener added once a state has arrived hears that state at once, then what follows.
  */
@@ -40,6 +49,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
   let core: DisplayFeedCore | null = null;
   let connection: Connection | null = null;
   let closed = false;
+  let stopBeat = () => undefined as void;
 
   void Promise.all([roomWire(options.room, options.crypto), boardVerifier(options.publicKey, options.crypto)]).then(([wire, verify]) => {
     if (closed) return;
@@ -48,15 +58,31 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
       options.onStatus?.("error");
       return;
     }
-    const feed = new DisplayFeedCore(wire, verify, emit);
+    const feed = new DisplayFeedCore(wire, verify, emit, options.clock);
     core = feed;
     const { topic } = wire;
+    const page = encodeBase64url(options.crypto.randomBytes(9));
+    let beat: number | null = null;
+    const here = (client: MqttClient) => {
+      const value = encodeBase64url(options.crypto.randomBytes(9));
+      feed.sent(value);
+      sealHere({ r: "display", d: page, h: value, l: feed.answered }, wire, options.crypto.randomBytes(12)).then(
+        (payload) => client.publish(wire.inbox, payload as never, { qos: 0 }),
+        (error: unknown) => console.warn("live: here not sent:", error),
+      );
+    };
+    stopBeat = () => {
+      if (beat !== null) options.clock.clearInterval(beat);
+      beat = null;
+    };
     connection = keepConnected({
       url: options.brokerUrl,
       clock: options.clock,
       randomBytes: options.crypto.randomBytes,
       clientIdPrefix: "zd",
       connect: options.connect,
+      random: options.random,
+      onOnline: options.onOnline,
       // An oversized message is not even sent here (an MQTT 3.1.1 broker sends it; the core drops it).
       maximumPacketSize: MAX_MESSAGE_BYTES + 1024,
       onStatus: options.onStatus,
@@ -67,8 +93,12 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
           void feed.receive(payload, { retained: packet.retain, receivedAt });
         });
         client.subscribe(topic, { qos: 0, rh: 0 });
+        // After the subscription: the board's answer comes on a topic this client already hears.
+        here(client);
+        stopBeat();
+        beat = options.clock.setInterval(() => here(client), HEARTBEAT_MS);
       },
-      onDown: () => undefined,
+      onDown: () => stopBeat(),
     });
   });
 
@@ -82,6 +112,8 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
     close() {
       closed = true;
       listeners.clear();
+      stopBeat();
+      core?.close();
       void connection?.close();
     },
   };

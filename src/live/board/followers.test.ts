@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HereMessage } from "../wire/live_envelope";
 import { MAX_ANSWERS } from "../wire/live_protocol";
-import { ANSWER_MS, FOLLOW_MS, Followers, MAX_FOLLOWERS } from "./followers";
+import { ANSWER_MS, FOLLOW_MS, Followers, MAX_FOLLOWERS, MAX_PENDING } from "./followers";
 
 const id = (prefix: string, i: number) => `${prefix}${String(i).padStart(12 - prefix.length, "0")}`;
 const here = (i: number, value: number, extra: Partial<HereMessage> = {}): HereMessage => ({ r: "display", d: id("p", i), h: id("v", value), l: false, ...extra });
@@ -31,13 +31,31 @@ describe("Followers", () => {
     expect(f.hear(here(2, 4, { l: true }), 1000 + FOLLOW_MS + 1)).toBe(true);
   });
 
+  it("answers a crowd joining at once MAX_ANSWERS at a time, each value once before any again", () => {
+    const f = new Followers();
+    for (let i = 0; i < 200; i++) f.hear(here(i, i), 0);
+    const seen = new Set<string>();
+    let states = 0;
+    while (f.unanswered(0)) {
+      const answers = f.answers(0);
+      expect(answers.length).toBeLessThanOrEqual(MAX_ANSWERS);
+      answers.forEach((a) => seen.add(a));
+      states++;
+    }
+    expect(states).toBe(Math.ceil(200 / MAX_ANSWERS));
+    expect(seen.size).toBe(200);
+    // Nothing new: the latest answered go once more.
+    expect(f.answers(0)).toEqual(Array.from({ length: MAX_ANSWERS }, (_, i) => id("v", 200 - MAX_ANSWERS + i)));
+  });
+
   it("keeps what it holds bounded whatever a link holder sends: 10,000 pages and values in one beat", () => {
     const f = new Followers();
     for (let i = 0; i < 10_000; i++) f.hear(here(i, i), 1000);
     expect(f.size).toBe(MAX_FOLLOWERS);
     const answers = f.answers(1000);
     expect(answers).toHaveLength(MAX_ANSWERS);
-    expect(answers.at(-1)).toBe(id("v", 9999));
+    // The latest MAX_PENDING wait, the oldest of them answered first.
+    expect(answers[0]).toBe(id("v", 10_000 - MAX_PENDING));
     expect(f.counts(1000).displays).toBe(MAX_FOLLOWERS);
   });
 });

@@ -13,6 +13,8 @@ export const FOLLOW_MS = (5 * HEARTBEAT_MS) / 2;
 export const ANSWER_MS = 2 * HEARTBEAT_MS;
 /** The most followers the board keeps track of; beyond, the one heard least lately is forgotten. */
 export const MAX_FOLLOWERS = 500;
+/** The most values waiting for an answer; beyond, the oldest is dropped (its follower sends another at its next beat). */
+export const MAX_PENDING = 512;
 
 interface Follower {
   role: FollowerRole;
@@ -27,8 +29,8 @@ interface Follower {
  */
 export class Followers {
   private readonly pages = new Map<string, Follower>();
-  /** Values to answer, oldest first, with when they were heard. */
-  private values: { value: string; heardAt: number }[] = [];
+  /** Values to answer, oldest first, with when they were heard and whether a state answered them yet. */
+  private values: { value: string; heardAt: number; answered: boolean }[] = [];
 
   /**
    * Takes a here in; true when the board should send its state soon: a value to answer, or a
@@ -43,16 +45,34 @@ export class Followers {
     this.pages.set(here.d, { role: here.r, heardAt: now });
     if (this.pages.size > MAX_FOLLOWERS) this.pages.delete(this.pages.keys().next().value!);
     if (here.l) return returning;
-    this.values = this.values.filter((v) => v.value !== here.h && now - v.heardAt <= ANSWER_MS);
-    this.values.push({ value: here.h, heardAt: now });
-    if (this.values.length > MAX_ANSWERS) this.values.splice(0, this.values.length - MAX_ANSWERS);
+    if (this.values.some((v) => v.value === here.h)) return false;
+    this.values.push({ value: here.h, heardAt: now, answered: false });
+    if (this.values.length > MAX_PENDING) this.values.splice(0, this.values.length - MAX_PENDING);
     return true;
   }
 
-  /** The values a state made now answers: the newest heard within ANSWER_MS, at most MAX_ANSWERS. */
-  answers(now: number): string[] {
+  private expire(now: number): void {
     this.values = this.values.filter((v) => now - v.heardAt <= ANSWER_MS && v.heardAt <= now);
-    return this.values.map((v) => v.value);
+  }
+
+  /**
+   * The values a state made now answers, at most MAX_ANSWERS: those not answered yet first, in
+   * the order heard, then the latest answered already (once more, in case a state was missed).
+   */
+  answers(now: number): string[] {
+    this.expire(now);
+    const waiting = this.values.filter((v) => !v.answered).slice(0, MAX_ANSWERS);
+    const room = MAX_ANSWERS - waiting.length;
+    const again = room > 0 ? this.values.filter((v) => v.answered).slice(-room) : [];
+    const chosen = [...waiting, ...again];
+    for (const v of waiting) v.answered = true;
+    return chosen.map((v) => v.value);
+  }
+
+  /** Whether some value heard has not been answered yet: another state is due. */
+  unanswered(now: number): boolean {
+    this.expire(now);
+    return this.values.some((v) => !v.answered);
   }
 
   counts(now: number): FollowerCounts {

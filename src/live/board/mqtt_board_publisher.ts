@@ -98,6 +98,8 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
       .then(async () => {
         // The snapshot is read when the message is made: the latest, whatever came in between.
         const payload = await target.session.state(source.snapshot, target.buzzer, beat, followers.answers(clock.now()));
+        // A crowd joining: the values left over go in the next state, ANSWER_GAP_MS later.
+        if (followers.unanswered(clock.now())) answerSoon();
         if (live !== target) return;
         // Names are cut for the wire, so only a board far from the usual gets here: never "connected" then.
         const large = payload.length > MAX_MESSAGE_BYTES;

@@ -1,6 +1,6 @@
 import type { BoardSnapshot } from "../../models/board_snapshot";
 import type { FeedEvent } from "../../models/live_feed";
-import { systemClock, type Clock } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
 import type { Verify } from "../../platform/signing_crypto";
 import { OffsetEstimate, onDisplayClock, REANCHOR_MS, withClocksStopped } from "./clock_offset";
 import { openMessage, verified, type LiveMessage, type Unverified } from "../wire/live_envelope";
@@ -38,6 +38,13 @@ export const FAR_CHECKS = { perSecond: 2, burst: 4 } as const;
 const FAR_KEPT = 8;
 /** How many of this display's latest "here" values a state may answer. */
 const VALUES_KEPT = 8;
+
+/** Where no clock is given (tests of what it takes): the wall clock and the global timers. */
+const wallClock: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+};
 
 const newer = (m: LiveMessage, than: { c: number; n: number }) => m.c > than.c || (m.c === than.c && m.n > than.n);
 const byClosest = (a: Candidate, b: Candidate) => a.message.c - b.message.c || a.message.n - b.message.n;
@@ -123,7 +130,7 @@ export class DisplayFeedCore {
     private readonly wire: RoomWire,
     private readonly verify: Verify,
     private readonly emit: (event: FeedEvent) => void,
-    private readonly timer: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = systemClock,
+    private readonly timer: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = wallClock,
   ) {
     this.near = new CheckBudget(NEAR_CHECKS, () => timer.now());
     this.far = new CheckBudget(FAR_CHECKS, () => timer.now());

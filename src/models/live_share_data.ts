@@ -52,6 +52,8 @@ export class LiveShareData extends ChangeNotifier {
   transportProblem: string | null = null;
   /** How many follow the board through the broker; null while it is not shared through one. */
   followers: FollowerCounts | null = null;
+  /** True while another tab of this board publishes it (this one waits until it is put to use). */
+  sharedElsewhere = false;
   /** True once every display that followed has gone (the last one lost), until one follows again. */
   displaysLost = false;
   /** The app's address on the local network (null: none known); undefined until asked and answered. */
@@ -125,7 +127,15 @@ export class LiveShareData extends ChangeNotifier {
 
   get status(): LiveShareStatus {
     if (!this.isLiveShare) return "off";
+    if (this.sharedElsewhere && this.transport === null) return this.activeBrokerUrl ? "connecting" : "local";
     return this.transport ?? "local";
+  }
+
+  /** The hook of the tab lock: whether another tab of this board publishes it now. */
+  setSharedElsewhere(elsewhere: boolean): void {
+    if (elsewhere === this.sharedElsewhere) return;
+    this.sharedElsewhere = elsewhere;
+    this.notifyListeners();
   }
 
   /** The hook of the network transport: its state shows in the status while sharing is on. */

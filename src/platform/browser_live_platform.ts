@@ -8,6 +8,7 @@ import { onPageLife } from "./page_life";
 import { randomBytes } from "./random";
 import { openRoomKeyStore } from "./room_key_store";
 import { liveCrypto } from "./signing_crypto";
+import { webTabLocks } from "./tab_lock";
 
 export function browserLivePlatform(): LivePlatform {
   return {
@@ -21,5 +22,6 @@ export function browserLivePlatform(): LivePlatform {
     crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),
     randomBytes,
+    tabs: webTabLocks(),
   };
 }

@@ -3,6 +3,7 @@ import type { DisplayWindows } from "./display_window";
 import type { LinkSharing } from "./link_sharing";
 import type { RoomKeyStore } from "./room_key_store";
 import type { LiveCrypto } from "./signing_crypto";
+import type { TabLocks } from "./tab_lock";
 
 /**
  * What sharing the board live needs from the browser. It is loaded only when sharing is used
@@ -25,4 +26,6 @@ export interface LivePlatform {
   /** Where the rooms' signing keys are kept on this device. */
   openKeyStore(): Promise<RoomKeyStore>;
   randomBytes(count: number): Uint8Array;
+  /** The lock the board's tabs share, and when this tab is put to use. */
+  tabs: TabLocks;
 }

@@ -42,8 +42,11 @@ export const ANSWER_GAP_MS = 200;
 export const MAX_HEARS_PER_BEAT = 2000;
 
 export interface BoardPublisher {
-  /** Says goodbye to the displays (the bye), clears the room's retained state and disconnects. */
-  close(): Promise<void>;
+  /**
+   * Says goodbye to the displays (the bye), clears the room's retained state and disconnects;
+   * with `handover` (another tab of the board publishes from now on), only disconnects.
+   */
+  close(handover?: boolean): Promise<void>;
 }
 
 /**
@@ -205,7 +208,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
   });
 
   return {
-    async close() {
+    async close(handover = false) {
       stopListening();
       stopBuzzer();
       clock.clearInterval(countTimer);
@@ -217,7 +220,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
         // The will is dropped by a clean disconnect: the same signed bye, sent by the board itself,
         // then the retained state cleared (an empty retained message), so that the room's last
         // state does not stay on the broker once sharing is off.
-        if (!target) return;
+        if (!target || handover) return;
         await client.publishAsync(target.topic, target.bye as never, { qos: 0, retain: false });
         await client.publishAsync(target.topic, new Uint8Array(0) as never, { qos: 0, retain: true });
       });

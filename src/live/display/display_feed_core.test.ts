@@ -275,10 +275,10 @@ describe("DisplayFeedCore: under a flood", () => {
       const t = setup(0, (signature, data) => (checks++, keys.verify(signature, data)));
       await t.core.receive(await t.session(1).state(boardSnapshot(t.boardNow, { points: [1, 0] }), null), t.live());
       checks = 0;
-      // Ten seconds of 1,000 forged claims a second, 100 every 100 ms.
+      // Ten seconds of 1,000 forged claims a second, 100 every 100 ms (made once, sent again and again).
+      const forged = await farAhead(t.boardNow, 100);
       for (let tick = 0; tick < 100; tick++) {
-        const payloads = await farAhead(t.boardNow, 100, 1_000_000 + tick);
-        await Promise.all(payloads.map((payload) => t.core.receive(payload, t.live())));
+        await Promise.all(forged.map((payload) => t.core.receive(payload, t.live())));
         await vi.advanceTimersByTimeAsync(100);
       }
       expect(checks).toBeLessThanOrEqual(FAR_CHECKS.burst + 10 * FAR_CHECKS.perSecond + 1);
@@ -287,7 +287,7 @@ describe("DisplayFeedCore: under a flood", () => {
       const reloaded = await t.session(2).state(boardSnapshot(t.boardNow, { points: [5, 0] }), null, false, []);
       const payloads = [reloaded];
       for (let tick = 0; tick < 10; tick++) {
-        payloads.push(...(await farAhead(t.boardNow, 100)));
+        payloads.push(...forged);
         await Promise.all(payloads.splice(0).map((payload) => t.core.receive(payload, t.live())));
         await vi.advanceTimersByTimeAsync(100);
       }

@@ -20,7 +20,8 @@ import type { FollowerCounts } from "../../src/live/board/followers";
 import { sealHere } from "../../src/live/wire/live_envelope";
 import { encodeBase64url } from "../../src/live/wire/base64url";
 import { liveCrypto, type LiveCrypto } from "../../src/platform/signing_crypto";
-import { startMosquitto, type RunningMosquitto } from "../test_support/mosquitto";
+import { freePort, startMosquitto, type RunningMosquitto } from "../test_support/mosquitto";
+import { startTcpProxy } from "../test_support/tcp_proxy";
 
 // Free ports unless given (LIVE_TEST_PLAIN_PORT, LIVE_TEST_WS_PORT); a restart reuses the same two.
 const given = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
@@ -481,6 +482,53 @@ describe("through Mosquitto", () => {
     expect(b.statuses.at(-1)).toBe("connected");
     expect(Math.abs(gameClockError(b, d))).toBeLessThan(250);
   });
+
+  it("after a network outage of many retries, a point made during it reaches the display within 3 s of the network's return", async () => {
+    const proxy = await startTcpProxy(broker.ports.ws);
+    cleanups.push(() => proxy.close());
+    const url = `ws://127.0.0.1:${proxy.port}`;
+    const { key } = await testKeys(newRoomSecret());
+    const boardClock = liveTestClock();
+    let current = boardSnapshot(boardClock.now(), { points: [1, 0] });
+    const listeners = new Set<() => void>();
+    const statuses: LinkStatus[] = [];
+    // The longest waits the backoff allows (its jitter at +20 %), on both sides.
+    const slowest = () => 1;
+    const publisher = startBoardPublisher({
+      brokerUrl: url,
+      key,
+      source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
+      clock: boardClock,
+      randomBytes: testCrypto.randomBytes,
+      crypto: testCrypto,
+      random: slowest,
+      onStatus: (status) => statuses.push(status),
+    });
+    cleanups.push(() => publisher.close());
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
+    const events: FeedEvent[] = [];
+    const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(DISPLAY_SKEW_MS), crypto: testCrypto, random: slowest });
+    feed.subscribe((e) => events.push(e));
+    cleanups.push(() => feed.close());
+    const shown = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot.teams[0].points] : [])).at(-1);
+    await vi.waitFor(() => expect(shown()).toBe(1), WAIT);
+
+    // The network goes: every connection cut, every new one refused (nothing listens where the proxy points).
+    const nowhere = await freePort();
+    proxy.pointAt(nowhere);
+    proxy.dropAll();
+    current = boardSnapshot(boardClock.now(), { points: [2, 0] });
+    listeners.forEach((fn) => fn());
+    // Out long enough for both sides to have tried five times each (some 8 s with waits up to 1.9 s; 19 s with waits doubling to 18 s).
+    const before = proxy.accepted;
+    await vi.waitFor(() => expect(proxy.accepted - before).toBeGreaterThanOrEqual(10), { timeout: 30_000, interval: 50 });
+    proxy.pointAt(broker.ports.ws);
+    const backAt = Date.now();
+    await vi.waitFor(() => expect(shown()).toBe(2), { timeout: 30_000, interval: 20 });
+    const after = Date.now() - backAt;
+    console.info(`a point made during the outage shown ${after} ms after the network came back`);
+    expect(after).toBeLessThan(3000);
+  }, 60_000);
 
   it("the board's goodbye reaches the display, and leaves no state on the broker", async () => {
     const b = await board();

@@ -131,6 +131,8 @@ export class DisplayFeedCore {
     private readonly verify: Verify,
     private readonly emit: (event: FeedEvent) => void,
     private readonly timer: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = wallClock,
+    /** A live state of the board came that does not answer this display yet: the board is there, say here again. */
+    private readonly onUnanswered: () => void = () => undefined,
   ) {
     this.near = new CheckBudget(NEAR_CHECKS, () => timer.now());
     this.far = new CheckBudget(FAR_CHECKS, () => timer.now());
@@ -273,6 +275,7 @@ export class DisplayFeedCore {
     if (!this.wouldChange(message, delivery)) return false;
     if (delivery.retained || !this.fresh(message)) {
       if (message.t !== "state") return false;
+      if (!delivery.retained) this.onUnanswered();
       this.provisional = { c: message.c, n: message.n };
       this.emit({ kind: "provisional", snapshot: withClocksStopped(message.s, message.at, delivery.receivedAt) });
       return false;

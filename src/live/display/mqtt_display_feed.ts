@@ -9,6 +9,9 @@ import { boardVerifier, roomWire } from "../wire/room_wire";
 import type { MqttClient } from "mqtt";
 import { keepConnected, type Connection, type ConnectFn, type LinkStatus } from "../mqtt_connection";
 
+/** The shortest gap between two heres sent on a board's state that did not answer this display. */
+const HERE_AGAIN_MS = 500;
+
 export interface DisplayFeedOptions {
   /** From the display link. */
   readonly brokerUrl: string;
@@ -58,12 +61,28 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
       options.onStatus?.("error");
       return;
     }
-    const feed = new DisplayFeedCore(wire, verify, emit, options.clock);
+    let live: MqttClient | null = null;
+    let lastHere = -Infinity;
+    // Not answered yet, a live state of the board says it is there (it may have missed the first
+    // here, sent before it was subscribed): once more at once, at most every HERE_AGAIN_MS.
+    let againTimer: number | null = null;
+    const again = () => {
+      if (againTimer !== null) return;
+      againTimer = options.clock.setTimeout(
+        () => {
+          againTimer = null;
+          if (live && !feed.answered) here(live);
+        },
+        Math.max(0, lastHere + HERE_AGAIN_MS - options.clock.now()),
+      );
+    };
+    const feed = new DisplayFeedCore(wire, verify, emit, options.clock, again);
     core = feed;
     const { topic } = wire;
     const page = encodeBase64url(options.crypto.randomBytes(9));
     let beat: number | null = null;
     const here = (client: MqttClient) => {
+      lastHere = options.clock.now();
       const value = encodeBase64url(options.crypto.randomBytes(9));
       feed.sent(value);
       sealHere({ r: "display", d: page, h: value, l: feed.answered }, wire, options.crypto.randomBytes(12)).then(
@@ -74,6 +93,8 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
     stopBeat = () => {
       if (beat !== null) options.clock.clearInterval(beat);
       beat = null;
+      if (againTimer !== null) options.clock.clearTimeout(againTimer);
+      againTimer = null;
     };
     connection = keepConnected({
       url: options.brokerUrl,
@@ -87,6 +108,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
       maximumPacketSize: MAX_MESSAGE_BYTES + 1024,
       onStatus: options.onStatus,
       onUp: (client) => {
+        live = client;
         client.on("message", (t, payload, packet) => {
           const receivedAt = options.clock.now();
           if (t !== topic) return;
@@ -98,7 +120,10 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
         stopBeat();
         beat = options.clock.setInterval(() => here(client), HEARTBEAT_MS);
       },
-      onDown: () => stopBeat(),
+      onDown: () => {
+        live = null;
+        stopBeat();
+      },
     });
   });
 

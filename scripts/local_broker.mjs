@@ -13,6 +13,7 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer, connect } from "node:net";
+import { Duplex } from "node:stream";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { PUBLISH_LIMITS, publishLimiter } from "./publish_limit.mjs";
@@ -153,10 +154,39 @@ async function serveMosquitto(mosquitto, port, lan, limits) {
   }
 }
 
-async function startAedes(port, lan) {
-  const [{ Aedes }, { createWebSocketStream }] = await Promise.all([import("aedes"), import("ws")]);
+/** One WebSocket as the byte stream aedes reads, what the client publishes held to `limits` on the way. */
+function limitedStream(socket, limits) {
+  const limiter = publishLimiter(limits);
+  const stream = new Duplex({
+    read() {
+      socket.resume?.();
+    },
+    write(chunk, _encoding, callback) {
+      socket.send(chunk, { binary: true }, callback);
+    },
+    final(callback) {
+      socket.close();
+      callback();
+    },
+    destroy(error, callback) {
+      socket.terminate();
+      callback(error);
+    },
+  });
+  socket.on("message", (data) => {
+    const passed = limiter.take(Buffer.isBuffer(data) ? data : Buffer.concat([].concat(data).map((d) => Buffer.from(d))));
+    if (passed === null) return stream.destroy();
+    if (passed.length && !stream.push(passed)) socket.pause?.();
+  });
+  socket.on("close", () => stream.push(null));
+  socket.on("error", () => stream.destroy());
+  return stream;
+}
+
+async function startAedes(port, lan, limits) {
+  const { Aedes } = await import("aedes");
   const broker = await Aedes.createBroker();
-  const stopServer = await webSocketServer(port, lan, (socket) => broker.handle(createWebSocketStream(socket)));
+  const stopServer = await webSocketServer(port, lan, (socket) => broker.handle(limitedStream(socket, limits)));
   return {
     kind: "aedes, MQTT 3.1.1",
     pid: process.pid,
@@ -174,5 +204,5 @@ async function startAedes(port, lan) {
 export async function startLocalBroker({ port, lan, preferMosquitto = true, limits = PUBLISH_LIMITS }) {
   const binary = preferMosquitto ? mosquittoBinary() : null;
   const mosquitto = binary && (await startMosquitto(binary).catch((error) => (console.warn(`${error.message}; starting the embedded broker instead`), null)));
-  return mosquitto ? serveMosquitto(mosquitto, port, lan, limits) : startAedes(port, lan);
+  return mosquitto ? serveMosquitto(mosquitto, port, lan, limits) : startAedes(port, lan, limits);
 }

@@ -3,7 +3,7 @@ import type { FeedEvent } from "../../models/live_feed";
 import type { Clock } from "../../platform/clock";
 import type { Verify } from "../../platform/signing_crypto";
 import { OffsetEstimate, onDisplayClock, REANCHOR_MS, withClocksStopped } from "./clock_offset";
-import { openMessage, verified, type LiveMessage, type Unverified } from "../wire/live_envelope";
+import { openClaim, verified, type Claim, type ClaimHead, type LiveMessage } from "../wire/live_envelope";
 import type { RoomWire } from "../wire/room_wire";
 
 /** What the transport knows of a payload besides its bytes. */
@@ -46,14 +46,21 @@ const wallClock: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = {
   clearTimeout: (id) => globalThis.clearTimeout(id),
 };
 
-const newer = (m: LiveMessage, than: { c: number; n: number }) => m.c > than.c || (m.c === than.c && m.n > than.n);
-const byClosest = (a: Candidate, b: Candidate) => a.message.c - b.message.c || a.message.n - b.message.n;
+const newer = (m: { c: number; n: number }, than: { c: number; n: number }) => m.c > than.c || (m.c === than.c && m.n > than.n);
 
+/** A payload opened (decrypted), its text parsed only once it may be checked. */
 interface Candidate {
-  readonly message: LiveMessage;
-  readonly opened: Unverified;
+  readonly claim: Claim;
   readonly delivery: Delivery;
 }
+
+/** What a candidate claims: its head while unparsed, else its message. */
+const claimOf = (x: Candidate): ClaimHead | LiveMessage | null => x.claim.head ?? x.claim.open()?.message ?? null;
+const byClosest = (a: Candidate, b: Candidate) => {
+  const x = claimOf(a);
+  const y = claimOf(b);
+  return !x || !y ? 0 : x.c - y.c || x.n - y.n;
+};
 
 /** Checks spent at a steady rate with a burst; the clock may jump either way. */
 class CheckBudget {
@@ -181,16 +188,28 @@ export class DisplayFeedCore {
       const candidates: Candidate[] = [];
       for (let start = 0; start < batch.length; start += CHECKED_AT_ONCE) {
         const group = batch.slice(start, start + CHECKED_AT_ONCE);
-        const opened = await Promise.all(group.map(({ payload }) => openMessage(payload, this.wire)));
-        opened.forEach((o, i) => o && candidates.push({ message: o.message, opened: o, delivery: group[i]!.delivery }));
+        const claims = await Promise.all(group.map(({ payload }) => openClaim(payload, this.wire)));
+        claims.forEach((claim, i) => claim && candidates.push({ claim, delivery: group[i]!.delivery }));
       }
       await this.checkCandidates(candidates);
     }
     if (this.kept.length) await this.checkCandidates([]);
   }
 
+  /**
+   * Whether a candidate would change something. Once a state is followed, its head is enough to
+   * tell (a message that changes nothing is never parsed); before, the whole is read (a state's
+   * answers decide).
+   */
+  private changes(x: Candidate): boolean {
+    const head = x.claim.head;
+    if (head && this.followed && !x.delivery.retained) return this.wouldChange(head, x.delivery);
+    const message = x.claim.open()?.message;
+    return !!message && this.wouldChange(message, x.delivery);
+  }
+
   private async checkCandidates(fresh: Candidate[]): Promise<void> {
-    const live = fresh.filter((x) => this.wouldChange(x.message, x.delivery));
+    const live = fresh.filter((x) => this.changes(x));
     const near = live.filter((x) => this.isNear(x));
     // Newest first: once one is taken, the older ones add nothing.
     near.reverse();
@@ -198,15 +217,16 @@ export class DisplayFeedCore {
       this.kept = [];
       return;
     }
-    const far = [...this.kept, ...live.filter((x) => !this.isNear(x))].filter((x) => this.wouldChange(x.message, x.delivery)).sort(byClosest);
+    const far = [...this.kept, ...live.filter((x) => !this.isNear(x))].filter((x) => this.changes(x)).sort(byClosest);
     this.kept = [];
     let i = 0;
     for (; i < far.length; i++) {
       if (this.far.available() < 1) break;
       const candidate = far[i]!;
-      if (!this.wouldChange(candidate.message, candidate.delivery)) continue;
+      const opened = candidate.claim.open();
+      if (!opened || !this.wouldChange(opened.message, candidate.delivery)) continue;
       this.far.spend(1);
-      if ((await verified(candidate.opened, this.verify)) && this.take(candidate.message, candidate.delivery)) {
+      if ((await verified(opened, this.verify)) && this.take(opened.message, candidate.delivery)) {
         this.kept = [];
         return;
       }
@@ -220,10 +240,13 @@ export class DisplayFeedCore {
     for (let start = 0; start < near.length; start += CHECKED_AT_ONCE) {
       const count = Math.min(CHECKED_AT_ONCE, this.near.available());
       if (count < 1) return false;
-      const group = near.slice(start, start + count).filter((x) => this.wouldChange(x.message, x.delivery));
+      const group = near
+        .slice(start, start + count)
+        .map((x) => ({ opened: x.claim.open(), delivery: x.delivery }))
+        .flatMap(({ opened, delivery }) => (opened && this.wouldChange(opened.message, delivery) ? [{ opened, delivery }] : []));
       this.near.spend(group.length);
       const checked = await Promise.all(group.map((x) => verified(x.opened, this.verify)));
-      for (let i = 0; i < group.length; i++) if (checked[i] && this.take(group[i]!.message, group[i]!.delivery)) return true;
+      for (let i = 0; i < group.length; i++) if (checked[i] && this.take(group[i]!.opened.message, group[i]!.delivery)) return true;
       if (count < CHECKED_AT_ONCE && start + count < near.length) {
         // Out of budget: the rest waits with the far claims, for the next round.
         this.kept.push(...near.slice(start + count, start + count + FAR_KEPT));
@@ -244,25 +267,27 @@ export class DisplayFeedCore {
   }
 
   /** Whether a state answers one of this display's values. */
-  private answersUs(message: LiveMessage): boolean {
-    return message.t !== "bye" && message.h.some((v) => this.values.includes(v));
+  private answersUs(message: ClaimHead | LiveMessage): boolean {
+    return "h" in message && message.h.some((v) => this.values.includes(v));
   }
 
   /** A claim near what is followed: checked first, from the larger budget. */
-  private isNear({ message, delivery }: Candidate): boolean {
-    if (delivery.retained) return false;
+  private isNear(x: Candidate): boolean {
+    if (x.delivery.retained) return false;
     const followed = this.followed;
+    const message = followed ? claimOf(x) : x.claim.open()?.message;
+    if (!message) return false;
     // Once followed, an answer means nothing more: only the followed connection's next states are near.
     if (followed) return message.c === followed.c && (message.t === "bye" || message.n <= followed.n + NEAR_AHEAD);
     return this.answersUs(message);
   }
 
   /** Whether a live message would be taken as live (else it can at most be shown provisionally). */
-  private fresh(message: LiveMessage): boolean {
+  private fresh(message: ClaimHead | LiveMessage): boolean {
     return this.followed !== null || this.answersUs(message);
   }
 
-  private wouldChange(message: LiveMessage, delivery: Delivery): boolean {
+  private wouldChange(message: ClaimHead | LiveMessage, delivery: Delivery): boolean {
     const followed = this.followed;
     if (delivery.retained || !this.fresh(message)) return message.t === "state" && !followed && (!this.provisional || newer(message, this.provisional));
     if (message.t === "bye") return !!followed && !followed.ended && message.c === followed.c;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { boardSnapshot, testCrypto, testKeys, type TestKeys } from "../../test_support/live_fixtures";
 import { BoardEpoch, BoardSession } from "../board/board_session";
-import { openHere, openMessage, sealHere, type HereMessage } from "./live_envelope";
+import { openClaim, openHere, openMessage, sealHere, type HereMessage } from "./live_envelope";
 import { HERE_BYTES, PAYLOAD_SIZES } from "./live_protocol";
 
 let keys: TestKeys;
@@ -48,6 +48,37 @@ describe("a state's sealed size", () => {
   ])("a state with %s is dropped", async (_what, h) => {
     const payload = await session().state(boardSnapshot(T0), null, false, h);
     expect(await openMessage(payload, keys.wire)).toBeNull();
+  });
+});
+
+describe("a payload's claim", () => {
+  /** A payload of any signed text, sealed as the board seals (the signature not the board's). */
+  async function sealText(text: string): Promise<Uint8Array> {
+    const body = new TextEncoder().encode(text);
+    const plain = new Uint8Array(64 + body.length);
+    plain.set(body, 64);
+    const nonce = testCrypto.randomBytes(12);
+    const sealed = await keys.wire.aead.seal(nonce, plain, Uint8Array.of(2));
+    return Uint8Array.of(2, ...nonce, ...sealed);
+  }
+
+  it("reads the board's first fields without parsing the rest, and the whole agrees with them", async () => {
+    const claim = await openClaim(await session().state(boardSnapshot(T0), null, false, []), keys.wire);
+    expect(claim?.head).toEqual({ t: "state", c: 7, n: 1 });
+    expect(claim?.open()?.message).toMatchObject({ t: "state", c: 7, n: 1 });
+  });
+
+  it("drops a message whose first fields say one connection and the whole another (JSON takes the last of two keys)", async () => {
+    const real = JSON.parse(new TextDecoder().decode((await openMessage(await session().state(boardSnapshot(T0), null), keys.wire))!.text)) as Record<string, unknown>;
+    const text = JSON.stringify(real).replace(/}$/, ',"c":1000000}');
+    const claim = await openClaim(await sealText(text), keys.wire);
+    expect(claim?.head).toEqual({ t: "state", c: 7, n: 1 });
+    expect(claim?.open()).toBeNull();
+    // Another order of the fields: no head, the whole still read.
+    const reordered = JSON.stringify({ t: real.t, v: real.v, c: real.c, n: real.n, e: real.e, at: real.at, s: real.s, b: real.b, h: real.h });
+    const other = await openClaim(await sealText(reordered), keys.wire);
+    expect(other?.head).toBeNull();
+    expect(other?.open()?.message).toMatchObject({ t: "state", c: 7 });
   });
 });
 

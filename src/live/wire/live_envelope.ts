@@ -125,17 +125,57 @@ function fields(value: unknown): LiveMessage | null {
  * claim would change anything, and checks only those that would. Never rejects.
  */
 export async function openMessage(payload: Uint8Array, wire: RoomWire): Promise<Unverified | null> {
+  return (await openClaim(payload, wire))?.open() ?? null;
+}
+
+/** A message's first fields, as the board writes them. */
+export interface ClaimHead {
+  readonly t: "state" | "bye";
+  readonly c: number;
+  readonly n: number;
+}
+
+/** A payload decrypted, its text not parsed yet: what it claims first, read cheaply. */
+export interface Claim {
+  /**
+   * The type, connection and number, read from the start of the text where they stand in the
+   * board's own order; null otherwise. Only a hint: open() reads the whole, and a message whose
+   * fields differ from its head is none of the board's (it never writes one).
+   */
+  readonly head: ClaimHead | null;
+  /** The message, parsed once; null when it is not one of this room's (or disagrees with its head). */
+  open(): Unverified | null;
+}
+
+const HEAD = /^\{"v":2,"t":"(state|bye)","c":(\d{1,15}),"n":(\d{1,15}),/;
+
+function readHead(text: Uint8Array): ClaimHead | null {
+  const start = String.fromCharCode(...text.subarray(0, 64));
+  const m = HEAD.exec(start);
+  return m ? { t: m[1] as "state" | "bye", c: Number(m[2]), n: Number(m[3]) } : null;
+}
+
+/** The claim of a payload, or null when it is none of this room's (see openMessage). Never rejects. */
+export async function openClaim(payload: Uint8Array, wire: RoomWire): Promise<Claim | null> {
   if (payload.length > MAX_MESSAGE_BYTES || payload.length <= 1 + NONCE_BYTES + TAG_BYTES + SIGNATURE_BYTES || payload[0] !== FORMAT_VERSION) return null;
   const plain = await wire.aead.open(payload.subarray(1, 1 + NONCE_BYTES), payload.subarray(1 + NONCE_BYTES), AAD).catch(() => null);
   if (!plain || plain.length <= SIGNATURE_BYTES) return null;
   const signature = plain.subarray(0, SIGNATURE_BYTES);
   const text = plain.subarray(SIGNATURE_BYTES);
-  try {
-    const message = fields(JSON.parse(decoder.decode(text)));
-    return message && { message, signature, text };
-  } catch {
-    return null;
-  }
+  const head = readHead(text);
+  let parsed: Unverified | null | undefined;
+  const parse = (): Unverified | null => {
+    try {
+      const message = fields(JSON.parse(decoder.decode(text)));
+      if (!message) return null;
+      const type = message.t === "newer" ? "state" : message.t;
+      if (head && (type !== head.t || message.c !== head.c || message.n !== head.n)) return null;
+      return { message, signature, text };
+    } catch {
+      return null;
+    }
+  };
+  return { head, open: () => (parsed === undefined ? (parsed = parse()) : parsed) };
 }
 
 /** Whether the board signed it. */

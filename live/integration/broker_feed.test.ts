@@ -199,17 +199,17 @@ describe("through Mosquitto", () => {
     expect(Math.abs(error), `${error} ms off, joined ${transit} ms before`).toBeLessThanOrEqual(transit + 5);
   });
 
-  it("with no retained state at all (deleted by a viewer, or a broker that keeps none), a display is live within one beat", async () => {
+  it("with no retained state at all (deleted by a viewer, or a broker that keeps none), a display is live at the board's answer, with no beat", async () => {
     const b = await board();
     b.set({ points: [8, 1], gameLeftMs: 200_000 });
     const deleter = await attacker();
     await deleter.publishAsync(b.wire.topic, Buffer.alloc(0), { qos: 1, retain: true });
+    const joinedAt = b.clock.now();
     const late = await display(b);
-    expect(late.events).toEqual([]);
-    const beatAt = b.clock.now();
-    b.clock.fireIntervals();
     await vi.waitFor(() => expect(points(late.last())).toBe(8), WAIT);
-    expect(Math.abs(gameClockError(b, late))).toBeLessThanOrEqual(transitSince(late, beatAt) + 5);
+    // Nothing provisional first: there was nothing retained to show.
+    expect(late.events[0]?.kind).toBe("state");
+    expect(Math.abs(gameClockError(b, late))).toBeLessThanOrEqual(transitSince(late, joinedAt) + 5);
   });
 
   it("an old signed state replayed as retained, or the current one with a shorter expiry, is never shown live and sets no clock", async () => {

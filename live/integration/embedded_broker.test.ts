@@ -47,12 +47,11 @@ it("a board and a late display follow each other through aedes in MQTT 3.1.1, th
   const events: FeedEvent[] = [];
   feed.subscribe((e) => events.push(e));
   try {
-    await vi.waitFor(() => expect(events.map((e) => e.kind)).toEqual(["provisional"]), WAIT);
+    // The retained state first: its age is unknown (3.1.1 has no expiry, and none is trusted), so it
+    // sets no clock; the board's answer to the display's here, live, does.
+    await vi.waitFor(() => expect(events.map((e) => e.kind)).toEqual(["provisional", "state"]), WAIT);
     const state = events[0]!.kind === "provisional" ? events[0]!.snapshot : null;
     expect(state?.teams.map((t) => t.points)).toEqual([3, 1]);
-    // The retained state's age is unknown (3.1.1 has no expiry, and none is trusted): the beat's live state sets the clock.
-    boardClock.fireIntervals();
-    await vi.waitFor(() => expect(events.length).toBe(2), WAIT);
     const last = events[1]!;
     const shown = last.kind === "state" ? last.snapshot.gameClock.endsAt! - displayClock.now() : NaN;
     expect(Math.abs(shown - (current.gameClock.endsAt! - boardClock.now()))).toBeLessThan(100);

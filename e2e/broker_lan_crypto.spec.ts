@@ -156,3 +156,26 @@ test("a display on plain http stays live and within 1 s of the board under 1,000
   expect(await displayScore(display, 1)).toEqual(["", "", "4"]);
   expect(workerLoaded).toBe(true);
 });
+
+test("two tabs of a board on plain http (no Web Locks): displays follow the tab in use, and the other when it closes", async ({ browser, viewport }) => {
+  test.setTimeout(60_000);
+  const { page: first } = await lanPage(viewport);
+  await openBoard(first);
+  expect(await first.evaluate(() => "locks" in navigator)).toBe(false);
+  const link = await shareThrough(first, broker.wsUrl);
+  const url = new URL(link);
+  const display = await displayDevice(browser, `${test.info().project.use.baseURL}${url.search}${url.hash}`);
+  await expectStatus(display, "live");
+  const second = await first.context().newPage();
+  await openBoard(second);
+  const clockOf = (p: Page) => p.getByTestId("game-clock");
+
+  await clockOf(first).tap();
+  await expect(clockOf(display)).not.toHaveText("10:00", { timeout: 10_000 });
+  await second.getByTestId("point-plus").and(second.locator('[data-team="1"]')).tap();
+  await expect.poll(() => displayScore(display, 1), { timeout: 10_000 }).toEqual(["", "", "1"]);
+  await expect(clockOf(display)).toHaveText("10:00");
+  await second.close();
+  await expect(clockOf(display)).not.toHaveText("10:00", { timeout: 10_000 });
+  await expectStatus(display, "live");
+});

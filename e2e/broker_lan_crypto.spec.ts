@@ -147,6 +147,7 @@ test("a display on plain http stays live and within 1 s of the board under 1,000
     for (let score = 2; score <= 4; score++) {
       await progress();
       const shown = await lag(score);
+      console.info(`forged flood of 1,000/s on a display without WebCrypto: shown ${shown} ms after the tap (${calm} ms with no flood)`);
       expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(1000 + 4 * calm);
     }
     await expectStatus(display, "live");

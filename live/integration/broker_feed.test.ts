@@ -348,6 +348,7 @@ describe("through Mosquitto", () => {
         b.set({ points: [(points(b.current) ?? 0) + 1, 0], gameLeftMs: 600_000 - round * 1000 });
         await vi.waitFor(() => expect(points(d.last())).toBe(points(b.current)), WAIT);
         const lag = transitSince(d, sentAt);
+        console.info(`forged flood of 1,000/s, display without WebCrypto, round ${round}: shown ${lag} ms after the board (${calm} ms with no flood)`);
         expect(lag, `round ${round}: shown ${lag} ms after the board (${calm} ms with no flood)`).toBeLessThan(1000 + 4 * calm);
         expect(Math.abs(gameClockError(b, d))).toBeLessThan(1000 + 4 * calm);
       }

@@ -18,7 +18,7 @@ export interface GameClockSnapshot {
   readonly running: boolean;
   /** Time left when the snapshot was taken (at `takenAt`), in ms. */
   readonly remainingMs: number;
-  /** While running: the board's wall-clock instant of zero; null when stopped. */
+  /** While running: the board's instant of zero on its monotonic clock; null when stopped. */
   readonly endsAt: number | null;
   /** The board is in adjustment mode (the score band is replaced by the adjustment bar). */
   readonly adjusting: boolean;
@@ -33,7 +33,7 @@ export interface ShotClockSnapshot {
   readonly preset: 24 | 14;
   /** Time left to zero when the snapshot was taken, in ms (`shown` × 1000 when not counting). */
   readonly remainingMs: number;
-  /** While counting: the board's wall-clock instant of zero; null otherwise. */
+  /** While counting: the board's instant of zero on its monotonic clock; null otherwise. */
   readonly endsAt: number | null;
   /** Palette indexes: at rest, and while counting. */
   readonly idleColor: number;
@@ -42,7 +42,7 @@ export interface ShotClockSnapshot {
 
 export interface BoardSnapshot {
   readonly v: typeof SNAPSHOT_VERSION;
-  /** The board's wall clock when the snapshot was taken, in ms. */
+  /** The board's monotonic clock when the snapshot was taken, in ms. */
   readonly takenAt: number;
   /** Index 0 is team 1, index 1 team 2, whatever side they stand on. */
   readonly teams: readonly [TeamSnapshot, TeamSnapshot];

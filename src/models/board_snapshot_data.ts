@@ -60,7 +60,7 @@ export class BoardSnapshotData extends ChangeNotifier {
     const { score, setting: settingData, game: gameData, shotClock, court } = this.models;
     const { setting } = settingData;
     const { countdown, isSetting } = gameData.game;
-    const now = this.clock.now();
+    const now = this.clock.monotonic();
     const gameRemaining = countdown.remainingMs;
     const shotEndsAt = shotClock.endsAt;
     return {

@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock, type Clock } from "../platform/clock";
+import { handClock } from "../test_support/fake_clock";
 import { CountdownStopwatch } from "./countdown_stopwatch";
 
-/** The system clock under Vitest's fake timers, with a hand-driven "page became visible". */
-function fakeClock() {
-  const visible = new Set<() => void>();
-  const clock: Clock = {
-    ...systemClock,
-    onVisible(fn) {
-      visible.add(fn);
-      return () => visible.delete(fn);
-    },
-  };
-  return { clock, showPage: () => visible.forEach((fn) => fn()), visible };
-}
-
 function watch(presetMs: number) {
-  const fake = fakeClock();
+  const fake = handClock();
   const stopwatch = new CountdownStopwatch(presetMs, fake.clock);
   const seen: number[] = [];
   stopwatch.subscribe((v) => seen.push(v));
-  return { ...fake, stopwatch, seen };
+  return { ...fake, showPage: fake.show, stopwatch, seen };
 }
 
 describe("CountdownStopwatch", () => {
@@ -65,26 +52,47 @@ describe("CountdownStopwatch", () => {
   });
 
   it("shows the true time after a late wake, and zero with a stop when the end has passed", () => {
-    const { stopwatch, seen } = watch(5_000);
+    const { stopwatch, seen, stall } = watch(5_000);
     stopwatch.start();
-    // The wall clock runs 3 s ahead of the timers (a busy or suspended page).
-    vi.setSystemTime(Date.now() + 3_000);
+    // Time runs 3 s ahead of the timers (a busy or suspended page).
+    stall(3_000);
     vi.advanceTimersByTime(1);
     expect(seen.at(-1)).toBe(1_999);
-    vi.setSystemTime(Date.now() + 10_000);
+    stall(10_000);
     vi.advanceTimersByTime(1_000);
     expect(seen.at(-1)).toBe(0);
     expect(stopwatch.isRunning).toBe(false);
   });
 
   it("recomputes when the page becomes visible, without waiting for its wake", () => {
-    const { stopwatch, showPage, seen } = watch(5_000);
+    const { stopwatch, showPage, seen, stall } = watch(5_000);
     stopwatch.start();
-    vi.setSystemTime(Date.now() + 6_000);
+    stall(6_000);
     showPage();
     expect(seen.at(-1)).toBe(0);
     expect(stopwatch.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // The device's time set an hour forward used to run the game out; an hour back showed 69:55.
+  it.each([
+    ["an hour forward", 3_600_000],
+    ["an hour back", -3_600_000],
+    ["30 s back", -30_000],
+  ])("the wall clock set %s moves the running clock by nothing", (_name, stepMs) => {
+    const { stopwatch, seen, stepWall } = watch(600_000);
+    stopwatch.start();
+    vi.advanceTimersByTime(3_000);
+    stepWall(stepMs);
+    expect(stopwatch.remainingMs).toBe(597_000);
+    vi.advanceTimersByTime(2_000);
+    expect(seen.at(-1)).toBe(595_999);
+    stopwatch.stop();
+    expect(stopwatch.remainingMs).toBe(595_000);
+    stepWall(-stepMs);
+    stopwatch.start();
+    vi.advanceTimersByTime(5_000);
+    expect(stopwatch.remainingMs).toBe(590_000);
   });
 
   it("a preset of 0 publishes 0 at its first wake and stops", () => {

@@ -1,9 +1,9 @@
 import type { Clock } from "../platform/clock";
 
 /**
- * The game clock's time source: counts a preset down to zero. The value is derived from the wall
- * clock whenever it is read or published, so late or missed timers (a busy phone, a hidden page)
- * never slow it down.
+ * The game clock's time source: counts a preset down to zero. The value is derived from the
+ * monotonic clock whenever it is read or published, so late or missed timers (a busy phone, a
+ * hidden page) never slow it down, and a step of the device's time never moves it.
  *
  * It wakes only when the shown whole second changes and at the end instant itself, not every
  * millisecond: what anyone can see is the same, and a 250 Hz timer would cost a phone more than
@@ -29,7 +29,7 @@ export class CountdownStopwatch {
   /** The true remaining time at this moment, in whole milliseconds. */
   get remainingMs(): number {
     if (!this.running) return this.published;
-    return Math.max(0, this.presetMs - (this.accumulatedMs + (this.clock.now() - this.startedAt)));
+    return Math.max(0, this.presetMs - (this.accumulatedMs + (this.clock.monotonic() - this.startedAt)));
   }
 
   get isRunning(): boolean {
@@ -46,7 +46,7 @@ export class CountdownStopwatch {
 
   start(): void {
     if (this.running || this.disposed) return;
-    this.startedAt = this.clock.now();
+    this.startedAt = this.clock.monotonic();
     this.running = true;
     // A page coming back from the background recomputes at once rather than at its next wake.
     this.stopVisibility = this.clock.onVisible(() => this.tick());
@@ -56,7 +56,7 @@ export class CountdownStopwatch {
   stop(): void {
     if (!this.running) return;
     const remaining = this.remainingMs;
-    this.accumulatedMs += this.clock.now() - this.startedAt;
+    this.accumulatedMs += this.clock.monotonic() - this.startedAt;
     this.halt();
     this.publish(remaining);
   }
@@ -72,7 +72,7 @@ export class CountdownStopwatch {
     const remaining = this.remainingMs;
     if (remaining === 0) {
       // Stopped before it is published, so that listeners at zero see a stopped clock.
-      this.accumulatedMs += this.clock.now() - this.startedAt;
+      this.accumulatedMs += this.clock.monotonic() - this.startedAt;
       this.halt();
     } else {
       this.scheduleWake();

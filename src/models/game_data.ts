@@ -28,7 +28,7 @@ export class GameData extends ChangeNotifier {
   ) {
     super();
     this.game = new Game(new CountdownStopwatch(600_000, clock));
-    this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    this.aheadBuzzer = new AheadBuzzer(() => clock.monotonic(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => {
       const { isTimerOn, isSetting, countdown } = this.game;

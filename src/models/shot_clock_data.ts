@@ -5,8 +5,8 @@ import { AheadBuzzer } from "./ahead_buzzer";
 import { initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
 
 /**
- * The shot clock: whole seconds from 24 or 14. The shown second is derived from the wall clock
- * since counting (re)started, so late timers (a busy phone, a hidden page) never slow it; a
+ * The shot clock: whole seconds from 24 or 14. The shown second is derived from the monotonic
+ * clock since counting (re)started, so late timers (a busy phone, a hidden page) never slow it; a
  * pause drops the part of a second already run, as a one-second tick would.
  *
  * Listeners hear of changes of its state (started, paused, preset, reset, run out), not of each
@@ -29,7 +29,7 @@ export class ShotClockData extends ChangeNotifier {
     private readonly buzzer: Buzzer,
   ) {
     super();
-    this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    this.aheadBuzzer = new AheadBuzzer(() => clock.monotonic(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
   }
@@ -54,10 +54,10 @@ export class ShotClockData extends ChangeNotifier {
   /** Time left to zero at this moment, in ms: whole seconds at rest. */
   get remainingMs(): number {
     if (!this.state.isCounting) return this.state.secondsLeft * 1000;
-    return Math.max(0, this.state.secondsLeft * 1000 - (this.clock.now() - this.startedAt));
+    return Math.max(0, this.state.secondsLeft * 1000 - (this.clock.monotonic() - this.startedAt));
   }
 
-  /** The wall-clock instant of zero while counting; null otherwise. */
+  /** The instant of zero on the monotonic clock while counting; null otherwise. */
   get endsAt(): number | null {
     return this.state.isCounting ? this.startedAt + this.state.secondsLeft * 1000 : null;
   }
@@ -109,7 +109,7 @@ export class ShotClockData extends ChangeNotifier {
       this.halt();
       this.aheadBuzzer.cancel();
     } else if (!wasCounting) {
-      this.startedAt = this.clock.now();
+      this.startedAt = this.clock.monotonic();
       this.stopVisibility = this.clock.onVisible(() => this.tick());
       this.scheduleWake();
       this.aheadBuzzer.near(this.remainingMs);

@@ -28,7 +28,7 @@ export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPo
   const unhear = port.onMessage((data) => {
     if (readChannelMessage(data)?.t === "hello") changed();
   });
-  const unpress = buzzer?.onPress(() => port.post(buzzerMessage(clock.now()))) ?? (() => undefined);
+  const unpress = buzzer?.onPress(() => port.post(buzzerMessage(clock.monotonic()))) ?? (() => undefined);
   const beat = clock.setInterval(() => port.post(BEAT), HEARTBEAT_MS);
   changed();
 

@@ -46,7 +46,7 @@ export interface BoardPublisher {
  */
 export function startBoardPublisher(options: BoardPublisherOptions): BoardPublisher {
   const { clock, key, source } = options;
-  const epoch = new BoardEpoch(() => clock.now());
+  const epoch = new BoardEpoch(() => clock.monotonic());
   const wire: Promise<RoomWire> = roomWire(key.room, options.crypto).then((w) => w ?? Promise.reject(new Error("not a room secret")));
   // The session being connected, then live; with its bye signed for its will.
   let pending: { session: BoardSession; bye: Uint8Array; topic: string } | null = null;
@@ -101,7 +101,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
   const stopBuzzer =
     options.buzzer?.onPress(() => {
       if (!live) return;
-      live.buzzer = { k: (live.buzzer?.k ?? 0) + 1, at: clock.now() };
+      live.buzzer = { k: (live.buzzer?.k ?? 0) + 1, at: clock.monotonic() };
       changed();
     }) ?? (() => undefined);
 

@@ -22,7 +22,7 @@ function eventOf(message: ChannelMessage, now: number): FeedEvent | null {
 /**
  * The feed of a board on this device, over its room's BroadcastChannel. Every message is checked
  * (anything but a valid message of this version is dropped). The board and the display read the
- * same wall clock, so the snapshot's instants need no translation.
+ * browser's one monotonic clock, so the snapshot's instants need no translation.
  */
 export class BroadcastFeed implements LiveFeed {
   private readonly listeners = new Set<(event: FeedEvent) => void>();
@@ -31,11 +31,11 @@ export class BroadcastFeed implements LiveFeed {
 
   constructor(
     private readonly port: ChannelPort,
-    clock: Pick<Clock, "now">,
+    clock: Pick<Clock, "monotonic">,
   ) {
     this.unhear = port.onMessage((data) => {
       const message = readChannelMessage(data);
-      const event = message && eventOf(message, clock.now());
+      const event = message && eventOf(message, clock.monotonic());
       if (!event) return;
       if (event.kind === "state") this.heardState = true;
       // A board that beats but whose state this page missed (it opened in between) is asked again.

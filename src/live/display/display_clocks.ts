@@ -46,7 +46,7 @@ class DisplayCountdown {
       this.draw(run.restMs);
       return;
     }
-    this.run = run.endsAt > this.clock.now() ? run.endsAt : null;
+    this.run = run.endsAt > this.clock.monotonic() ? run.endsAt : null;
     this.tick(run.endsAt);
   }
 
@@ -57,7 +57,7 @@ class DisplayCountdown {
 
   private tick(endsAt: number): void {
     this.cancel();
-    const left = Math.max(0, endsAt - this.clock.now());
+    const left = Math.max(0, endsAt - this.clock.monotonic());
     this.draw(left);
     if (left === 0) {
       if (this.run !== null) this.sound();

@@ -62,7 +62,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
       onStatus: options.onStatus,
       onUp: (client) => {
         client.on("message", (t, payload, packet) => {
-          const receivedAt = options.clock.now();
+          const receivedAt = options.clock.monotonic();
           if (t !== topic) return;
           void feed.receive(payload, { retained: packet.retain, receivedAt });
         });

@@ -32,7 +32,10 @@ export const dependentModels: readonly Registration[] = [
 
 /** The observable models that screens look up. */
 export const viewModels: readonly Registration[] = [
-  register(GameData, (c) => new GameData(c.platform.clock, cueBuzzer(c.platform.sound))),
+  register(GameData, (c) => {
+    const settingData = c.read(SettingData);
+    return new GameData(c.platform.clock, cueBuzzer(c.platform.sound), () => settingData.setting.isShowTenths);
+  }),
   register(ScoreData, (c) => new ScoreData(c.platform.store, c.platform.deferWork)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),

@@ -89,6 +89,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly saveCsv = "Save as CSV";
   readonly logEmpty = "No changes yet";
 
+  // The clocks: tenths in the last minute, and clocks kept over a reload and shared by tabs.
+  readonly showTenths = "Tenths in the last minute";
+  readonly keepClocks = "Keep the clocks (reload, every tab)";
+  readonly tenths = "Game Time (Tenths)";
+  readonly a11yAddTenth = "Add a tenth of a second";
+  readonly a11ySubtractTenth = "Take a tenth of a second off";
+  readonly clockRanOutClosed = "Time ran out while the board was closed";
+
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "Offline use";
   readonly noOfflineCacheHere = "Not kept for use without the network at this http address (it needs https, or localhost on this device)";

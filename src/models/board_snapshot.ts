@@ -23,6 +23,11 @@ export interface GameClockSnapshot {
   /** The board is in adjustment mode (the score band is replaced by the adjustment bar). */
   readonly adjusting: boolean;
   readonly color: number;
+  /**
+   * Seconds and tenths in the last minute (`59.9` … `0.0`). Present only when true, so a board
+   * without tenths sends what it always has; a display that does not know it shows mm:ss.
+   */
+  readonly tenths?: true;
 }
 
 export interface ShotClockSnapshot {

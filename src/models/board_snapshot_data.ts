@@ -81,6 +81,7 @@ export class BoardSnapshotData extends ChangeNotifier {
         endsAt: countdown.isRunning ? now + gameRemaining : null,
         adjusting: isSetting,
         color: setting.timerColor,
+        ...(setting.isShowTenths ? { tenths: true as const } : {}),
       },
       shotClock: {
         counting: shotClock.isCounting,

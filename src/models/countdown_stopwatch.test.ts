@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { handClock } from "../test_support/fake_clock";
 import { CountdownStopwatch } from "./countdown_stopwatch";
 
-function watch(presetMs: number) {
+function watch(presetMs: number, tenths = false) {
   const fake = handClock();
-  const stopwatch = new CountdownStopwatch(presetMs, fake.clock);
+  const stopwatch = new CountdownStopwatch(presetMs, fake.clock, () => tenths);
   const seen: number[] = [];
   stopwatch.subscribe((v) => seen.push(v));
   return { ...fake, showPage: fake.show, stopwatch, seen };
@@ -38,6 +38,24 @@ describe("CountdownStopwatch", () => {
     expect(seen).toEqual([3_000, 2_999, 1_999, 999, 0]);
     expect(stopwatch.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("with tenths, wakes at each tenth in the last minute only, and at the true zero", () => {
+    const { stopwatch, seen } = watch(61_000, true);
+    const start = Date.now();
+    const at: number[] = [];
+    stopwatch.subscribe(() => at.push(Date.now() - start));
+    stopwatch.start();
+    vi.advanceTimersByTime(61_000);
+    // 60 999 and 59 999 a second apart, then every tenth: 59 899 … 99, then 0 at 61 s exactly.
+    const wakes = seen.slice(1);
+    expect(wakes.slice(0, 4)).toEqual([60_999, 59_999, 59_899, 59_799]);
+    expect(wakes.at(-2)).toBe(99);
+    expect(wakes.at(-1)).toBe(0);
+    expect(wakes).toHaveLength(2 + 600);
+    expect(at.at(-1)).toBe(61_000);
+    // No wake for nothing: each shows a new text, the end aside (0.0 shows in the last tenth).
+    expect(new Set(wakes.slice(0, -1).map((v) => Math.floor(v / 100))).size).toBe(wakes.length - 1);
   });
 
   it("reaches zero at the end instant itself, once", () => {

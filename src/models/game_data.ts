@@ -25,9 +25,11 @@ export class GameData extends ChangeNotifier {
   constructor(
     private readonly clock: Clock,
     private readonly buzzer: Buzzer = silentBuzzer,
+    /** Whether the clock shows tenths in its last minute (the setting, read when needed). */
+    private readonly tenths: () => boolean = () => false,
   ) {
     super();
-    this.game = new Game(new CountdownStopwatch(600_000, clock));
+    this.game = new Game(new CountdownStopwatch(600_000, clock, tenths));
     this.aheadBuzzer = new AheadBuzzer(() => clock.monotonic(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => {
@@ -108,6 +110,18 @@ export class GameData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Moves the stopped clock by `delta` tenths of a second (the adjustment bar in the last minute
+   * with tenths shown): the time is first cut to whole tenths, and a step that would go below
+   * zero is ignored, as the whole-second steps are.
+   */
+  stepTenths(remainingMs: number, delta: number): void {
+    const t = Math.floor(remainingMs / 100) + delta;
+    if (t < 0) return;
+    this.replaceCountdown(t / 10);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.unfollowPage();
     this.unfollowCountdown();
@@ -121,7 +135,7 @@ export class GameData extends ChangeNotifier {
     this.unfollowCountdown();
     this.aheadBuzzer.cancel();
     this.game.countdown.dispose();
-    this.game.countdown = new CountdownStopwatch(seconds * 1000, this.clock);
+    this.game.countdown = new CountdownStopwatch(Math.round(seconds * 1000), this.clock, this.tenths);
     this.followCountdown();
   }
 

@@ -24,6 +24,10 @@ export class Setting {
   isShowPenalty = false;
   penaltyFouls = 4;
 
+  // The clocks: tenths in the game clock's last minute; both clocks kept over a reload.
+  isShowTenths = false;
+  isKeepClocks = false;
+
   /** Flips the flag named by key; any other key changes nothing. */
   updateToggle(key: string): void {
     if (isSwitchKey(key)) this[key] = !this[key];
@@ -40,6 +44,9 @@ export const switchKeys = [
   "isShowTimeouts",
   "isShowPossession",
   "isShowPenalty",
+  // The clocks.
+  "isShowTenths",
+  "isKeepClocks",
 ] as const;
 export type SwitchKey = (typeof switchKeys)[number];
 

@@ -44,6 +44,8 @@ export class SettingData extends ChangeNotifier {
     for (const load of background) load.catch(reportLoadFailure);
     // Read without a notification of their own: the timer step's, answered after them, shows them.
     this.loadQuietly(gameDetailKeys).catch(reportLoadFailure);
+    // Before the game length too: the board's first clock follows them (kept or not, tenths).
+    this.loadQuietly(["isShowTenths", "isKeepClocks"]).catch(reportLoadFailure);
     return this.getTimerSetting();
   }
 

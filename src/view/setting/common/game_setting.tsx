@@ -22,6 +22,9 @@ const rows: readonly Row[] = [
   { kind: "switch", key: "isShowPossession", title: "showPossession", badge: "⇄" },
   { kind: "switch", key: "isShowPenalty", title: "showPenalty", badge: "P" },
   { kind: "number", key: "penaltyFouls", title: "penaltyFouls", badge: "F" },
+  // The clocks.
+  { kind: "switch", key: "isShowTenths", title: "showTenths", badge: ".1" },
+  { kind: "switch", key: "isKeepClocks", title: "keepClocks", badge: "⏱" },
 ];
 
 /** The game's details, each off until switched on, and their numbers. */

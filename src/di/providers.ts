@@ -7,6 +7,7 @@ import { GameDetailsData } from "../models/game_details_data";
 import { GameLog } from "../models/game_log";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
+import { KeptClocks } from "../models/kept_clocks";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
@@ -57,6 +58,10 @@ export const viewModels: readonly Registration[] = [
         log: c.read(GameLog),
         clock: c.platform.clock,
       }),
+  ),
+  register(
+    KeptClocks,
+    (c) => new KeptClocks({ store: c.platform.store, setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), clock: c.platform.clock }),
   ),
   register(
     BoardSnapshotData,

@@ -40,6 +40,11 @@ export class CountdownStopwatch {
     return this.running;
   }
 
+  /** While running: the time it had left when this run started, and that start on the monotonic clock. */
+  get run(): { readonly leftMs: number; readonly startedAt: number } | null {
+    return this.running ? { leftMs: Math.max(0, this.presetMs - this.accumulatedMs), startedAt: this.startedAt } : null;
+  }
+
   /** The subscriber gets the current value at once, then every published value. */
   subscribe(fn: (remainingMs: number) => void): () => void {
     if (this.disposed) return () => undefined;

@@ -122,6 +122,23 @@ export class GameData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Puts the clock where a kept record says it stands now (after a reload, or as another tab of
+   * the board left it): stopped with `leftMs`, or running with `leftMs` to go. A run that has
+   * reached zero meanwhile comes back stopped at zero, without a buzzer. The adjustment mode
+   * closes for a running clock, as a start does.
+   */
+  restoreClock(running: boolean, leftMs: number): void {
+    this.replaceCountdownMs(Math.max(0, Math.round(leftMs)));
+    this.game.isTimerOn = running && leftMs > 0;
+    if (this.game.isTimerOn) {
+      this.game.isSetting = false;
+      this.game.countdown.start();
+      this.aheadBuzzer.near(this.game.countdown.remainingMs);
+    }
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.unfollowPage();
     this.unfollowCountdown();
@@ -132,10 +149,14 @@ export class GameData extends ChangeNotifier {
   }
 
   private replaceCountdown(seconds: number): void {
+    this.replaceCountdownMs(Math.round(seconds * 1000));
+  }
+
+  private replaceCountdownMs(presetMs: number): void {
     this.unfollowCountdown();
     this.aheadBuzzer.cancel();
     this.game.countdown.dispose();
-    this.game.countdown = new CountdownStopwatch(Math.round(seconds * 1000), this.clock, this.tenths);
+    this.game.countdown = new CountdownStopwatch(presetMs, this.clock, this.tenths);
     this.followCountdown();
   }
 

@@ -62,6 +62,33 @@ export class ShotClockData extends ChangeNotifier {
     return this.state.isCounting ? this.startedAt + this.state.secondsLeft * 1000 : null;
   }
 
+  /** While counting: the seconds it (re)started from, and that start on the monotonic clock. */
+  get run(): { readonly secondsLeft: number; readonly startedAt: number } | null {
+    return this.state.isCounting ? { secondsLeft: this.state.secondsLeft, startedAt: this.startedAt } : null;
+  }
+
+  /**
+   * Puts the shot clock where a kept record says it stands (after a reload, or as another tab of
+   * the board left it): `state`, counting for `runMs` already when it counts. A count that has
+   * reached zero meanwhile comes back at zero, stopped, without a buzzer.
+   */
+  restore(state: ShotClockState, runMs = 0): void {
+    this.halt();
+    this.aheadBuzzer.cancel();
+    const left = state.secondsLeft * 1000 - runMs;
+    if (state.isCounting && left > 0) {
+      this.state = state;
+      this.startedAt = this.clock.monotonic() - runMs;
+      this.stopVisibility = this.clock.onVisible(() => this.tick());
+      this.scheduleWake();
+      this.aheadBuzzer.near(this.remainingMs);
+    } else {
+      this.state = state.isCounting ? { ...state, secondsLeft: 0, isCounting: false } : state;
+    }
+    this.notifyListeners();
+    this.publishSecond();
+  }
+
   /** The listener gets the shown second at once, then each new one. */
   subscribeSeconds(listener: (shown: number) => void): () => void {
     this.secondListeners.add(listener);

@@ -119,6 +119,27 @@ describe("the board's publisher and a display's feed on one channel", () => {
     expect(heard.filter((e) => e.kind === "buzzer")).toHaveLength(1);
   });
 
+  it("two pages count their own clocks: the board's instants reach the display on the display's clock, whatever the two pages' offset", async () => {
+    const channels = new FakeChannels();
+    const { source, game } = board();
+    // The display's page started 990 ms after the board's: its monotonic clock reads 990 ms less.
+    const displayClock = { ...systemClock, monotonic: () => systemClock.monotonic() - 990 };
+    startBoardPublisher(source, channels.open(NAME), systemClock);
+    const heard: FeedEvent[] = [];
+    new BroadcastFeed(channels.open(NAME), displayClock).subscribe((event) => heard.push(event));
+    game.switchTimer();
+    await flush();
+    channels.deliver();
+    const state = heard.filter((e) => e.kind === "state").at(-1);
+    expect(state?.kind === "state" && state.snapshot.gameClock.endsAt).toBe(displayClock.monotonic() + 600_000);
+    // A board page reloaded, whose clock counts from its own start: taken at once, not held for 30 s.
+    const reloaded = channels.open(NAME);
+    reloaded.post({ v: 2, t: "state", s: { ...source.snapshot, gameClock: { ...source.snapshot.gameClock, endsAt: 5_000 + 600_000 } }, at: 5_000 });
+    channels.deliver();
+    const after = heard.filter((e) => e.kind === "state").at(-1);
+    expect(after?.kind === "state" && after.snapshot.gameClock.endsAt).toBe(displayClock.monotonic() + 600_000);
+  });
+
   it("costs well under 0.2 ms of its own processor time per change", async () => {
     vi.useRealTimers();
     const channels = new FakeChannels();

@@ -2,32 +2,29 @@ import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { ChannelPort } from "../../platform/broadcast_channel";
 import type { Clock } from "../../platform/clock";
 import { HELLO, readChannelMessage, type ChannelMessage } from "../wire/channel_message";
+import { OffsetEstimate, onDisplayClock } from "./clock_offset";
 import { BUZZER_LATE_MS } from "./display_feed_core";
 
-function eventOf(message: ChannelMessage, now: number): FeedEvent | null {
-  switch (message.t) {
-    case "state":
-      return { kind: "state", snapshot: message.s };
-    case "buzzer":
-      return now - message.at <= BUZZER_LATE_MS ? { kind: "buzzer" } : null;
-    case "beat":
-    case "bye":
-    case "newer":
-      return { kind: message.t };
-    default:
-      return null;
-  }
-}
+/**
+ * A reading this far above the estimate is another clock (the board's page reloaded, whose
+ * monotonic clock counts from its own start), not a late message: on one device a message
+ * never takes that long.
+ */
+export const NEW_BOARD_CLOCK_MS = 1_000;
 
 /**
  * The feed of a board on this device, over its room's BroadcastChannel. Every message is checked
- * (anything but a valid message of this version is dropped). The board and the display read the
- * browser's one monotonic clock, so the snapshot's instants need no translation.
+ * (anything but a valid message of this version is dropped). Each page of the browser counts its
+ * own monotonic clock, so the board's instants are moved onto this page's by the offset its
+ * messages' `at` give (the least of the last 30 s, as across the network); a board that sends
+ * none (an older one) is read on this page's clock as it stands.
  */
 export class BroadcastFeed implements LiveFeed {
   private readonly listeners = new Set<(event: FeedEvent) => void>();
   private readonly unhear: () => void;
   private heardState = false;
+  private readonly offsets = new OffsetEstimate();
+  private offset = 0;
 
   constructor(
     private readonly port: ChannelPort,
@@ -35,7 +32,10 @@ export class BroadcastFeed implements LiveFeed {
   ) {
     this.unhear = port.onMessage((data) => {
       const message = readChannelMessage(data);
-      const event = message && eventOf(message, clock.monotonic());
+      if (!message) return;
+      const now = clock.monotonic();
+      this.measure(message, now);
+      const event = this.eventOf(message, now);
       if (!event) return;
       if (event.kind === "state") this.heardState = true;
       // A board that beats but whose state this page missed (it opened in between) is asked again.
@@ -56,6 +56,33 @@ export class BroadcastFeed implements LiveFeed {
     this.listeners.clear();
     this.unhear();
     this.port.close();
+  }
+
+  private measure(message: ChannelMessage, now: number): void {
+    if (message.t === "bye") {
+      this.offsets.reset();
+      return;
+    }
+    if ((message.t !== "state" && message.t !== "beat") || message.at === undefined) return;
+    const current = this.offsets.current(now);
+    if (current !== null && now - message.at - current > NEW_BOARD_CLOCK_MS) this.offsets.reset();
+    this.offsets.add(message.at, now);
+    this.offset = this.offsets.current(now) ?? 0;
+  }
+
+  private eventOf(message: ChannelMessage, now: number): FeedEvent | null {
+    switch (message.t) {
+      case "state":
+        return { kind: "state", snapshot: message.at === undefined ? message.s : onDisplayClock(message.s, this.offset) };
+      case "buzzer":
+        return now - (message.at + this.offset) <= BUZZER_LATE_MS ? { kind: "buzzer" } : null;
+      case "beat":
+      case "bye":
+      case "newer":
+        return { kind: message.t };
+      default:
+        return null;
+    }
   }
 }
 

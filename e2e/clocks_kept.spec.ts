@@ -31,6 +31,25 @@ test.describe("kept clocks", () => {
     await expectGameClock(page, "17.0");
   });
 
+  for (const [name, stepMs] of [
+    ["an hour forward", 3_600_000],
+    ["an hour back", -3_600_000],
+  ] as const) {
+    test(`the device's time set ${name} while it runs: nothing moves, and a reload after the step comes back right`, async ({ page }) => {
+      await openPaused(page, { store: { ...KEPT, isShowTenths: true, gameMinutes: 0, gameSeconds: 30 } });
+      await clock(page).click();
+      await run(page, 2_000);
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + stepMs);
+      await run(page, 1_500);
+      await expectGameClock(page, "26.5");
+      await page.reload();
+      await expect(page.getByTestId("board")).toBeVisible();
+      await expectGameClock(page, "26.5");
+      await run(page, 1);
+      await expectGameClock(page, "26.4");
+    });
+  }
+
   test("a stopped clock comes back where it stood, and a reload while it stands loses nothing", async ({ page }) => {
     await openPaused(page, { store: KEPT });
     await clock(page).click();

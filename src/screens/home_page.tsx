@@ -113,6 +113,7 @@ async function initSettingStep(settingData: SettingData, gameData: GameData, kep
   await settingData.initSetting();
   debugLog("初回");
   gameData.initGame(settingData.gameLengthSeconds);
-  if (kept) await kept.resume();
+  // A store that cannot be read leaves the clocks as new; the purchase set-up still starts.
+  if (kept) await kept.resume().catch((error: unknown) => console.warn("kept clocks not put back:", error));
   if (managerViewModel) runInBackground(managerViewModel.initInAppPurchase());
 }

@@ -35,6 +35,8 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly displayOutdated = "スコアボードがこの表示より新しくなっています。このページを再読み込みしてください";
   readonly timeoutsShort = "TO";
   readonly penaltyShort = "P";
+  readonly timeoutClock = "タイムアウト";
+  readonly intervalClock = "インターバル";
 
   // The live wire's second format: a display given a link of the first.
   readonly displayNeedsNewLink = "このリンクは古い形式です。スコアボードの設定から新しいリンクを開いてください";
@@ -42,5 +44,10 @@ export class LiveLocalizationsJa implements LiveLocalizations {
 
   // Where other devices cannot follow.
   readonly linksThisDeviceOnly = "このボードのネットワークアドレスが不明なため、リンクはこの端末でしか開けません。npm start -- --host が表示するネットワークアドレスでボードを開いてください。";
+  readonly followersNow = "フォロー中";
+  readonly followersDisplays = "ディスプレイ";
+  readonly followersControllers = "コントローラー";
+  readonly displaysLost = "最後のディスプレイとの接続が切れました";
+  readonly liveStatusOtherTab = "このスコアボードの別のタブから共有中";
   readonly cannotFollowBoard = "スコアボードに接続できません：ここからブローカーに届かないか、リンクが壊れています";
 }

@@ -6,6 +6,8 @@
  *   keptShotClock  {"counting":true,"secondsLeft":24,"is24":true,"startedAt":1766290000000}
  *                  {"counting":false,"secondsLeft":14,"is24":false}
  *
+ * (`is24`: the shot clock is on its full reset, whatever the rule set makes it.)
+ *
  * A running clock is kept as the time it had left when its run started (`leftMs`, or the shot
  * clock's whole `secondsLeft`) and that start as a wall-clock instant (`startedAt`, ms since
  * 1970): the wall clock is the only clock that outlives a page, so a page that reads the record
@@ -30,6 +32,8 @@ export interface KeptShotClock {
   readonly startedAt?: number;
 }
 
+/** Longest shot clock a record may hold: the longest full reset (35) with room to spare. */
+const MAX_SHOT_SECONDS = 99;
 /** Longest game clock a record may hold: far beyond what the adjustment bar can reach in a game. */
 const MAX_LEFT_MS = 100 * 3600 * 1000;
 
@@ -56,7 +60,7 @@ export function parseKeptGameClock(text: string): KeptGameClock | null {
 
 export function parseKeptShotClock(text: string): KeptShotClock | null {
   const v = parseJson(text);
-  if (!isObj(v) || typeof v.counting !== "boolean" || typeof v.is24 !== "boolean" || !isInt(v.secondsLeft, 0, 24)) return null;
+  if (!isObj(v) || typeof v.counting !== "boolean" || typeof v.is24 !== "boolean" || !isInt(v.secondsLeft, 0, MAX_SHOT_SECONDS)) return null;
   if (!v.counting) return { counting: false, secondsLeft: v.secondsLeft, is24: v.is24 };
   return isInstant(v.startedAt) && v.secondsLeft > 0 ? { counting: true, secondsLeft: v.secondsLeft, is24: v.is24, startedAt: v.startedAt } : null;
 }

@@ -188,7 +188,8 @@ describe("kept clock records", () => {
   it.each([
     ['{"counting":true,"secondsLeft":24,"is24":true,"startedAt":1766290000000}', { counting: true, secondsLeft: 24, is24: true, startedAt: 1_766_290_000_000 }],
     ['{"counting":false,"secondsLeft":14,"is24":false}', { counting: false, secondsLeft: 14, is24: false }],
-    ['{"counting":false,"secondsLeft":25,"is24":true}', null],
+    ['{"counting":false,"secondsLeft":35,"is24":true}', { counting: false, secondsLeft: 35, is24: true }],
+    ['{"counting":false,"secondsLeft":100,"is24":true}', null],
     ['{"counting":true,"secondsLeft":0,"is24":true,"startedAt":1}', null],
     ['{"counting":false,"secondsLeft":3}', null],
   ])("shot clock %s reads as %j", (text, record) => {

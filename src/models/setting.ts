@@ -23,8 +23,12 @@ export class Setting {
   isShowPossession = false;
   isShowPenalty = false;
   penaltyFouls = 4;
-
-  // The clocks: tenths in the game clock's last minute; both clocks kept over a reload.
+  /** A league's rules the board follows ("custom": none, the numbers above). */
+  ruleSet = "custom";
+  /** The shot clock's full and short reset: "24/14", "30/20", or "35" (one reset). */
+  shotClockPreset = "24/14";
+  isShotClockAutoOff = false;
+  /** Tenths in the game clock's last minute; both clocks kept over a reload and in every tab. */
   isShowTenths = false;
   isKeepClocks = false;
 
@@ -44,7 +48,7 @@ export const switchKeys = [
   "isShowTimeouts",
   "isShowPossession",
   "isShowPenalty",
-  // The clocks.
+  "isShotClockAutoOff",
   "isShowTenths",
   "isKeepClocks",
 ] as const;

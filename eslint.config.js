@@ -136,8 +136,10 @@ export default tseslint.config(
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: restrict(
       {
-        group: ["models", "view_models", "view", "widgets", "screens", "app", "di", "live", "display", "gen_l10n"].flatMap(layer),
-        message: "Shared helpers import no models, panels, screens, app services or the container.",
+        // The game clock's steps (when tenths show) are the clock's rule, pure and importing
+        // nothing: the clock's text and drawer, shared with the displays, follow it.
+        group: ["**/models/*", "**/models/manager/**", "!**/models/clock_steps", ...["view_models", "view", "widgets", "screens", "app", "di", "live", "display", "gen_l10n"].flatMap(layer)],
+        message: "Shared helpers import no models (the clock's steps aside), panels, screens, app services or the container.",
       },
       platformTypesOnly,
     ),

@@ -28,7 +28,10 @@ export function GameTimer(_props: Props): JSX.Element {
     const text = textRef.current;
     if (!button || !text) return;
     const drawer = new GameClockDrawer(text);
-    const drawValue = (remainingMs: number) => drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? DEFAULT_GAME_CLOCK_COLOR);
+    const drawValue = (remainingMs: number) => {
+      const { timerColor, isShowTenths } = settingData.setting;
+      drawer.draw(remainingMs, paletteColor(timerColor) ?? DEFAULT_GAME_CLOCK_COLOR, isShowTenths);
+    };
 
     const unsubscribe = gameData.subscribeTime(drawValue);
     // A colour picked in the settings shows at once, not only at the clock's next value.

@@ -1,5 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { openPaused } from "./clock_actions";
+import { ALL_DETAILS, openMenu } from "./game_details_actions";
 import { openBoard, team } from "./helpers";
 import { openScoreEntry } from "./panel_actions";
 import { expectStatus, openLiveView } from "./live_actions";
@@ -13,12 +15,16 @@ interface Finding {
   targets: string[];
 }
 
+/** A control's name must hold its visible text: checked by every run, not left to a tag. */
+const LABEL_IN_NAME = "label-content-name-mismatch";
+
 /**
  * The serious and critical findings of axe-core on the page as it stands. Colour contrast is left
  * out: the colours are the board's own, chosen by the operator.
  */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  const { violations, passes, incomplete, inapplicable } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  expect([...violations, ...passes, ...incomplete, ...inapplicable].map((r) => r.id), `${LABEL_IN_NAME} is run`).toContain(LABEL_IN_NAME);
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ rule: v.id, impact: v.impact ?? "", targets: v.nodes.map((n) => n.target.join(" ")) }));
@@ -72,6 +78,22 @@ test.describe("accessibility: no serious finding", () => {
     await page.getByTestId("score-input").fill("");
     await page.getByTestId("dialog-change").click();
     await expect(page.getByTestId("score-input-error")).toBeVisible();
+    await expectClean(page);
+  });
+
+  test("the board with every game detail, its period dialog, the menu's undo and the game log page", async ({ page }) => {
+    await openBoard(page, { fakeClock: true, store: { ...ALL_DETAILS, isShowTeam: true, team1Foul: 5 } });
+    await team(page, "point-plus", 1).click();
+    await expectClean(page);
+    await page.getByTestId("period").click();
+    await expect(page.getByTestId("period-dialog")).toBeVisible();
+    await expectClean(page);
+    await page.getByTestId("dialog-cancel").click();
+    await openMenu(page);
+    await expect(page.getByTestId("menu-undo")).toBeEnabled();
+    await expectClean(page);
+    await page.getByTestId("menu-game-log").click();
+    await expect(page.getByTestId("log-entry")).toHaveCount(1);
     await expectClean(page);
   });
 
@@ -129,8 +151,10 @@ const boardNames: Record<"en" | "ja", { board: Names; teams: [Names, Names]; set
       "option-adjust": "Adjust the game clock",
       "option-buzzer": "Buzzer",
       "option-reset": "Reset the game",
-      "game-clock": "10:00",
-      "shot-clock-digits": "Shot clock 24",
+      "game-clock": "Game clock 10:00, stopped",
+      "shot-clock-digits": "Shot clock 24, stopped",
+      "shot-clock-preset": "Shot clock preset 14",
+      "shot-clock-reset": "Reset shot clock",
     },
     teams: [
       { score: "Hawks 012", "point-plus": "Hawks add a point", "point-minus": "Hawks take a point off", "foul-count": "Hawks Foul 3", "foul-minus": "Hawks take a foul off" },
@@ -161,8 +185,10 @@ const boardNames: Record<"en" | "ja", { board: Names; teams: [Names, Names]; set
       "option-adjust": "試合時間を調整",
       "option-buzzer": "ブザー",
       "option-reset": "ゲームをリセット",
-      "game-clock": "10:00",
-      "shot-clock-digits": "ショットクロック 24",
+      "game-clock": "試合時間 10:00、停止中",
+      "shot-clock-digits": "ショットクロック 24、停止中",
+      "shot-clock-preset": "ショットクロックのプリセット 14",
+      "shot-clock-reset": "ショットクロックをリセット",
     },
     teams: [
       { score: "Hawks 012", "point-plus": "Hawks 1点追加", "point-minus": "Hawks 1点減らす", "foul-count": "Hawks ファール 3", "foul-minus": "Hawks ファールを1つ減らす" },
@@ -214,7 +240,12 @@ test.describe("accessibility: names in the operator's language", () => {
     await expect(team(page, "foul-count", 0)).toHaveAccessibleName("Team1 Foul 1");
     await page.getByTestId("shot-clock-digits").click();
     await page.clock.runFor(15_000);
-    await expect(page.getByTestId("shot-clock-digits")).toHaveAccessibleName("Shot clock 9");
+    await expect(page.getByTestId("shot-clock-digits")).toHaveAccessibleName("Shot clock 9, running");
+    await page.getByTestId("shot-clock-digits").click();
+    await expect(page.getByTestId("shot-clock-digits")).toHaveAccessibleName("Shot clock 9, stopped");
+    await page.getByTestId("shot-clock-preset").click();
+    await expect(page.getByTestId("shot-clock-digits")).toHaveAccessibleName("Shot clock 14, stopped");
+    await expect(page.getByTestId("shot-clock-preset")).toHaveAccessibleName("Shot clock preset 24");
     await team(page, "team-name", 1).click();
     await page.getByTestId("name-input").fill("Owls");
     await page.getByTestId("dialog-change").click();
@@ -252,6 +283,174 @@ test.describe("accessibility: names in the operator's language", () => {
     const overlay = await openFromSettings(page, "live-overlay-link");
     await expect(team(overlay, "score", 1)).toHaveAccessibleName("Team2 105");
   });
+});
+
+test.describe("accessibility: what stands above the board", () => {
+  /** Whether the board is out of the accessibility tree and of reach (inert, itself or by an ancestor). */
+  const boardInert = (page: Page) => page.getByTestId("board").evaluate((el) => el.closest("[inert]") !== null);
+
+  test("the board is inert behind the menu sheet, every dialog and every page, and only then", async ({ page }) => {
+    await openBoard(page, { fakeClock: true, store: { ...ALL_DETAILS, isShowTeam: true } });
+    expect(await boardInert(page)).toBe(false);
+    const covers: [string, () => Promise<void>, () => Promise<void>][] = [
+      ["the menu sheet", () => openMenu(page), () => page.keyboard.press("Escape")],
+      ["the rename dialog", () => team(page, "team-name", 0).click(), () => page.keyboard.press("Escape")],
+      ["score entry", async () => void (await openScoreEntry(page, 1)), () => page.getByTestId("dialog-cancel").click()],
+      ["the reset dialog", () => page.getByTestId("option-reset").click(), () => page.getByTestId("dialog-cancel").click()],
+      ["the period dialog", () => page.getByTestId("period").click(), () => page.getByTestId("dialog-cancel").click()],
+      ["the settings page", async () => void (await openSettings(page)), () => page.getByTestId("setting-back").click()],
+      [
+        "the game log page",
+        async () => {
+          await openMenu(page);
+          await page.getByTestId("menu-game-log").click();
+          await expect(page.getByTestId("game-log")).toBeVisible();
+        },
+        () => page.getByTestId("game-log-back").click(),
+      ],
+    ];
+    for (const [what, open, close] of covers) {
+      await open();
+      await expect.poll(() => boardInert(page), what).toBe(true);
+      await close();
+      await expect.poll(() => boardInert(page), `${what} closed`).toBe(false);
+    }
+    // A dialog over a page leaves the board inert when it closes: the page is still up.
+    await openSettings(page);
+    await page.getByTestId("fill-zero-row").click();
+    await page.getByTestId("dialog-close").click();
+    expect(await boardInert(page)).toBe(true);
+    await expect(page.getByTestId("setting-list")).not.toHaveAttribute("inert");
+  });
+
+  for (const language of ["en", "ja"] as const) {
+    test(`every dialog and the menu sheet are named (${language})`, async ({ page }) => {
+      const names = {
+        en: { menu: "Menu", reset: "Do you want to reset the game?", period: "Period 1", name: "Team name", score: "Score", fillZero: 'What\'s "3 digit format"?', newLink: "Make a new link?" },
+        ja: { menu: "メニュー", reset: "ゲームをリセットしますか？", period: "ピリオド 1", name: "チーム名", score: "得点", fillZero: "「常に３桁で表示」とは？", newLink: "新しいリンクを作りますか？" },
+      }[language];
+      await openBoard(page, { languages: [language], fakeClock: true, store: { ...SHARED, isShowPeriod: true } });
+      const dialog = (name: string) => page.getByRole("dialog", { name, exact: true });
+      await page.getByTestId("option-menu").click();
+      await expect(dialog(names.menu)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await team(page, "team-name", 0).click();
+      await expect(dialog(names.name)).toBeVisible();
+      await page.getByTestId("dialog-cancel").click();
+      await openScoreEntry(page, 0);
+      await expect(dialog(names.score)).toBeVisible();
+      await page.getByTestId("dialog-cancel").click();
+      await page.getByTestId("option-reset").click();
+      await expect(dialog(names.reset)).toBeVisible();
+      await page.getByTestId("dialog-cancel").click();
+      await page.getByTestId("period").click();
+      await expect(dialog(names.period)).toBeVisible();
+      await page.getByTestId("dialog-cancel").click();
+      await openSettings(page);
+      await page.getByTestId("fill-zero-row").click();
+      await expect(dialog(names.fillZero)).toBeVisible();
+      await page.getByTestId("dialog-close").click();
+      await page.getByTestId("live-new-link").click();
+      await expect(dialog(names.newLink)).toBeVisible();
+    });
+  }
+
+  test("the game clock is named with its time and state, renamed once a second while it runs", async ({ page }) => {
+    await openPaused(page);
+    const clock = page.getByTestId("game-clock");
+    await expect(clock).toHaveAccessibleName("Game clock 10:00, stopped");
+    await clock.click();
+    await expect(clock).toHaveAccessibleName("Game clock 10:00, running");
+    await clock.evaluate((el) => {
+      const w = window as unknown as { __names: string[] };
+      w.__names = [];
+      new MutationObserver(() => w.__names.push(el.getAttribute("aria-label") ?? "")).observe(el, { attributes: true, attributeFilter: ["aria-label"] });
+    });
+    await page.clock.runFor(3_000);
+    await expect(clock).toHaveAccessibleName("Game clock 09:57, running");
+    // One new name a second, each a different one: the ticks in between write nothing.
+    expect(await page.evaluate(() => (window as unknown as { __names: string[] }).__names)).toEqual([
+      "Game clock 09:59, running",
+      "Game clock 09:58, running",
+      "Game clock 09:57, running",
+    ]);
+    await clock.click();
+    await expect(clock).toHaveAccessibleName("Game clock 09:57, stopped");
+  });
+});
+
+/**
+ * Controls that are under 44 px one way at this size, and why: the board's layout gives them no
+ * more room.
+ */
+const SMALL_BY_LAYOUT: Record<string, string> = {
+  "team-name": "the names' row is 40 px high on a phone: more would take it from the scores",
+};
+
+interface Target {
+  id: string;
+  width: number;
+  height: number;
+}
+
+/** Every control a finger can press now (visible, not behind an inert layer), with its box. */
+async function targets(page: Page): Promise<Target[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, [role='button'], [role='switch'], [tabindex]:not([tabindex='-1'])")]
+      .filter((el) => el.closest("[inert]") === null && el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return { id: el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.className}`, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
+      }),
+  );
+}
+
+test("every control is at least 44 px each way, but for the few the board's layout holds smaller", async ({ page }) => {
+  const small: string[] = [];
+  let seen = 0;
+  const measure = async (where: string) => {
+    const list = await targets(page);
+    seen += list.length;
+    for (const t of list) if ((t.width < 44 || t.height < 44) && !(t.id in SMALL_BY_LAYOUT)) small.push(`${where}: ${t.id} ${t.width}×${t.height}`);
+  };
+  await openBoard(page, { fakeClock: true, store: { ...SHARED, ...ALL_DETAILS, isShowTeam: true } });
+  await measure("board");
+  await page.getByTestId("option-adjust").click();
+  await measure("adjustment");
+  await page.getByTestId("option-adjust").click();
+  await team(page, "point-plus", 0).click();
+  await openMenu(page);
+  await measure("menu");
+  await page.keyboard.press("Escape");
+  await team(page, "team-name", 0).click();
+  await measure("rename dialog");
+  await page.getByTestId("dialog-cancel").click();
+  await openScoreEntry(page, 0);
+  await page.getByTestId("score-input").fill("");
+  await page.getByTestId("dialog-change").click();
+  await measure("score entry");
+  await page.getByTestId("dialog-cancel").click();
+  for (const [testId, where] of [["option-reset", "reset dialog"], ["period", "period dialog"]] as const) {
+    await page.getByTestId(testId).click();
+    await measure(where);
+    await page.getByTestId("dialog-cancel").click();
+  }
+  await openSettings(page);
+  await measure("settings");
+  await page.getByTestId("fill-zero-row").click();
+  await measure("three-digit explanation");
+  await page.getByTestId("dialog-close").click();
+  await page.getByTestId("live-new-link").click();
+  await measure("new link question");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("setting-back").click();
+  await openMenu(page);
+  await page.getByTestId("menu-game-log").click();
+  await expect(page.getByTestId("log-entry")).toHaveCount(1);
+  await measure("game log");
+  expect(small).toEqual([]);
+  // Measured at all: the states above hold dozens of controls.
+  expect(seen).toBeGreaterThan(50);
 });
 
 test("zoom stays possible: the viewport allows it, and a score's held press takes no pan or pinch", async ({ page }) => {

@@ -1,11 +1,15 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useRead } from "../../di/use_model";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { GameData } from "../../models/game_data";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { observeBox } from "../../utils/box_observer";
+import { writeAttribute } from "../../utils/write_text";
+import { clockName } from "./clock_name";
+import { clockText } from "./clock_text";
 import { GameClockDrawer } from "./game_clock_drawer";
 import "./game_timer.css";
 
@@ -23,15 +27,30 @@ export function GameTimer(_props: Props): JSX.Element {
   const cuePlayer = useCuePlayer();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
+  const l10n = useAppLocalizations();
 
   useLayoutEffect(() => {
     const button = buttonRef.current;
     const text = textRef.current;
     if (!button || !text) return;
     const drawer = new GameClockDrawer(text);
-    const drawValue = (remainingMs: number) => drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
+    // The name follows the text and the running state, so it changes once a second at most.
+    let named = "";
+    const name = (remainingMs: number) => {
+      const seconds = Math.floor(remainingMs / 1000);
+      const key = `${seconds} ${gameData.game.isTimerOn}`;
+      if (key === named) return;
+      named = key;
+      writeAttribute(button, "aria-label", clockName(l10n, l10n.a11yGameClock, clockText(remainingMs), gameData.game.isTimerOn));
+    };
+    const drawValue = (remainingMs: number) => {
+      drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
+      name(remainingMs);
+    };
 
     const unsubscribe = gameData.subscribeTime(drawValue);
+    // A start or a stop changes the name without a new value (a stopped clock publishes none).
+    const removeStateListener = gameData.addListener(() => name(gameData.game.countdown.remainingMs));
     // A colour picked in the settings shows at once, not only at the clock's next value.
     const removeSettingListener = settingData.addListener(() => drawValue(gameData.game.countdown.remainingMs));
 
@@ -39,10 +58,11 @@ export function GameTimer(_props: Props): JSX.Element {
 
     return () => {
       unobserve();
+      removeStateListener();
       removeSettingListener();
       unsubscribe();
     };
-  }, [gameData, settingData]);
+  }, [gameData, settingData, l10n]);
 
   const tap = () => {
     playClick(cuePlayer, settingData);

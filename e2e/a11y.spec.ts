@@ -379,6 +379,69 @@ test.describe("accessibility: what stands above the board", () => {
   });
 });
 
+test.describe("accessibility: read and seen as meant", () => {
+  test("each team's penalty marker reads right after its fouls, and is drawn between the fouls and the clock", async ({ page }) => {
+    await openBoard(page, { store: { ...ALL_DETAILS, team1Foul: 5, team2Foul: 5 } });
+    const order = await page.getByTestId("board").evaluate((board) =>
+      [...board.querySelectorAll<HTMLElement>('[data-testid="foul-count"], [data-testid="team-penalty"], [data-testid="period"], [data-testid="game-clock"]')].map(
+        (el) => `${el.dataset.testid}${el.dataset.team ?? ""}`,
+      ),
+    );
+    // The reading order: the left team's fouls and marker, the clock, the period, the right team's.
+    expect(order).toEqual(["foul-count0", "team-penalty0", "game-clock", "period", "foul-count1", "team-penalty1"]);
+    const x = async (testId: string, teamIndex?: 0 | 1) => {
+      const box = await (teamIndex === undefined ? page.getByTestId(testId) : team(page, testId, teamIndex)).boundingBox();
+      if (!box) throw new Error(`${testId} not drawn`);
+      return box.x;
+    };
+    expect(await x("foul-count", 0)).toBeLessThan(await x("team-penalty", 0));
+    expect(await x("team-penalty", 0)).toBeLessThan(await x("game-clock"));
+    expect(await x("period")).toBeLessThan(await x("team-penalty", 1));
+    expect(await x("team-penalty", 1)).toBeLessThan(await x("foul-count", 1));
+  });
+
+  test("the undo entry says what it takes back in full, and a choice that cannot be made looks it", async ({ page }) => {
+    await openBoard(page, { fakeClock: true, store: { ...ALL_DETAILS, team2Name: "Northside Owls" } });
+    await page.getByTestId("possession").click();
+    await openMenu(page);
+    const label = page.getByTestId("menu-undo").locator(".menu-icon-button__label");
+    await expect(label).toHaveText("Undo: Possession → Northside Owls");
+    expect(await label.evaluate((el) => ({ across: el.scrollWidth <= el.clientWidth, down: el.scrollHeight <= el.clientHeight }))).toEqual({ across: true, down: true });
+    await page.keyboard.press("Escape");
+    await page.getByTestId("period").click();
+    const previous = page.getByTestId("period-previous");
+    await expect(previous).toBeDisabled();
+    const look = (testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).color);
+    expect(await look("period-previous")).not.toBe(await look("period-next"));
+  });
+
+  test("the overlay's numbers are named, the period stands under its word, and the bar's ends show no colour stripe", async ({ page }) => {
+    await openBoard(page, { store: { ...SHARED, ...ALL_DETAILS, team1Point: 17 } });
+    await openSettings(page);
+    const overlay = await openFromSettings(page, "live-overlay-link");
+    await overlay.setViewportSize({ width: 1920, height: 1080 });
+    await expect(overlay.getByTestId("overlay")).toHaveAttribute("data-state", "live");
+    await expect(overlay.getByRole("img", { name: "Shot clock 24" })).toBeVisible();
+    await expect(overlay.getByRole("img", { name: "Possession Team1" })).toBeVisible();
+    await expect(overlay.getByRole("img", { name: "Timeouts left 5" })).toHaveCount(2);
+    await expect(overlay.locator(".overlay__period")).toHaveText(/^Period\s*1$/);
+    // Nothing inside the bar paints a background of its own within 4 px of either end: no stripe
+    // of the team's colour (white by default) at the rounded corners.
+    const atEnds = await overlay.locator(".overlay__bar").evaluate((bar) => {
+      const box = bar.getBoundingClientRect();
+      return [...bar.querySelectorAll("*")]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const alpha = Number(/rgba?\(([^)]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1]?.split(",")[3] ?? 1);
+          const painted = getComputedStyle(el).backgroundColor !== "rgba(0, 0, 0, 0)" && alpha > 0;
+          return painted && r.width > 0 && (r.left < box.left + 4 || r.right > box.right - 4);
+        })
+        .map((el) => el.className);
+    });
+    expect(atEnds).toEqual([]);
+  });
+});
+
 /**
  * Controls that are under 44 px one way at this size, and why: the board's layout gives them no
  * more room.

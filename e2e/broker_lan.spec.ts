@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { webcrypto } from "node:crypto";
 import { displayDevice, displayScore, expectStatus, shareThrough, startMosquitto, type RunningMosquitto } from "./broker_actions";
@@ -76,6 +77,9 @@ test.describe("a board opened at the network address", () => {
         await expect(field).toBeFocused();
         expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, href.length]);
       }
+      // The fields and their hints keep the settings free of findings (colours are the board's).
+      const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+      expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
     });
   }
 });

@@ -506,6 +506,10 @@ test("every control is at least 44 px each way, but for the few the board's layo
   await page.getByTestId("live-new-link").click();
   await measure("new link question");
   await page.keyboard.press("Escape");
+  const display = await openFromSettings(page, "live-display-link");
+  await expect(display.getByTestId("display-sound")).toBeVisible();
+  for (const t of await targets(display)) if (t.width < 44 || t.height < 44) small.push(`display: ${t.id} ${t.width}×${t.height}`);
+  await display.close();
   await page.getByTestId("setting-back").click();
   await openMenu(page);
   await page.getByTestId("menu-game-log").click();

@@ -4,7 +4,7 @@ import { periodLabel } from "../models/period_label";
 import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { PossessionArrow } from "../widgets/possession_arrow";
-import { TimeoutMarks } from "./display_details";
+import { levelOf, TimeoutMarks } from "./display_details";
 import "./display_details.css";
 
 /** The period under its word, and the arrow named by the team it points to, beside the overlay's clocks. */
@@ -41,8 +41,8 @@ export function OverlayTeamDetails({ snapshot, team }: { snapshot: BoardSnapshot
     <span class="overlay__details">
       {timeouts && <TimeoutMarks team={team} left={timeouts.left[team]} perGame={timeouts.perGame} class="overlay__timeouts" />}
       {penalty && (
-        <span class="overlay__penalty" data-testid="team-penalty" data-team={String(team)} hidden={!penalty[team]}>
-          {l10n.penaltyShort}
+        <span class="overlay__penalty" data-testid="team-penalty" data-team={String(team)} data-level={levelOf(snapshot.details, team) ?? "P"} hidden={!penalty[team]}>
+          {(levelOf(snapshot.details, team) ?? "P") === "P" ? l10n.penaltyShort : levelOf(snapshot.details, team)}
         </span>
       )}
     </span>

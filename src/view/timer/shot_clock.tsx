@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import { useWatch } from "../../di/use_model";
+import { useRead, useWatch } from "../../di/use_model";
+import { GameData } from "../../models/game_data";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
@@ -34,6 +35,7 @@ function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.
 export function ShotClock(_props: Props): JSX.Element {
   const settingData = useWatch(SettingData);
   const shotClock = useWatch(ShotClockData);
+  const gameData = useRead(GameData);
   const cuePlayer = useCuePlayer();
   const l10n = useAppLocalizations();
   const { width } = useScreenSize();
@@ -48,19 +50,33 @@ export function ShotClock(_props: Props): JSX.Element {
     const { l10n: texts, counting } = reading.current;
     writeText(nameRef.current, clockName(texts, texts.shotClock, shownRef.current, counting));
   };
+  const autoOff = settingData.setting.isShotClockAutoOff;
   useLayoutEffect(() => {
-    const draw = (seconds: number) => {
+    let seconds = shotClock.shown;
+    const draw = () => {
+      // Dark while the game clock has less time left than the shot clock (where switched on).
+      const dark = autoOff && gameData.game.countdown.remainingMs < shotClock.remainingMs;
       const tens = Math.floor(seconds / 10);
-      const tensText = tens === 0 ? "" : String(tens);
+      const tensText = dark || tens === 0 ? "" : String(tens);
+      const unitsText = dark ? "" : String(seconds % 10);
       writeText(tensRef.current, tensText);
-      writeText(unitsRef.current, String(seconds % 10));
+      writeText(unitsRef.current, unitsText);
       // Read as shown, and like the digits written without a render. The name is hidden text of
       // the button, not a label, as the score's is: the dim zeros under the digits are text too.
-      shownRef.current = `${tensText}${seconds % 10}`;
+      shownRef.current = dark ? "—" : `${tensText}${unitsText}`;
       writeName();
     };
-    return shotClock.subscribeSeconds(draw);
-  }, [shotClock]);
+    const unsubscribe = shotClock.subscribeSeconds((shown) => {
+      seconds = shown;
+      draw();
+    });
+    // Only a shot clock that may go dark follows the game clock's seconds.
+    const unfollow = autoOff ? gameData.subscribeTime(draw) : () => undefined;
+    return () => {
+      unfollow();
+      unsubscribe();
+    };
+  }, [shotClock, gameData, autoOff]);
   // A start, a stop or another language renders the panel: the name follows.
   useLayoutEffect(writeName);
 
@@ -73,21 +89,24 @@ export function ShotClock(_props: Props): JSX.Element {
   const idleColor = paletteColor(shotLockColor) ?? WHITE;
   const digitColor = shotClock.isCounting ? (paletteColor(shotLockCountingColor) ?? WHITE) : idleColor;
   const { is24 } = shotClock;
+  const { full, short } = shotClock.resets;
   // The same element while the preset and the colour stay: a new second re-renders the digits alone.
   const buttons = useMemo(
     () => (
       <div class="shot-clock__buttons">
-        {presetButton(
-          "preset",
-          press(() => shotClock.pressPreset()),
-          <AutoSizeText text={is24 ? "14" : "24"} family="Robot" maxSize={24} minSize={8} color={idleColor} />,
-          `${l10n.a11yShotClockPreset} ${is24 ? "14" : "24"}`,
-        )}
+        {/* One reset only (35): no other preset to load. */}
+        {short !== null &&
+          presetButton(
+            "preset",
+            press(() => shotClock.pressPreset()),
+            <AutoSizeText text={String(is24 ? short : full)} family="Robot" maxSize={24} minSize={8} color={idleColor} />,
+            `${l10n.a11yShotClockPreset} ${is24 ? short : full}`,
+          )}
         {presetButton("reset", press(() => shotClock.pressReset()), <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />, l10n.a11yResetShotClock)}
       </div>
     ),
     // press() reads only stable objects, so a kept handler stays correct.
-    [is24, idleColor, l10n],
+    [is24, full, short, idleColor, l10n],
   );
   const sizeClass = width > 1080 ? "large" : width > 600 ? "medium" : "small";
 

@@ -45,7 +45,11 @@ async function openFromSettings(board: Page, testId: "live-display-link" | "live
 
 test.describe("accessibility: no serious finding", () => {
   test("the board at rest, counting, and in adjustment mode", async ({ page }) => {
-    await openBoard(page, { store: { team1Point: 12, team2Point: 7, team1Foul: 3 } });
+    // The wall clock stands still (timers still run, axe's among them): axe reads a clock's name
+    // and its text apart, and a second passing between the two would tell of a mismatch the page
+    // never shows.
+    await openBoard(page, { fakeClock: true, store: { team1Point: 12, team2Point: 7, team1Foul: 3 } });
+    await page.clock.setFixedTime(await page.evaluate(() => Date.now()));
     await expectClean(page);
     await page.getByTestId("game-clock").click();
     await page.getByTestId("shot-clock-digits").click();

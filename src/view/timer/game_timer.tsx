@@ -10,6 +10,7 @@ import { observeBox } from "../../utils/box_observer";
 import { writeAttribute } from "../../utils/write_text";
 import { clockName } from "./clock_name";
 import { clockText } from "./clock_text";
+import { clockStepMs } from "../../models/clock_steps";
 import { GameClockDrawer } from "./game_clock_drawer";
 import "./game_timer.css";
 
@@ -34,17 +35,20 @@ export function GameTimer(_props: Props): JSX.Element {
     const text = textRef.current;
     if (!button || !text) return;
     const drawer = new GameClockDrawer(text);
-    // The name follows the text and the running state, so it changes once a second at most.
+    // The name follows the text and the running state: it changes when the text does, never on
+    // a tick in between.
     let named = "";
     const name = (remainingMs: number) => {
-      const seconds = Math.floor(remainingMs / 1000);
-      const key = `${seconds} ${gameData.game.isTimerOn}`;
+      const tenths = settingData.setting.isShowTenths;
+      const step = clockStepMs(remainingMs, tenths);
+      const key = `${Math.floor(remainingMs / step)} ${step} ${gameData.game.isTimerOn}`;
       if (key === named) return;
       named = key;
-      writeAttribute(button, "aria-label", clockName(l10n, l10n.a11yGameClock, clockText(remainingMs), gameData.game.isTimerOn));
+      writeAttribute(button, "aria-label", clockName(l10n, l10n.a11yGameClock, clockText(remainingMs, tenths), gameData.game.isTimerOn));
     };
     const drawValue = (remainingMs: number) => {
-      drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
+      const { timerColor, isShowTenths } = settingData.setting;
+      drawer.draw(remainingMs, paletteColor(timerColor) ?? RED, isShowTenths);
       name(remainingMs);
     };
 

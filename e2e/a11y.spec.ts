@@ -381,6 +381,19 @@ test.describe("accessibility: what stands above the board", () => {
     await clock.click();
     await expect(clock).toHaveAccessibleName("Game clock 09:57, stopped");
   });
+
+  test("with tenths shown, the game clock's name follows its tenths in the last minute", async ({ page }) => {
+    await openPaused(page, { store: { isShowTenths: true, gameMinutes: 0, gameSeconds: 2 } });
+    const clock = page.getByTestId("game-clock");
+    await clock.click();
+    await page.clock.runFor(300);
+    await expect(clock).toHaveText("1.7");
+    await expect(clock).toHaveAccessibleName("Game clock 1.7, running");
+    // A tenth later, in the same second: renamed all the same.
+    await page.clock.runFor(100);
+    await expect(clock).toHaveText("1.6");
+    await expect(clock).toHaveAccessibleName("Game clock 1.6, running");
+  });
 });
 
 test.describe("accessibility: read and seen as meant", () => {

@@ -162,14 +162,14 @@ test.describe("start frame", () => {
     await expect(page.getByTestId("menu-sheet")).toBeVisible();
     await page.keyboard.press("q");
     await page.clock.runFor(100);
-    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 0");
+    await expect(team(page, "score", 0)).toHaveAccessibleName("Team1 0");
     // Closed again, the board's own key still presses its control, once.
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("menu-sheet")).toHaveCount(0);
     await page.keyboard.press("q");
-    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 1");
+    await expect(team(page, "score", 0)).toHaveAccessibleName("Team1 1");
     await team(page, "point-plus", 0).tap();
-    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Team1 2");
+    await expect(team(page, "score", 0)).toHaveAccessibleName("Team1 2");
     // Still held: the board that draws the frame was up through all of it.
     expect(await page.evaluate(() => document.querySelectorAll("body > [aria-hidden='true']").length)).toBe(1);
   });

@@ -17,6 +17,18 @@ export function nobleCrypto(randomBytes: (length: number) => Uint8Array): LiveCr
       const secret = p256.utils.randomSecretKey(randomBytes(48));
       return Promise.resolve({ privateKey: secret, publicKey: p256.getPublicKey(secret, true) });
     },
+    generateTransferablePair() {
+      const secret = p256.utils.randomSecretKey(randomBytes(48));
+      return Promise.resolve({ secret, publicKey: p256.getPublicKey(secret, true) });
+    },
+    importSigningKey(secret, publicKey) {
+      try {
+        const own = p256.getPublicKey(secret, true);
+        return Promise.resolve(own.length === publicKey.length && own.every((b, i) => b === publicKey[i]) ? secret.slice() : null);
+      } catch {
+        return Promise.resolve(null);
+      }
+    },
     canUse: (privateKey) => privateKey instanceof Uint8Array,
     sign(privateKey, data) {
       if (!(privateKey instanceof Uint8Array)) return Promise.reject(new Error("a CryptoKey needs WebCrypto"));

@@ -23,8 +23,20 @@ export interface Aead {
 
 export type Verify = (signature: Uint8Array, data: Uint8Array) => Promise<boolean>;
 
+/** A key pair made to be handed to another device: its private scalar leaves this one once, in a link. */
+export interface TransferablePair {
+  /** The private scalar, 32 bytes. */
+  readonly secret: Uint8Array;
+  /** The public key as a compressed point, 33 bytes. */
+  readonly publicKey: Uint8Array;
+}
+
 export interface LiveCrypto {
   generateSigningPair(): Promise<SigningPair>;
+  /** A pair whose private scalar can be written out (a controller's, made on the board for its link). */
+  generateTransferablePair(): Promise<TransferablePair>;
+  /** The signing key of a scalar and its compressed public key; null when they are no pair of the curve. */
+  importSigningKey(secret: Uint8Array, publicKey: Uint8Array): Promise<SigningKey | null>;
   /** Whether this implementation can sign with a kept key (a CryptoKey needs WebCrypto). */
   canUse(privateKey: SigningKey): boolean;
   /** The signature in its fixed 64-byte form (r ‖ s). */
@@ -88,12 +100,59 @@ export function decompressPoint(compressed: Uint8Array): Uint8Array | null {
   return out;
 }
 
+const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+/** A JWK's base64url field (RFC 7518): the platform keeps its own small codec apart from the wire's. */
+function jwkPart(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
+    for (let j = 0; j < chars; j++) out += B64URL[(n >> (18 - 6 * j)) & 63];
+  }
+  return out;
+}
+function decodeJwkPart(text: string | undefined): Uint8Array | null {
+  if (!text) return null;
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  for (const c of text) {
+    const v = B64URL.indexOf(c);
+    if (v < 0) return null;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out.push((acc >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(out);
+}
+
 export function webCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
   const subtle = crypto.subtle;
   return {
     async generateSigningPair() {
       const pair = await subtle.generateKey(KEY, false, ["sign", "verify"]);
       return { privateKey: pair.privateKey, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    async generateTransferablePair() {
+      const pair = await subtle.generateKey(KEY, true, ["sign", "verify"]);
+      const jwk = await subtle.exportKey("jwk", pair.privateKey);
+      const secret = decodeJwkPart(jwk.d);
+      if (!secret || secret.length !== 32) throw new Error("no private scalar exported");
+      return { secret, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    async importSigningKey(secret, publicKey) {
+      const raw = secret.length === 32 ? decompressPoint(publicKey) : null;
+      if (!raw) return null;
+      const jwk = { kty: "EC", crv: "P-256", d: jwkPart(secret), x: jwkPart(raw.subarray(1, 33)), y: jwkPart(raw.subarray(33)) };
+      try {
+        // Not extractable: once in, no script reads it out again.
+        return await subtle.importKey("jwk", jwk, KEY, false, ["sign"]);
+      } catch {
+        return null;
+      }
     },
     canUse: (privateKey) => typeof CryptoKey !== "undefined" && privateKey instanceof CryptoKey,
     async sign(privateKey, data) {
@@ -143,6 +202,8 @@ export function liveCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
   const noble = () => (loaded ??= import("./noble_crypto").then((m) => m.nobleCrypto(random)));
   return {
     generateSigningPair: () => noble().then((c) => c.generateSigningPair()),
+    generateTransferablePair: () => noble().then((c) => c.generateTransferablePair()),
+    importSigningKey: (secret, publicKey) => noble().then((c) => c.importSigningKey(secret, publicKey)),
     canUse: (privateKey) => privateKey instanceof Uint8Array,
     sign: (privateKey, data) => noble().then((c) => c.sign(privateKey, data)),
     verifier: (publicKey) => noble().then((c) => c.verifier(publicKey)),

@@ -5,13 +5,23 @@ import { startBoardPublisher } from "./board_publisher";
 import { followBrokerShare } from "./broker_share";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import { roomChannelName } from "../wire/room";
+import type { LiveCrewData } from "../../models/live_crew_data";
+import type { ApplyPress } from "./crew_keeper";
+import { followCrew } from "./crew_share";
 
 /** Publishes the board while its sharing is on: on this device's channel, and through a broker once one is set. */
-export function shareBoard(board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock }, share: LiveShareData, live: LivePlatform): void {
+export function shareBoard(
+  board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock },
+  share: LiveShareData,
+  live: LivePlatform,
+  crew?: { data: LiveCrewData; apply: ApplyPress },
+): void {
   const { source, buzzer, clock } = board;
   followShare(share, source, clock, live, buzzer);
   // Through a broker too, once one is set.
   followBrokerShare(share, source, clock, live, buzzer);
+  // The controllers paired with the board, while sharing is on.
+  if (crew) followCrew(share, crew.data, source, crew.apply, clock, live);
 }
 
 /**

@@ -1,0 +1,75 @@
+import type { LiveCrewData } from "../../models/live_crew_data";
+import type { LiveShareData } from "../../models/live_share_data";
+import type { Clock } from "../../platform/clock";
+import type { LivePlatform } from "../../platform/live_platform";
+import { crewChannelPipe } from "../crew_channel";
+import type { CrewBroker } from "../crew_broker";
+import { loadCrewBroker } from "../lazy_broker";
+import type { BoardSnapshotSource } from "./board_source";
+import { CrewKeeper, type ApplyPress, type OpenCrewPipe } from "./crew_keeper";
+
+type CrewPlatform = Pick<LivePlatform, "crypto" | "randomBytes" | "onPageLife" | "openChannel">;
+
+/**
+ * Keeps the board's keeper of its controllers while sharing is on and a controller is paired:
+ * on this device's channel always, and through the broker set (in a build that has one). A new
+ * broker address starts it anew; sharing off or the page going says bye to every controller.
+ */
+export function followCrew(share: LiveShareData, crew: LiveCrewData, source: BoardSnapshotSource, apply: ApplyPress, clock: Clock, live: CrewPlatform): () => void {
+  let gone = false;
+  let current: { id: string; keeper: CrewKeeper; broker: Promise<CrewBroker | null> } | null = null;
+  const stop = () => {
+    const previous = current;
+    current = null;
+    previous?.keeper.stop();
+    void previous?.broker.then((b) => b?.close()).catch(() => undefined);
+  };
+  const sync = () => {
+    const on = share.isLiveShare && !gone && crew.controllers.length > 0;
+    const brokerUrl = share.activeBrokerUrl;
+    const id = on ? `on ${brokerUrl}` : null;
+    if ((current?.id ?? null) === id) return;
+    stop();
+    if (id === null) return;
+    const channel: OpenCrewPipe = (wire, onPayload) => crewChannelPipe(live.openChannel, wire, onPayload);
+    const load = loadCrewBroker;
+    let brokerPipe: OpenCrewPipe | null = null;
+    const broker: Promise<CrewBroker | null> =
+      brokerUrl && load
+        ? load().then((m) => m.openCrewBroker({ url: brokerUrl, clock, randomBytes: live.randomBytes, clientIdPrefix: "zk" }))
+        : Promise.resolve(null);
+    // The broker's module loads apart: pipes opened before it is in join it once it is.
+    const late: { wire: Parameters<OpenCrewPipe>[0]; onPayload: (p: Uint8Array) => void; holder: { pipe: ReturnType<CrewBroker["open"]> | null; closed: boolean } }[] = [];
+    void broker.then((b) => {
+      if (!b) return;
+      brokerPipe = (wire, onPayload) => b.open(wire, onPayload);
+      for (const { wire, onPayload, holder } of late.splice(0)) if (!holder.closed) holder.pipe = b.open(wire, onPayload);
+    });
+    const viaBroker: OpenCrewPipe = (wire, onPayload) => {
+      if (brokerPipe) return brokerPipe(wire, onPayload);
+      if (!brokerUrl || !load) return null;
+      const holder: { pipe: ReturnType<CrewBroker["open"]> | null; closed: boolean } = { pipe: null, closed: false };
+      late.push({ wire, onPayload, holder });
+      return {
+        send: (payload) => holder.pipe?.send(payload),
+        close: () => {
+          holder.closed = true;
+          holder.pipe?.close();
+        },
+      };
+    };
+    current = { id, keeper: new CrewKeeper(crew, source, apply, live.crypto, clock, [channel, viaBroker]), broker };
+  };
+  const unlisten = [share.addListener(sync), crew.addListener(sync)];
+  const unfollowPage = live.onPageLife((isGone) => {
+    gone = isGone;
+    sync();
+  });
+  void crew.init().then(sync);
+  sync();
+  return () => {
+    unlisten.forEach((fn) => fn());
+    unfollowPage();
+    stop();
+  };
+}

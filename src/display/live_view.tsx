@@ -14,6 +14,12 @@ import { liveCrypto } from "../platform/signing_crypto";
 import { browserWakeLock } from "../platform/wake_lock";
 import { DisplayBoard } from "./display_board";
 import { OverlayView } from "./overlay_view";
+import { ControllerCore, type OpenControllerPipe } from "../live/controller/controller_core";
+import { crewChannelPipe } from "../live/crew_channel";
+import { loadCrewBroker } from "../live/lazy_broker";
+import { parseControllerLink } from "../live/wire/crew_wire";
+import { brokerUrlOf } from "../live/wire/live_link";
+import { ControllerPage } from "./controller_page";
 
 /**
  * Starts a display or an overlay in place of the board. It follows its room's feed and nothing
@@ -40,4 +46,49 @@ export function startLiveView(root: HTMLElement, href: string): void {
     root.replaceChildren();
     render(<AppLocalizationsContext.Provider value={l10n}>{view}</AppLocalizationsContext.Provider>, root);
   });
+}
+
+/**
+ * Starts a controller of the table crew in place of the board: it follows the board through its
+ * own link's secret, on this device's channel and through the link's broker (in a build that has
+ * one), and keeps nothing of the game.
+ */
+export function startControllerView(root: HTMLElement, href: string): void {
+  const language = resolveLocale(browserLanguages.preferred());
+  const l10n = lookupAppLocalizations(language);
+  setDocumentMeta(l10n.appTitle, language);
+  const crypto = liveCrypto();
+  const link = parseControllerLink(href, brokerUrlOf) ?? { role: "shotclock" as const, secret: "", signingKey: "", publicKey: "", brokerUrl: null };
+  const transports: OpenControllerPipe[] = [(wire, onPayload) => crewChannelPipe(openBroadcastChannel, wire, onPayload)];
+  let core: ControllerCore | null = null;
+  const brokerUrl = link.brokerUrl;
+  const load = loadCrewBroker;
+  const broker =
+    brokerUrl && load
+      ? load().then((m) =>
+          m.openCrewBroker({ url: brokerUrl, clock: systemClock, randomBytes: crypto.randomBytes, clientIdPrefix: "zc", onStatus: (status) => core?.linkStatus(status), onUp: () => core?.hello() }),
+        )
+      : null;
+  const start = (extra: OpenControllerPipe[]) => {
+    core = new ControllerCore(link, crypto, systemClock, [...transports, ...extra]);
+    void core.start();
+    const view = core;
+    void loadFonts().then(() => {
+      root.replaceChildren();
+      render(
+        <AppLocalizationsContext.Provider value={l10n}>
+          <ControllerPage core={view} clock={systemClock} />
+        </AppLocalizationsContext.Provider>,
+        root,
+      );
+    });
+  };
+  if (!broker) return start([]);
+  broker.then(
+    (b) => start([(wire, onPayload) => b.open(wire, onPayload)]),
+    (error: unknown) => {
+      console.warn("controller's broker link not loaded:", error);
+      start([]);
+    },
+  );
 }

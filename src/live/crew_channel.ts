@@ -12,11 +12,12 @@ export interface PayloadPipe {
  * broker, on a channel named after the controller's topic, so either side reads one format
  * whatever carries it. Anything but bytes is dropped.
  */
-export function crewChannelPipe(openChannel: OpenChannel, wire: CrewWire, onPayload: (payload: Uint8Array) => void): PayloadPipe | null {
+export function crewChannelPipe(openChannel: OpenChannel, wire: CrewWire, onPayload: (payload: Uint8Array, sameClock: boolean) => void): PayloadPipe | null {
   const port = openChannel(wire.channel);
   if (!port) return null;
   const unhear = port.onMessage((data) => {
-    if (data instanceof Uint8Array) onPayload(data);
+    // Pages of one browser read one wall clock.
+    if (data instanceof Uint8Array) onPayload(data, true);
   });
   return {
     send: (payload) => port.post(payload),

@@ -12,7 +12,7 @@ export type ControllerState = "connecting" | "live" | "lost";
 export type Refusal = "lost" | "refused" | null;
 
 /** Opens one way to the board for a controller's wire: this device's channel, or the broker. */
-export type OpenControllerPipe = (wire: CrewWire, onPayload: (payload: Uint8Array) => void) => PayloadPipe | null;
+export type OpenControllerPipe = (wire: CrewWire, onPayload: (payload: Uint8Array, sameClock?: boolean) => void) => PayloadPipe | null;
 
 /** Nothing from the board for this long: it is lost. */
 export const LOST_MS = 5000;
@@ -72,7 +72,7 @@ export class ControllerCore extends ChangeNotifier {
     }
     this.wire = wire;
     this.key = key;
-    this.pipes = this.transports.flatMap((open) => open(wire, (payload) => this.receive(payload)) ?? []);
+    this.pipes = this.transports.flatMap((open) => open(wire, (payload, sameClock) => this.receive(payload, sameClock ?? false)) ?? []);
     this.armLost();
     this.hello();
   }
@@ -100,7 +100,8 @@ export class ControllerCore extends ChangeNotifier {
     for (const pipe of this.pipes) pipe.send(payload);
   }
 
-  private receive(payload: Uint8Array): void {
+  /** `sameClock`: from a page of this browser, whose instants are this page's. */
+  private receive(payload: Uint8Array, sameClock: boolean): void {
     const receivedAt = this.clock.now();
     const wire = this.wire;
     if (!wire) return;
@@ -117,8 +118,8 @@ export class ControllerCore extends ChangeNotifier {
       if (!followed || followed.c !== message.c) this.offsets.reset();
       this.followed = { c: message.c, n: message.n };
       if (message.t === "newer") return;
-      this.offsets.add(message.at, receivedAt);
-      const offset = this.offsets.current(receivedAt) ?? receivedAt - message.at;
+      if (!sameClock) this.offsets.add(message.at, receivedAt);
+      const offset = sameClock ? 0 : (this.offsets.current(receivedAt) ?? receivedAt - message.at);
       this.offset = offset;
       this.snapshot = onDisplayClock(message.s, offset);
       this.lastPress = Math.max(this.lastPress, message.k);

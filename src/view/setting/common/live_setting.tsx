@@ -12,12 +12,13 @@ import { IconBadge } from "./badges";
 import { LiveBrokerField } from "./live_broker_field";
 import { LinkIcon, OpenWindowIcon, ScreenIcon } from "./live_icons";
 import { LiveLinkRow } from "./live_link_row";
+import { LiveCrew } from "./live_crew";
 import { NewLinkDialog } from "./new_link_dialog";
 import { SettingRow, SettingSection } from "./setting_row";
 import { SettingSwitch } from "./setting_switch";
 import "./live_setting.css";
 
-type QrComponent = ComponentType<{ text: string; label: string }>;
+type QrComponent = ComponentType<{ text: string; label: string; testId?: string }>;
 
 const statusText: Record<LiveShareStatus, keyof LiveLocalizations> = {
   off: "liveStatusOff",
@@ -105,6 +106,7 @@ export function LiveSetting(): JSX.Element {
           </>
         )}
       </div>
+      {links && target && <LiveCrew target={target} live={live} Qr={Qr} />}
       {links && (
         <>
           <SettingRow

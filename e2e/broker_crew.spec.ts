@@ -1,0 +1,94 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { openBoard } from "./helpers";
+import { shareThrough, SKEW_MS, startMosquitto, type RunningMosquitto } from "./broker_actions";
+import { addController, expectController, shotOf } from "./crew_actions";
+
+/**
+ * The table crew across devices: the board and a controller in two browser contexts (separate
+ * storage, the controller's wall clock minutes off), through a Mosquitto of the test's own.
+ */
+let broker: RunningMosquitto;
+
+test.beforeEach(async () => {
+  broker = await startMosquitto();
+});
+
+test.afterEach(async () => {
+  await broker.stop();
+});
+
+/** The controller's device: a context of its own, its clock `SKEW_MS` ahead, opened at `href`. */
+async function controllerDevice(browser: Browser, href: string, viewport: { width: number; height: number } | null): Promise<Page> {
+  const context = await browser.newContext({ hasTouch: true, locale: "en-US", viewport });
+  const page = await context.newPage();
+  await page.clock.install({ time: Date.now() + SKEW_MS });
+  await page.goto(href);
+  await expect(page.getByTestId("controller")).toBeAttached();
+  return page;
+}
+
+/** A link opened at the network name of the live build (plain http: no secure context, so the noble path). */
+function onNetwork(href: string): string {
+  const url = new URL(href);
+  const lanPort = Number(url.port) + 1;
+  return `http://scoreboard.test:${lanPort}/${url.search}${url.hash}`;
+}
+
+async function sharedBoard(board: Page): Promise<void> {
+  await openBoard(board);
+  await shareThrough(board, broker.wsUrl);
+}
+
+test("a shot clock controller on another device runs the board's shot clock; the broker gone, it is lost at once and refuses", async ({ page: board, browser, viewport }) => {
+  test.setTimeout(45_000);
+  await sharedBoard(board);
+  const href = await addController(board, "shotclock");
+  expect(href).toContain(`broker=${encodeURIComponent(broker.wsUrl)}`);
+  const controller = await controllerDevice(browser, href, viewport);
+  await expectController(controller, "live", 10_000);
+
+  await controller.getByTestId("shot-clock-digits").tap();
+  await expect.poll(() => shotOf(board), { timeout: 5_000 }).toMatch(/^(2[0-3]|1\d)$/);
+  // The controller shows the board's count, on its own clock minutes off.
+  const onBoard = Number(await shotOf(board));
+  expect(Math.abs(Number(await shotOf(controller)) - onBoard)).toBeLessThanOrEqual(1);
+  await controller.getByTestId("shot-clock-reset").tap();
+  await expect.poll(() => shotOf(board)).toBe("24");
+  await expect.poll(() => shotOf(controller)).toBe("24");
+  await expect(controller.locator("[data-pending]")).toHaveCount(0);
+
+  await broker.stop();
+  await expectController(controller, "lost", 3_000);
+  await controller.getByTestId("shot-clock-digits").tap();
+  await expect(controller.getByTestId("controller-refusal")).toHaveText("Not sent: the scoreboard cannot be reached");
+  await expect.poll(() => shotOf(board)).toBe("24");
+  broker = await startMosquitto(broker.ports);
+});
+
+test("a scorer on a plain-http device (the noble path) scores through the broker; Remove ends its access", async ({ page: board, browser, viewport }) => {
+  test.setTimeout(45_000);
+  await sharedBoard(board);
+  const href = await addController(board, "scorer");
+  const controller = await controllerDevice(browser, onNetwork(href), viewport);
+  expect(await controller.evaluate(() => isSecureContext)).toBe(false);
+  await expectController(controller, "live", 10_000);
+
+  await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
+  await controller.locator('[data-testid="foul-count"][data-team="1"]').tap();
+  await controller.getByTestId("game-clock").tap();
+  await expect(board.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]').last()).toHaveText("1");
+  await expect(board.locator('[data-testid="foul-count"][data-team="1"]')).toHaveText("1");
+  await expect(controller.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]').last()).toHaveText("1");
+  await expect(board.getByTestId("game-clock")).not.toHaveText("10:00", { timeout: 3_000 });
+  await controller.getByTestId("game-clock").tap();
+
+  await board.getByTestId("option-menu").tap();
+  await board.getByTestId("menu-settings").tap();
+  await board.getByTestId("live-controller-remove").click();
+  await expect(board.getByTestId("live-controller")).toHaveCount(0);
+  await expectController(controller, "lost", 3_000);
+  await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
+  await expect(controller.getByTestId("controller-refusal")).toHaveText("Not sent: the scoreboard cannot be reached");
+  await board.getByTestId("setting-back").click();
+  await expect(board.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]').last()).toHaveText("1");
+});

@@ -1,0 +1,107 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openPaused } from "./clock_actions";
+import { addController, controllerPage, expectController, shotOf } from "./crew_actions";
+import { ROOM } from "./live_actions";
+
+/**
+ * The table crew on one device: the board (the test's page) and a controller in a second page
+ * of the same context, over the BroadcastChannel, under one stopped fake clock.
+ */
+async function sharedBoard(board: Page): Promise<void> {
+  await openPaused(board, { store: { isLiveShare: true, liveRoom: ROOM } });
+  await board.clock.runFor(1_000);
+}
+
+test.describe("a controller on this device", () => {
+  test("a shot clock controller runs the board's shot clock and shows the board's readings, and nothing else", async ({ page: board }) => {
+    await sharedBoard(board);
+    const href = await addController(board, "shotclock", { qr: false });
+    // Its own link: nothing of the display link's room is in it.
+    expect(href).toContain("view=controller");
+    expect(href).not.toContain(ROOM);
+    const controller = await controllerPage(board.context(), href);
+    await expectController(controller, "live");
+
+    await expect(controller.getByTestId("shot-clock-digits")).toBeVisible();
+    await expect(controller.getByTestId("shot-clock-preset")).toBeVisible();
+    await expect(controller.getByTestId("shot-clock-reset")).toBeVisible();
+    for (const other of ["game-clock", "point-plus", "point-minus", "foul-count", "foul-minus", "score"]) await expect(controller.getByTestId(other)).toHaveCount(0);
+
+    await controller.getByTestId("shot-clock-digits").tap();
+    await board.clock.runFor(3_000);
+    await expect.poll(() => shotOf(board)).toBe("21");
+    await expect.poll(() => shotOf(controller)).toBe("21");
+    // Pending only until the board's state showed the press.
+    await expect(controller.locator("[data-pending]")).toHaveCount(0);
+
+    await controller.getByTestId("shot-clock-preset").tap();
+    await expect.poll(() => shotOf(board)).toBe("14");
+    await expect.poll(() => shotOf(controller)).toBe("14");
+    await controller.getByTestId("shot-clock-reset").tap();
+    await expect(controller.getByTestId("shot-clock-preset")).toHaveText("24");
+    // The board's own taps and the controller's make one game.
+    await board.getByTestId("shot-clock-digits").tap();
+    await board.clock.runFor(2_000);
+    await expect.poll(() => shotOf(controller)).toBe("12");
+  });
+
+  test("a scorer presses everything the board has; Remove ends its access at once", async ({ page: board }) => {
+    await sharedBoard(board);
+    const href = await addController(board, "scorer", { qr: false });
+    const controller = await controllerPage(board.context(), href);
+    await expectController(controller, "live");
+
+    await controller.locator('[data-testid="point-plus"][data-team="1"]').tap();
+    await controller.locator('[data-testid="point-plus"][data-team="1"]').tap();
+    await controller.locator('[data-testid="point-minus"][data-team="1"]').tap();
+    await controller.locator('[data-testid="foul-count"][data-team="0"]').tap();
+    await controller.locator('[data-testid="foul-count"][data-team="0"]').tap();
+    await controller.locator('[data-testid="foul-minus"][data-team="0"]').tap();
+    await expect(board.locator('[data-testid="score"][data-team="1"] [data-testid="score-digit"]').last()).toHaveText("1");
+    await expect(board.locator('[data-testid="foul-count"][data-team="0"]')).toHaveText("1");
+    await expect(controller.locator('[data-testid="score"][data-team="1"] [data-testid="score-digit"]').last()).toHaveText("1");
+    await expect(controller.locator('[data-testid="foul-count"][data-team="0"]')).toContainText("1");
+
+    await controller.getByTestId("game-clock").tap();
+    await board.clock.runFor(2_000);
+    await expect(board.getByTestId("game-clock")).toHaveText("09:58");
+    await expect(controller.getByTestId("game-clock")).toHaveText("09:58");
+
+    // Removed: the controller says so at once, and a press then is refused where it is made.
+    await board.bringToFront();
+    await board.getByTestId("option-menu").tap();
+    await board.getByTestId("menu-settings").tap();
+    await expect(board.locator('[data-testid="live-controller"][data-role="scorer"]')).toHaveCount(1);
+    await board.getByTestId("live-controller-remove").click();
+    await expect(board.getByTestId("live-controller")).toHaveCount(0);
+    await expectController(controller, "lost");
+    await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
+    await expect(controller.getByTestId("controller-refusal")).toHaveText("Not sent: the scoreboard cannot be reached");
+    await board.getByTestId("setting-back").click();
+    await expect(board.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]').last()).toHaveText("0");
+  });
+
+  test("the board closed: the controller is lost at once and refuses presses visibly; nothing comes of them later", async ({ page: board, context }) => {
+    await sharedBoard(board);
+    const href = await addController(board, "timer", { qr: false });
+    const controller = await controllerPage(context, href);
+    await expectController(controller, "live");
+    await expect(controller.getByTestId("game-clock")).toBeVisible();
+    await expect(controller.getByTestId("point-plus")).toHaveCount(0);
+
+    await board.close();
+    await expectController(controller, "lost");
+    await controller.getByTestId("game-clock").tap();
+    await expect(controller.getByTestId("controller-refusal")).toHaveText("Not sent: the scoreboard cannot be reached");
+
+    // The board back: its clock was never started by the refused press.
+    const again = await context.newPage();
+    await again.goto("./");
+    await expect(again.getByTestId("board")).toBeVisible();
+    await again.clock.runFor(1_000);
+    await expectController(controller, "live");
+    await again.clock.runFor(2_000);
+    await expect(again.getByTestId("game-clock")).toHaveText("10:00");
+    await expect(controller.getByTestId("game-clock")).toHaveText("10:00");
+  });
+});

@@ -217,9 +217,14 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     const key = (await web.importSigningKey(...([link.signingKey, link.publicKey].map((v) => Uint8Array.from(Buffer.from(v, "base64url"))) as [Uint8Array, Uint8Array])))!;
     const held = await sealCommand({ k: 9, a: "shot-reset", team: 0, at: Date.now() }, (data) => web.sign(key, data), wire, web.randomBytes(12));
 
+    // A press on its way while the controller is removed: not obeyed once it is through its checks.
+    const inFlight = await sealCommand({ k: 8, a: "shot-reset", team: 0, at: Date.now() }, (data) => web.sign(key, data), wire, web.randomBytes(12));
+    t.channels.open(wire.channel).post(inFlight);
+    t.channels.deliver();
     await t.crew.remove(link.id);
     await t.settle();
     expect(core.state).toBe("lost");
+    expect(t.outcomes).toContain("unknown");
     // Sent by the removed controller after the removal: not even read.
     t.channels.open(wire.channel).post(held);
     await t.settle();

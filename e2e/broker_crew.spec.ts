@@ -92,3 +92,35 @@ test("a scorer on a plain-http device (the noble path) scores through the broker
   await board.getByTestId("setting-back").click();
   await expect(board.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]').last()).toHaveText("1");
 });
+
+test("a TV opened with no link shows a code; the board adds it by that code and the TV follows the board", async ({ page: board, browser, viewport }) => {
+  test.setTimeout(45_000);
+  await sharedBoard(board);
+  const context = await browser.newContext({ hasTouch: true, locale: "en-US", viewport });
+  const tv = await context.newPage();
+  await tv.goto(`./?view=display#${new URLSearchParams({ broker: broker.wsUrl })}`);
+  const shown = tv.getByTestId("display-code");
+  await expect(shown).toHaveText(/^[0-9A-HJKMNP-TV-Z]{8}$/, { timeout: 10_000 });
+  const code = (await shown.textContent()) ?? "";
+
+  await board.getByTestId("option-menu").tap();
+  await board.getByTestId("menu-settings").tap();
+  await board.getByTestId("live-add-display").click();
+  const dialog = board.getByTestId("add-display-dialog");
+  await expect(dialog).toBeVisible();
+  // A code of the wrong length is refused in the dialog, which stays.
+  await dialog.getByTestId("display-code-input").fill("ABC");
+  await dialog.getByTestId("dialog-change").click();
+  await expect(dialog.getByRole("status")).toHaveText("Enter the 8 characters the display shows");
+  // Typed as people type it.
+  await dialog.getByTestId("display-code-input").fill(`${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`);
+  await dialog.getByTestId("dialog-change").click();
+  await expect(dialog).toHaveCount(0, { timeout: 10_000 });
+
+  await expect(tv.getByTestId("display-status")).toHaveAttribute("data-state", "live", { timeout: 10_000 });
+  await expect(tv.getByTestId("display-code")).toHaveCount(0);
+  expect(new URL(tv.url()).hash).toContain("room=");
+  await board.getByTestId("setting-back").click();
+  await board.locator('[data-testid="point-plus"][data-team="1"]').tap();
+  await expect(tv.locator('[data-testid="score"][data-team="1"] [data-testid="score-digit"]').last()).toHaveText("1");
+});

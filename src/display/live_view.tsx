@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "../gen_l10n/app_localizations";
 import { feedForLink } from "../live/display/feed_for_link";
-import { parseLiveLink } from "../live/wire/live_link";
+import { parseLiveLink, type LiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
 import { openBroadcastChannel } from "../platform/broadcast_channel";
 import { systemClock } from "../platform/clock";
@@ -20,6 +20,9 @@ import { loadCrewBroker } from "../live/lazy_broker";
 import { parseControllerLink } from "../live/wire/crew_wire";
 import { brokerUrlOf } from "../live/wire/live_link";
 import { ControllerPage } from "./controller_page";
+import { buildSettings } from "../platform/build_settings";
+import { waitForLink } from "../live/display/tv_code";
+import { DisplayCodePanel, DisplayCodeState } from "./display_code_view";
 
 /**
  * Starts a display or an overlay in place of the board. It follows its room's feed and nothing
@@ -36,9 +39,13 @@ export function startLiveView(root: HTMLElement, href: string): void {
   const onLinkStatus = (status: "connecting" | "connected" | "error") => data?.setLinkStatus(status);
   data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus }), systemClock);
 
+  const codeState = offerCode(link);
   const view =
     link.view === "display" ? (
-      <DisplayBoard data={data} services={{ clock: systemClock, sound: webAudioOutput(), wakeLock: browserWakeLock(), fullscreen: browserFullscreen }} />
+      <>
+        <DisplayBoard data={data} services={{ clock: systemClock, sound: webAudioOutput(), wakeLock: browserWakeLock(), fullscreen: browserFullscreen }} />
+        {codeState && <DisplayCodePanel state={codeState} />}
+      </>
     ) : (
       <OverlayView data={data} clock={systemClock} place={link.place} />
     );
@@ -46,6 +53,31 @@ export function startLiveView(root: HTMLElement, href: string): void {
     root.replaceChildren();
     render(<AppLocalizationsContext.Provider value={l10n}>{view}</AppLocalizationsContext.Provider>, root);
   });
+}
+
+/**
+ * A display opened with no link, in a build with a broker: it waits to be added by the code it
+ * shows (its link's `broker`, else the build's), and opens the display link the board sends it.
+ */
+function offerCode(link: LiveLink): DisplayCodeState | null {
+  const brokerUrl = link.brokerUrl ?? brokerUrlOf(buildSettings.liveBrokerUrl);
+  const load = loadCrewBroker;
+  if (link.view !== "display" || link.room !== null || link.old || !brokerUrl || !load) return null;
+  const state = new DisplayCodeState();
+  const crypto = liveCrypto();
+  waitForLink({
+    broker: () => load().then((m) => m.openCrewBroker({ url: brokerUrl, clock: systemClock, randomBytes: crypto.randomBytes, clientIdPrefix: "zt" })),
+    crypto,
+    clock: systemClock,
+    pageUrl: location.href,
+    onCode: (code) => state.set(code),
+    // The same page with another fragment: replaced, then loaded anew as the display of that link.
+    onLink: (href) => {
+      location.replace(href);
+      location.reload();
+    },
+  });
+  return state;
 }
 
 /**

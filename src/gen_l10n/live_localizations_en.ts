@@ -44,6 +44,18 @@ export class LiveLocalizationsEn {
   readonly controllerDamaged = "This controller link is damaged or removed: ask for a new one at the scoreboard";
   readonly controllerGameClock = "Game clock";
 
+  // A display added by the code it shows.
+  readonly addDisplay = "Add a display";
+  readonly addDisplaySubtitle = "By the code a TV shows when opened without a link";
+  readonly addDisplayQuestion = "The code the display shows";
+  readonly addDisplaySending = "Looking for the display…";
+  readonly addDisplayBadCode = "Enter the 8 characters the display shows";
+  readonly addDisplayNotFound = "No display shows this code now: check it, or open the display page again";
+  readonly addDisplayError = "The link could not be sent: the broker cannot be reached";
+  readonly displayCodeTitle = "Add this display from the scoreboard";
+  readonly displayCodeSteps = "On the scoreboard: Settings, Live display, Add a display, then enter this code.";
+  readonly displayCodeRenew = "The code serves once and changes every few minutes.";
+
   // Names for assistive technology, the overlay's foul label, the new link's question.
   readonly overlayPlace = "Overlay layout";
   readonly fouls = "Fouls";

@@ -46,6 +46,18 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly controllerDamaged = "このコントローラーのリンクは壊れているか削除されました：スコアボードで新しいリンクをもらってください";
   readonly controllerGameClock = "ゲームクロック";
 
+  // 表示されたコードで追加するディスプレイ。
+  readonly addDisplay = "ディスプレイを追加";
+  readonly addDisplaySubtitle = "リンクなしで開いたテレビに表示されるコードで追加";
+  readonly addDisplayQuestion = "ディスプレイに表示されているコード";
+  readonly addDisplaySending = "ディスプレイを探しています…";
+  readonly addDisplayBadCode = "ディスプレイに表示されている8文字を入力してください";
+  readonly addDisplayNotFound = "このコードを表示しているディスプレイがありません：コードを確認するか、ディスプレイのページを開き直してください";
+  readonly addDisplayError = "リンクを送れませんでした：ブローカーに接続できません";
+  readonly displayCodeTitle = "スコアボードからこのディスプレイを追加してください";
+  readonly displayCodeSteps = "スコアボードで：設定、ライブ表示、ディスプレイを追加の順に進み、このコードを入力します。";
+  readonly displayCodeRenew = "コードは一度だけ使え、数分ごとに変わります。";
+
   // 支援技術向けの名前、オーバーレイのファール表示、新しいリンクの確認。
   readonly overlayPlace = "オーバーレイの配置";
   readonly fouls = "ファール";

@@ -18,7 +18,12 @@ export interface CrewBrokerOptions {
 }
 
 export interface CrewBroker {
-  open(wire: CrewWire, onPayload: (payload: Uint8Array) => void): PayloadPipe;
+  /** A pipe on one topic: what comes on it to `onPayload`, what is sent on it not retained. */
+  open(wire: Pick<CrewWire, "topic">, onPayload: (payload: Uint8Array) => void): PayloadPipe;
+  /** Sends once while the link is up (false when it is not): retained, a message the broker keeps for `expirySeconds`. */
+  publish(topic: string, payload: Uint8Array, retain?: { expirySeconds: number }): boolean;
+  /** Whether the link is up now. */
+  readonly up: boolean;
   close(): Promise<void>;
 }
 
@@ -33,6 +38,7 @@ export function openCrewBroker(options: CrewBrokerOptions): CrewBroker {
   const topics = new Map<string, Set<(payload: Uint8Array) => void>>();
   let client: MqttClient | null = null;
   let noLocal = false;
+  let version: 4 | 5 = 5;
   const subscribe = (topic: string) => client?.subscribe(topic, { qos: 0, ...(noLocal && { nl: true }) });
   const connection = keepConnected({
     url: options.url,
@@ -42,9 +48,10 @@ export function openCrewBroker(options: CrewBrokerOptions): CrewBroker {
     connect: options.connect,
     maximumPacketSize: MAX_MESSAGE_BYTES + 1024,
     onStatus: options.onStatus,
-    onUp: (c, version) => {
+    onUp: (c, v) => {
       client = c;
-      noLocal = version === 5;
+      version = v;
+      noLocal = v === 5;
       c.on("message", (topic, payload) => {
         for (const fn of topics.get(topic) ?? []) fn(new Uint8Array(payload));
       });
@@ -75,6 +82,18 @@ export function openCrewBroker(options: CrewBrokerOptions): CrewBroker {
           }
         },
       };
+    },
+    publish(topic, payload, retain) {
+      if (!client) return false;
+      client.publish(topic, payload as never, {
+        qos: 0,
+        retain: !!retain,
+        ...(retain && version === 5 && { properties: { messageExpiryInterval: retain.expirySeconds } }),
+      });
+      return true;
+    },
+    get up() {
+      return client !== null;
     },
     close: () => connection.close(),
   };

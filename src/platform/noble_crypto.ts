@@ -21,6 +21,19 @@ export function nobleCrypto(randomBytes: (length: number) => Uint8Array): LiveCr
       const secret = p256.utils.randomSecretKey(randomBytes(48));
       return Promise.resolve({ secret, publicKey: p256.getPublicKey(secret, true) });
     },
+    generateAgreementPair() {
+      const secret = p256.utils.randomSecretKey(randomBytes(48));
+      return Promise.resolve({ privateKey: secret, publicKey: p256.getPublicKey(secret, true) });
+    },
+    agree(privateKey, publicKey) {
+      if (!(privateKey instanceof Uint8Array)) return Promise.resolve(null);
+      try {
+        // The shared point, compressed: its x coordinate is what WebCrypto's deriveBits gives.
+        return Promise.resolve(p256.getSharedSecret(privateKey, publicKey, true).slice(1));
+      } catch {
+        return Promise.resolve(null);
+      }
+    },
     importSigningKey(secret, publicKey) {
       try {
         const own = p256.getPublicKey(secret, true);

@@ -35,6 +35,10 @@ export interface LiveCrypto {
   generateSigningPair(): Promise<SigningPair>;
   /** A pair whose private scalar can be written out (a controller's, made on the board for its link). */
   generateTransferablePair(): Promise<TransferablePair>;
+  /** A one-time ECDH P-256 pair: its private half never leaves this page. */
+  generateAgreementPair(): Promise<SigningPair>;
+  /** The ECDH shared secret (the x coordinate, 32 bytes) with a compressed public key; null when it is no point. */
+  agree(privateKey: SigningKey, publicKey: Uint8Array): Promise<Uint8Array | null>;
   /** The signing key of a scalar and its compressed public key; null when they are no pair of the curve. */
   importSigningKey(secret: Uint8Array, publicKey: Uint8Array): Promise<SigningKey | null>;
   /** Whether this implementation can sign with a kept key (a CryptoKey needs WebCrypto). */
@@ -52,6 +56,7 @@ export interface LiveCrypto {
 
 const KEY = { name: "ECDSA", namedCurve: "P-256" } as const;
 const SIGN = { name: "ECDSA", hash: "SHA-256" } as const;
+const ECDH = { name: "ECDH", namedCurve: "P-256" } as const;
 const encoder = new TextEncoder();
 const buf = (bytes: Uint8Array) => bytes as Uint8Array<ArrayBuffer>;
 
@@ -143,6 +148,20 @@ export function webCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
       if (!secret || secret.length !== 32) throw new Error("no private scalar exported");
       return { secret, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
     },
+    async generateAgreementPair() {
+      const pair = await subtle.generateKey(ECDH, false, ["deriveBits"]);
+      return { privateKey: pair.privateKey, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    async agree(privateKey, publicKey) {
+      const raw = decompressPoint(publicKey);
+      if (!raw || !(privateKey instanceof CryptoKey)) return null;
+      try {
+        const peer = await subtle.importKey("raw", buf(raw), ECDH, false, []);
+        return new Uint8Array(await subtle.deriveBits({ name: "ECDH", public: peer }, privateKey, 256));
+      } catch {
+        return null;
+      }
+    },
     async importSigningKey(secret, publicKey) {
       const raw = secret.length === 32 ? decompressPoint(publicKey) : null;
       if (!raw) return null;
@@ -204,6 +223,8 @@ export function liveCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
     generateSigningPair: () => noble().then((c) => c.generateSigningPair()),
     generateTransferablePair: () => noble().then((c) => c.generateTransferablePair()),
     importSigningKey: (secret, publicKey) => noble().then((c) => c.importSigningKey(secret, publicKey)),
+    generateAgreementPair: () => noble().then((c) => c.generateAgreementPair()),
+    agree: (privateKey, publicKey) => noble().then((c) => c.agree(privateKey, publicKey)),
     canUse: (privateKey) => privateKey instanceof Uint8Array,
     sign: (privateKey, data) => noble().then((c) => c.sign(privateKey, data)),
     verifier: (publicKey) => noble().then((c) => c.verifier(publicKey)),

@@ -1,7 +1,7 @@
 import type { ComponentType, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { LiveServices, provideLive } from "../../../di/live_providers";
-import { useContainer, useRead, useWatch } from "../../../di/use_model";
+import { useContainer, usePlatform, useRead, useWatch } from "../../../di/use_model";
 import { useLiveLocalizations, type LiveLocalizations } from "../../../gen_l10n/live_localizations";
 import { liveParts } from "../../../app/live_parts";
 import { formatLiveLink, type OverlayPlace } from "../../../live/wire/live_link";
@@ -13,6 +13,9 @@ import { LiveBrokerField } from "./live_broker_field";
 import { LinkIcon, OpenWindowIcon, ScreenIcon } from "./live_icons";
 import { LiveLinkRow } from "./live_link_row";
 import { LiveCrew } from "./live_crew";
+import { AddDisplayDialog, type AddOutcome } from "./add_display_dialog";
+import { loadCrewBroker } from "../../../live/lazy_broker";
+import { sendLinkToDisplay } from "../../../live/board/tv_send";
 import { NewLinkDialog } from "./new_link_dialog";
 import { SettingRow, SettingSection } from "./setting_row";
 import { SettingSwitch } from "./setting_switch";
@@ -38,6 +41,7 @@ export function LiveSetting(): JSX.Element {
   provideLive(useContainer());
   const share = useWatch(LiveShareData);
   const live = useRead(LiveServices).platform;
+  const platform = usePlatform();
   const dialogs = useDialogs();
   const [place, setPlace] = useState<OverlayPlace>("bottom");
   const [Qr, setQr] = useState<QrComponent | null>(null);
@@ -57,6 +61,21 @@ export function LiveSetting(): JSX.Element {
     display: formatLiveLink(target.base, { view: "display", room: target.room, brokerUrl: target.brokerUrl, publicKey: target.publicKey, place: "bottom" }),
     overlay: formatLiveLink(target.base, { view: "overlay", room: target.room, brokerUrl: target.brokerUrl, publicKey: target.publicKey, place }),
   };
+
+  // A display that shows a code: its link sent to it through the broker, sealed to its own key.
+  const brokerUrl = target?.brokerUrl ?? null;
+  const addDisplay = async (typed: string): Promise<AddOutcome> => {
+    const load = loadCrewBroker;
+    if (!links || !brokerUrl || !load) return "error";
+    const { openCrewBroker } = await load();
+    const broker = openCrewBroker({ url: brokerUrl, clock: platform.clock, randomBytes: live.randomBytes, clientIdPrefix: "zk" });
+    try {
+      return await sendLinkToDisplay({ broker, typed, link: links.display, crypto: live.crypto, clock: platform.clock });
+    } finally {
+      void broker.close();
+    }
+  };
+  const askAddDisplay = () => void dialogs.open<void>((close) => <AddDisplayDialog add={addDisplay} close={() => close()} />);
 
   // A new room cuts off every display of the old link: asked first.
   const askNewLink = () =>
@@ -115,6 +134,9 @@ export function LiveSetting(): JSX.Element {
             badge={<IconBadge icon={OpenWindowIcon} />}
             title={l10n.openDisplayWindow}
           />
+          {brokerUrl && loadCrewBroker && (
+            <SettingRow testId="live-add-display" onTap={askAddDisplay} badge={<IconBadge icon={ScreenIcon} />} title={l10n.addDisplay} subtitle={l10n.addDisplaySubtitle} />
+          )}
           <SettingRow
             testId="live-new-link"
             onTap={askNewLink}

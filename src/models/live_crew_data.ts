@@ -56,10 +56,19 @@ export class LiveCrewData extends ChangeNotifier {
 
   constructor(private readonly store: PreferenceStoreProvider) {
     super();
+    // Another tab of the board paired or removed one, or took a press: the list as it is there.
+    store.onExternalChange((key) => {
+      if (this.loaded && (key === null || key === STORE_KEY)) void this.read();
+    });
   }
 
   init(): Promise<void> {
-    this.loaded ??= this.store.obtain().then(
+    this.loaded ??= this.read();
+    return this.loaded;
+  }
+
+  private read(): Promise<void> {
+    return this.store.obtain().then(
       (store) => {
         let text: string | undefined;
         try {
@@ -67,17 +76,18 @@ export class LiveCrewData extends ChangeNotifier {
         } catch (error) {
           console.warn("controllers not loaded:", error);
         }
-        this.controllers = readControllers(text);
+        // Counters only ever go on: a press taken here and not yet written there stays taken.
+        const mine = new Map(this.controllers.map((c) => [c.id, c.lastPress]));
+        this.controllers = readControllers(text).map((c) => ({ ...c, lastPress: Math.max(c.lastPress, mine.get(c.id) ?? 0) }));
         try {
-          this.run = Math.max(0, store.getInt(RUN_KEY) ?? 0);
+          this.run = Math.max(this.run, store.getInt(RUN_KEY) ?? 0);
         } catch {
-          this.run = 0;
+          // The run counts on from what this page knows.
         }
         this.notifyListeners();
       },
       (error: unknown) => console.warn("controllers not loaded:", error),
     );
-    return this.loaded;
   }
 
   /**

@@ -19,5 +19,29 @@ export function browserLivePlatform(): LivePlatform {
     crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),
     randomBytes,
+    whileHolding,
+  };
+}
+
+function whileHolding(name: string, start: () => () => void): () => void {
+  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+  if (!locks) {
+    const stop = start();
+    return stop;
+  }
+  const abort = new AbortController();
+  let release: (() => void) | null = null;
+  let stop: (() => void) | null = null;
+  locks
+    .request(name, { signal: abort.signal }, () => {
+      stop = start();
+      return new Promise<void>((resolve) => (release = resolve));
+    })
+    .catch(() => undefined);
+  return () => {
+    abort.abort();
+    stop?.();
+    stop = null;
+    release?.();
   };
 }

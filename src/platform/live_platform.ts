@@ -23,4 +23,11 @@ export interface LivePlatform {
   /** Where the rooms' signing keys are kept on this device. */
   openKeyStore(): Promise<RoomKeyStore>;
   randomBytes(count: number): Uint8Array;
+  /**
+   * Runs `start` while this page holds the browser-wide lock `name` (Web Locks: one page of the
+   * origin at a time, the next one once it is let go or its page closes); the stop it returns runs
+   * when the lock is let go. Where the browser has no Web Locks, at once. The returned function
+   * lets go (or gives up waiting).
+   */
+  whileHolding(name: string, start: () => () => void): () => void;
 }

@@ -8,21 +8,22 @@ import { loadCrewBroker } from "../lazy_broker";
 import type { BoardSnapshotSource } from "./board_source";
 import { CrewKeeper, type ApplyPress, type OpenCrewPipe } from "./crew_keeper";
 
-type CrewPlatform = Pick<LivePlatform, "crypto" | "randomBytes" | "onPageLife" | "openChannel">;
+type CrewPlatform = Pick<LivePlatform, "crypto" | "randomBytes" | "onPageLife" | "openChannel" | "whileHolding">;
 
 /**
  * Keeps the board's keeper of its controllers while sharing is on and a controller is paired:
  * on this device's channel always, and through the broker set (in a build that has one). A new
  * broker address starts it anew; sharing off or the page going says bye to every controller.
+ * One tab of the board keeps the crew (a Web Lock): two tabs that both took a press would count it
+ * twice. The other tab takes over once the first lets go or closes.
  */
 export function followCrew(share: LiveShareData, crew: LiveCrewData, source: BoardSnapshotSource, apply: ApplyPress, clock: Clock, live: CrewPlatform): () => void {
   let gone = false;
-  let current: { id: string; keeper: CrewKeeper; broker: Promise<CrewBroker | null> } | null = null;
+  let current: { id: string; release: () => void } | null = null;
   const stop = () => {
     const previous = current;
     current = null;
-    previous?.keeper.stop();
-    void previous?.broker.then((b) => b?.close()).catch(() => undefined);
+    previous?.release();
   };
   const sync = () => {
     const on = share.isLiveShare && !gone && crew.controllers.length > 0;
@@ -31,6 +32,10 @@ export function followCrew(share: LiveShareData, crew: LiveCrewData, source: Boa
     if ((current?.id ?? null) === id) return;
     stop();
     if (id === null) return;
+    current = { id, release: live.whileHolding("zentari.live.crew", () => keep(brokerUrl)) };
+  };
+  /** The keeper and its pipes, started once this tab holds the crew; returns its stop. */
+  const keep = (brokerUrl: string): (() => void) => {
     const channel: OpenCrewPipe = (wire, onPayload) => crewChannelPipe(live.openChannel, wire, onPayload);
     const load = loadCrewBroker;
     let brokerPipe: OpenCrewPipe | null = null;
@@ -58,7 +63,11 @@ export function followCrew(share: LiveShareData, crew: LiveCrewData, source: Boa
         },
       };
     };
-    current = { id, keeper: new CrewKeeper(crew, source, apply, live.crypto, clock, [channel, viaBroker]), broker };
+    const keeper = new CrewKeeper(crew, source, apply, live.crypto, clock, [channel, viaBroker]);
+    return () => {
+      keeper.stop();
+      void broker.then((b) => b?.close()).catch(() => undefined);
+    };
   };
   const unlisten = [share.addListener(sync), crew.addListener(sync)];
   const unfollowPage = live.onPageLife((isGone) => {

@@ -4,7 +4,7 @@ import { nobleCrypto } from "../../platform/noble_crypto";
 import { webCrypto, type LiveCrypto } from "../../platform/signing_crypto";
 import type { CrewBroker } from "../crew_broker";
 import { waitForLink } from "../display/tv_code";
-import { announcement, codeOf, codeTopic, CODE_LIFETIME_MS, normalizeCode, openLinkFor } from "../wire/tv_code_wire";
+import { announcedKey, announcement, codeOf, codeTopic, CODE_LIFETIME_MS, normalizeCode, openLinkFor, sealLinkFor } from "../wire/tv_code_wire";
 import { FIND_DISPLAY_MS, sendLinkToDisplay } from "./tv_send";
 
 const web = webCrypto();
@@ -104,8 +104,26 @@ describe("a display added by its code", () => {
     await settle();
     expect(await outcome).toBe("sent");
     expect(tv.links).toHaveLength(1);
-    const opened = await Promise.all(heard.map((p) => openLinkFor(p, attacker, web)));
+    const opened = await Promise.all(heard.map((p) => openLinkFor(p, { ...attacker, code }, web)));
     expect(opened.filter((l) => l !== null)).toEqual([]);
+  });
+
+  it("someone who sees the display's announcement on the broker, but not its code, cannot send it a link", async () => {
+    const broker = new MemoryBroker();
+    const tv = display(broker);
+    await settle();
+    const code = tv.codes[0]!;
+    // What a subscriber to `#` sees: the topic and the announced key; a code guessed wrong.
+    const announced = broker.published.find((m) => m.payload.length > 0)!;
+    const key = (await announcedKey(announced.payload, code, web))!;
+    const wrong = code.startsWith("0") ? `1${code.slice(1)}` : `0${code.slice(1)}`;
+    broker.client().publish(announced.topic, (await sealLinkFor(key, wrong, LINK, web))!);
+    await settle();
+    expect(tv.links).toEqual([]);
+    // With the code, it is taken.
+    broker.client().publish(announced.topic, (await sealLinkFor(key, code, LINK, web))!);
+    await settle();
+    expect(tv.links).toHaveLength(1);
   });
 
   it("a code nobody shows, or a code not of the alphabet, sends nothing", async () => {

@@ -36,7 +36,7 @@ export async function sendLinkToDisplay(options: { broker: CrewBroker; typed: st
         if (done) return;
         const key = await announcedKey(payload, code, crypto);
         if (!key || done) return;
-        const sealed = await sealLinkFor(key, options.link, crypto);
+        const sealed = await sealLinkFor(key, code, options.link, crypto);
         if (!sealed || done) return;
         if (!broker.publish(topic, sealed)) return;
         broker.publish(topic, new Uint8Array(0), { expirySeconds: 1 });

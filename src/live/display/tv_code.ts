@@ -35,7 +35,7 @@ export function waitForLink(options: TvCodeOptions): { close(): void } {
   const { crypto, clock } = options;
   let closed = false;
   let broker: CrewBroker | null = null;
-  let current: { pair: SigningPair; topic: string; pipe: PayloadPipe | null } | null = null;
+  let current: { pair: SigningPair; code: string; topic: string; pipe: PayloadPipe | null } | null = null;
   let beat: number | null = null;
   let renew: number | null = null;
 
@@ -50,8 +50,8 @@ export function waitForLink(options: TvCodeOptions): { close(): void } {
     // The broker keeps no announcement of a key that is gone.
     broker?.publish(old.topic, new Uint8Array(0), { expirySeconds: 1 });
   };
-  const receive = async (entry: { pair: SigningPair }, payload: Uint8Array) => {
-    const text = await openLinkFor(payload, entry.pair, crypto);
+  const receive = async (entry: { pair: SigningPair; code: string }, payload: Uint8Array) => {
+    const text = await openLinkFor(payload, { ...entry.pair, code: entry.code }, crypto);
     if (!text || closed || current?.pair !== entry.pair) return;
     const link = parseLiveLink(text);
     if (!link || link.view !== "display" || !link.room) return;
@@ -68,7 +68,7 @@ export function waitForLink(options: TvCodeOptions): { close(): void } {
     const topic = await codeTopic(code, crypto);
     if (closed) return;
     retire();
-    const entry = { pair, topic, pipe: null as PayloadPipe | null };
+    const entry = { pair, code, topic, pipe: null as PayloadPipe | null };
     current = entry;
     if (broker) entry.pipe = broker.open({ topic }, (payload) => void receive(entry, payload));
     options.onCode(code);

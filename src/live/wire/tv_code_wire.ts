@@ -17,9 +17,11 @@ import { FORMAT_VERSION, NONCE_BYTES, TAG_BYTES, TOPIC_PREFIX } from "./live_pro
  * matching key the board sends the display link, once:
  *
  *   [2] · its own one-time public key (33 bytes) · nonce (12) · AES-256-GCM(key, nonce, aad) of the link's UTF-8 text
- *   key = HKDF-SHA-256(ECDH x coordinate, "zentari v2 tv link", 32); aad = [2] ‖ board's key ‖ display's key
+ *   key = HKDF-SHA-256(ECDH x coordinate ‖ UTF-8 code, "zentari v2 tv link", 32); aad = [2] ‖ board's key ‖ display's key
  *
- * then clears the retained announcement. The display takes the first link that opens, and only
+ * then clears the retained announcement. The code is in the key, so a link comes only from who
+ * read the code off the display: someone who sees the announcement on the broker (its topic and
+ * key) cannot send a waiting display a link of their own. The display takes the first link that opens, and only
  * a display link of its own address (its query and fragment, on its own origin).
  */
 
@@ -98,11 +100,20 @@ const aadOf = (boardKey: Uint8Array, tvKey: Uint8Array) => {
 };
 
 /** The link sealed to a display's key, with a one-time key of the board's; null when the display's key is no point. */
-export async function sealLinkFor(tvKey: Uint8Array, link: string, crypto: LiveCrypto): Promise<Uint8Array | null> {
+/** The link's key: the ECDH secret and the code together. */
+async function linkAead(shared: Uint8Array, code: string, crypto: LiveCrypto) {
+  const code8 = encoder.encode(code);
+  const secret = new Uint8Array(shared.length + code8.length);
+  secret.set(shared);
+  secret.set(code8, shared.length);
+  return crypto.aead(await crypto.derive(secret, "zentari v2 tv link", 32));
+}
+
+export async function sealLinkFor(tvKey: Uint8Array, code: string, link: string, crypto: LiveCrypto): Promise<Uint8Array | null> {
   const own = await crypto.generateAgreementPair();
   const shared = await crypto.agree(own.privateKey, tvKey);
   if (!shared) return null;
-  const aead = await crypto.aead(await crypto.derive(shared, "zentari v2 tv link", 32));
+  const aead = await linkAead(shared, code, crypto);
   const nonce = crypto.randomBytes(NONCE_BYTES);
   const sealed = await aead.seal(nonce, encoder.encode(link), aadOf(own.publicKey, tvKey));
   const out = new Uint8Array(1 + 33 + NONCE_BYTES + sealed.length);
@@ -114,13 +125,13 @@ export async function sealLinkFor(tvKey: Uint8Array, link: string, crypto: LiveC
 }
 
 /** The link of a payload sealed to this display's key; null for anything else. Never rejects. */
-export async function openLinkFor(payload: Uint8Array, tv: { privateKey: SigningKey; publicKey: Uint8Array }, crypto: LiveCrypto): Promise<string | null> {
+export async function openLinkFor(payload: Uint8Array, tv: { privateKey: SigningKey; publicKey: Uint8Array; code: string }, crypto: LiveCrypto): Promise<string | null> {
   if (payload.length <= 34 + NONCE_BYTES + TAG_BYTES || payload.length > 4096 || payload[0] !== FORMAT_VERSION) return null;
   const boardKey = payload.subarray(1, 34);
   try {
     const shared = await crypto.agree(tv.privateKey, boardKey);
     if (!shared) return null;
-    const aead = await crypto.aead(await crypto.derive(shared, "zentari v2 tv link", 32));
+    const aead = await linkAead(shared, tv.code, crypto);
     const plain = await aead.open(payload.subarray(34, 34 + NONCE_BYTES), payload.subarray(34 + NONCE_BYTES), aadOf(boardKey, tv.publicKey));
     return plain ? decoder.decode(plain) : null;
   } catch {

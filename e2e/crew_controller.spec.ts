@@ -104,4 +104,30 @@ test.describe("a controller on this device", () => {
     await expect(again.getByTestId("game-clock")).toHaveText("10:00");
     await expect(controller.getByTestId("game-clock")).toHaveText("10:00");
   });
+
+  test("two tabs of the board: a controller's press counts once, and the other tab takes the crew over when the first closes", async ({ page: board, context }) => {
+    await sharedBoard(board);
+    const second = await context.newPage();
+    await second.goto("./");
+    await expect(second.getByTestId("board")).toBeVisible();
+    await second.clock.runFor(1_000);
+    await board.bringToFront();
+    const href = await addController(board, "scorer", { qr: false });
+    const controller = await controllerPage(context, href);
+    await expectController(controller, "live");
+    const points = (page: typeof board) => page.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]').last();
+
+    await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
+    await expect(controller.locator("[data-pending]")).toHaveCount(0);
+    await expect(points(board)).toHaveText("1");
+    await expect(points(second)).toHaveText("1");
+    await expect(points(controller)).toHaveText("1");
+
+    await board.close();
+    await second.clock.runFor(2_000);
+    await expectController(controller, "live");
+    await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
+    await expect(points(second)).toHaveText("2");
+    await expect(points(controller)).toHaveText("2");
+  });
 });

@@ -21,6 +21,7 @@ import { parseControllerLink } from "../live/wire/crew_wire";
 import { brokerUrlOf } from "../live/wire/live_link";
 import { ControllerPage } from "./controller_page";
 import { buildSettings } from "../platform/build_settings";
+import { lockLandscape } from "../platform/orientation";
 import { waitForLink } from "../live/display/tv_code";
 import { DisplayCodePanel, DisplayCodeState } from "./display_code_view";
 
@@ -89,6 +90,8 @@ export function startControllerView(root: HTMLElement, href: string): void {
   const language = resolveLocale(browserLanguages.preferred());
   const l10n = lookupAppLocalizations(language);
   setDocumentMeta(l10n.appTitle, language);
+  // Held in landscape like the board, where the browser allows it.
+  void lockLandscape().catch(() => undefined);
   const crypto = liveCrypto();
   const link = parseControllerLink(href, brokerUrlOf) ?? { role: "shotclock" as const, secret: "", signingKey: "", publicKey: "", brokerUrl: null };
   const transports: OpenControllerPipe[] = [(wire, onPayload) => crewChannelPipe(openBroadcastChannel, wire, onPayload)];

@@ -5,6 +5,7 @@ import { decodeBase64url } from "../wire/base64url";
 import { crewWire, openToBoard, PRESS_LATE_MS, roleAllows, sealFromBoard, type CrewAction, type CrewWire } from "../wire/crew_wire";
 import { HEARTBEAT_MS } from "../wire/live_protocol";
 import type { BoardSnapshotSource } from "./board_source";
+import { wireSnapshot } from "./board_session";
 
 /** One way to a controller: this device's channel, or a broker's topic. */
 export interface CrewPipe {
@@ -157,7 +158,7 @@ export class CrewKeeper {
     const opened = await entry.wire;
     const controller = this.crew.find(entry.id);
     if (!opened || !controller || entry.closed || this.stopped) return;
-    const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.now(), k: controller.lastPress, r: entry.refused, s: this.source.snapshot } as const;
+    const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.now(), k: controller.lastPress, r: entry.refused, s: wireSnapshot(this.source.snapshot) } as const;
     const payload = await sealFromBoard(message, opened.wire, this.crypto.randomBytes(12));
     for (const pipe of entry.pipes) pipe.send(payload);
   }

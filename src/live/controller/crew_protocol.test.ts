@@ -78,7 +78,7 @@ function setUp(storage = new TestStorage()) {
     void core.start();
     return core;
   };
-  return { channels, crew, keeper, applied, outcomes, controller, storage, board, settle: () => settle(channels) };
+  return { channels, crew, keeper, applied, outcomes, controller, storage, board, source, settle: () => settle(channels) };
 }
 
 describe("the table crew's protocol: board and controller on one channel", () => {
@@ -127,6 +127,18 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     core.press("shot-reset");
     await t.settle();
     expect(t.applied).toEqual([["shot-reset", 0]]);
+  });
+
+  it("a board whose team name is far longer than a state may carry still reaches its controller, the name cut", async () => {
+    const t = setUp();
+    const base = boardSnapshot(Date.now());
+    t.source.snapshot = { ...base, teams: [{ ...base.teams[0], name: "N".repeat(40_000) }, base.teams[1]] };
+    const link = await pairController(t.crew, "shotclock");
+    await t.settle();
+    const core = t.controller(link);
+    await t.settle();
+    expect(core.state).toBe("live");
+    expect(core.snapshot?.teams[0].name.length).toBeLessThan(1000);
   });
 
   it("a scorer may press everything the board has", async () => {

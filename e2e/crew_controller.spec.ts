@@ -39,10 +39,20 @@ test.describe("a controller on this device", () => {
     await expect.poll(() => shotOf(controller)).toBe("14");
     await controller.getByTestId("shot-clock-reset").tap();
     await expect(controller.getByTestId("shot-clock-preset")).toHaveText("24");
+    // While the game clock is adjusted the board has no shot clock: the board refuses the press, and the controller says so.
+    await board.getByTestId("option-adjust").click();
+    await expect(board.getByTestId("adjust-bar")).toBeVisible();
+    await controller.getByTestId("shot-clock-digits").tap();
+    await expect(controller.getByTestId("controller-refusal")).toHaveText("The scoreboard did not take this press");
+    await board.clock.runFor(2_000);
+    await board.getByTestId("option-adjust").click();
+    await expect(board.getByTestId("adjust-bar")).toHaveCount(0);
+    await expect.poll(() => shotOf(board)).toBe("24");
     // The board's own taps and the controller's make one game.
     await board.getByTestId("shot-clock-digits").tap();
     await board.clock.runFor(2_000);
-    await expect.poll(() => shotOf(controller)).toBe("12");
+    // Adjusting put the shot clock back to 24.
+    await expect.poll(() => shotOf(controller)).toBe("22");
   });
 
   test("a scorer presses everything the board has; Remove ends its access at once", async ({ page: board }) => {

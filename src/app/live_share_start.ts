@@ -16,24 +16,32 @@ function boardPress(container: Container): ApplyPress {
   const score = container.read(ScoreData);
   const game = container.read(GameData);
   const shot = container.read(ShotClockData);
+  const shotClock = (step: () => void) => {
+    // While the game clock is adjusted the board shows no shot clock: no press reaches it there either.
+    if (game.game.isSetting) return false;
+    step();
+    return true;
+  };
+  const run = (work: Promise<void>) => (runInBackground(work), true);
   return (action, team) => {
     switch (action) {
       case "shot-digits":
-        return shot.tapDigits();
+        return shotClock(() => shot.tapDigits());
       case "shot-preset":
-        return shot.pressPreset();
+        return shotClock(() => shot.pressPreset());
       case "shot-reset":
-        return shot.pressReset();
+        return shotClock(() => shot.pressReset());
       case "game-clock":
-        return game.switchTimer();
+        game.switchTimer();
+        return true;
       case "point-plus":
-        return runInBackground(score.addPoint(team));
+        return run(score.addPoint(team));
       case "point-minus":
-        return runInBackground(score.decreasePoint(team));
+        return run(score.decreasePoint(team));
       case "foul-plus":
-        return runInBackground(score.addFoul(team));
+        return run(score.addFoul(team));
       case "foul-minus":
-        return runInBackground(score.decreaseFoul(team));
+        return run(score.decreaseFoul(team));
     }
   };
 }

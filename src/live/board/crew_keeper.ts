@@ -16,11 +16,15 @@ export interface CrewPipe {
 /** Opens a pipe to the controller of `wire`; null where this transport cannot reach it. */
 export type OpenCrewPipe = (wire: CrewWire, onPayload: (payload: Uint8Array) => void) => CrewPipe | null;
 
-/** A press made on the board through a controller: the same model operation the board's panel calls. */
-export type ApplyPress = (action: CrewAction, team: 0 | 1) => void;
+/**
+ * A press made on the board through a controller: the same model operation the board's panel
+ * calls. False when the board has no such control now (the shot clock while the game clock is
+ * being adjusted): the press is refused, as it could not be made on the board either.
+ */
+export type ApplyPress = (action: CrewAction, team: 0 | 1) => boolean;
 
 /** What the keeper did with a payload, for the tests and the log. */
-export type PressOutcome = "taken" | "refused-role" | "late" | "replayed" | "forged" | "unknown" | "hello" | "unread";
+export type PressOutcome = "taken" | "refused-role" | "refused-board" | "late" | "replayed" | "forged" | "unknown" | "hello" | "unread";
 
 interface Entry {
   readonly id: string;
@@ -110,10 +114,11 @@ export class CrewKeeper {
       void this.sendTo(entry);
       return late ? "late" : "refused-role";
     }
-    this.apply(a, team);
+    const taken = this.apply(a, team);
+    if (!taken) entry.refused = k;
     // The model's change sends the state too; this one is for a press that changed nothing.
     this.changed();
-    return "taken";
+    return taken ? "taken" : "refused-board";
   }
 
   private sync(): void {

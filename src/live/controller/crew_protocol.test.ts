@@ -53,15 +53,17 @@ function setUp(storage = new TestStorage()) {
   })();
   const applied: [CrewAction, number][] = [];
   // Cut: the board's page stopped dead (frozen, or its device off): it sends and hears nothing.
-  const board = { cut: false };
+  const board = { cut: false, adjusting: false };
   const outcomes: PressOutcome[] = [];
   const keeper = new CrewKeeper(
     crew,
     source,
     (action, team) => {
+      if (board.adjusting && action.startsWith("shot-")) return false;
       applied.push([action, team]);
       points += 1;
       source.change();
+      return true;
     },
     web,
     systemClock,
@@ -123,7 +125,13 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     expect(t.outcomes).toContain("refused-role");
     expect(core.pending.size).toBe(0);
     expect(core.refusal).toBe("refused");
-    // What the role has still counts.
+    // What the role has still counts, but not what the board has no control for now.
+    t.board.adjusting = true;
+    core.press("shot-reset");
+    await t.settle();
+    expect(t.outcomes).toContain("refused-board");
+    expect(core.refusal).toBe("refused");
+    t.board.adjusting = false;
     core.press("shot-reset");
     await t.settle();
     expect(t.applied).toEqual([["shot-reset", 0]]);
@@ -260,7 +268,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     t.keeper.stop();
     await t.settle();
     expect(core.state).toBe("lost");
-    const back = new CrewKeeper(t.crew, { snapshot: boardSnapshot(Date.now()), addListener: () => () => undefined }, () => undefined, web, systemClock, [
+    const back = new CrewKeeper(t.crew, { snapshot: boardSnapshot(Date.now()), addListener: () => () => undefined }, () => true, web, systemClock, [
       (wire, onPayload) => crewChannelPipe(t.channels.open, wire, onPayload),
     ]);
     await t.settle();

@@ -141,8 +141,18 @@ export class GameDetailRules {
 
   private record(kind: GameChangeKind): void {
     if (!this.inUse) return;
-    const { game, details, log, clock } = this.m;
-    log.add({ ...kind, at: clock.now(), period: details.period, clockMs: Math.max(0, Math.round(game.game.countdown.remainingMs)) });
+    const { game, details, log, clock, score, setting } = this.m;
+    const { team1Name, team2Name } = setting.setting;
+    log.add(
+      {
+        ...kind,
+        at: clock.now(),
+        period: details.period,
+        clockMs: Math.max(0, Math.round(game.game.countdown.remainingMs)),
+        score: [score.team1.points, score.team2.points],
+      },
+      [team1Name, team2Name],
+    );
   }
 
   private quietly(work: () => void): void {

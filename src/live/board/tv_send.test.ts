@@ -35,6 +35,7 @@ class MemoryBroker {
   }
 
   private publish(from: object, topic: string, payload: Uint8Array, retain: boolean): void {
+    activity++;
     this.published.push({ topic, payload });
     if (retain) {
       if (payload.length) this.retained.set(topic, payload);
@@ -44,14 +45,26 @@ class MemoryBroker {
   }
 }
 
+/** Lets the crypto (on threads of its own) answer: until nothing is published for 50 ms of real time, at most 5 s. Moves no clock. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 15; i++) await new Promise((resolve) => realTimeout(resolve, 1));
+  let quiet = 0;
+  for (let i = 0; i < 1000 && quiet < 10; i++) {
+    const before = activity;
+    await new Promise((resolve) => realTimeout(resolve, 5));
+    quiet = activity === before ? quiet + 1 : 0;
+  }
 }
+/** Waits in real time until `check` holds, at most 5 s. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => realTimeout(resolve, 5));
+}
+/** Messages published and links taken so far, by every test's broker and display. */
+let activity = 0;
 
 function display(broker: MemoryBroker, crypto: LiveCrypto = web) {
   const codes: string[] = [];
   const links: string[] = [];
-  const tv = waitForLink({ broker: () => Promise.resolve(broker.client()), crypto, clock: systemClock, pageUrl: "http://tv.local:5173/?view=display", onCode: (c) => codes.push(c), onLink: (l) => links.push(l) });
+  const tv = waitForLink({ broker: () => Promise.resolve(broker.client()), crypto, clock: systemClock, pageUrl: "http://tv.local:5173/?view=display", onCode: (c) => (activity++, codes.push(c)), onLink: (l) => (activity++, links.push(l)) });
   return { codes, links, tv };
 }
 
@@ -66,6 +79,7 @@ describe("a display added by its code", () => {
   ])("the board sends the link to the display showing the code, typed loosely (%s); the display opens it on its own address", async (_name, tvCrypto, boardCrypto) => {
     const broker = new MemoryBroker();
     const tv = display(broker, tvCrypto);
+    await until(() => tv.codes.length > 0);
     await settle();
     const [code] = tv.codes;
     expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{8}$/);
@@ -85,6 +99,7 @@ describe("a display added by its code", () => {
   it("someone who announces a key of their own on the code's topic gets nothing: the link goes to the key the code names", async () => {
     const broker = new MemoryBroker();
     const tv = display(broker);
+    await until(() => tv.codes.length > 0);
     await settle();
     const code = tv.codes[0]!;
     // The attacker read the code off the screen and announces first, retained, over the display's.
@@ -111,6 +126,7 @@ describe("a display added by its code", () => {
   it("someone who sees the display's announcement on the broker, but not its code, cannot send it a link", async () => {
     const broker = new MemoryBroker();
     const tv = display(broker);
+    await until(() => tv.codes.length > 0);
     await settle();
     const code = tv.codes[0]!;
     // What a subscriber to `#` sees: the topic and the announced key; a code guessed wrong.
@@ -142,6 +158,7 @@ describe("a display added by its code", () => {
   it("a display takes only a display link, and makes a new key and code when its code has lived its time", async () => {
     const broker = new MemoryBroker();
     const tv = display(broker);
+    await until(() => tv.codes.length > 0);
     await settle();
     const first = tv.codes[0]!;
     // An overlay link, or no link at all, sent to it: not taken.
@@ -154,6 +171,7 @@ describe("a display added by its code", () => {
     }
     expect(tv.links).toEqual([]);
     vi.advanceTimersByTime(CODE_LIFETIME_MS);
+    await until(() => tv.codes.length > 1);
     await settle();
     expect(tv.codes).toHaveLength(2);
     expect(tv.codes[1]).not.toBe(first);

@@ -20,14 +20,25 @@ const noble = nobleCrypto((n) => globalThis.crypto.getRandomValues(new Uint8Arra
 // Taken before the fake timers: WebCrypto answers from threads of its own, in real time.
 const realTimeout = globalThis.setTimeout;
 
-/** Lets the channels deliver and the crypto answer, until nothing has moved for a few rounds. Moves no clock. */
-async function settle(channels: FakeChannels): Promise<void> {
+/**
+ * Lets the channels deliver and the crypto answer, until nothing has moved for 50 ms and nothing
+ * is `busy` (a press not answered yet), for at most 5 s of real time. Moves no clock.
+ */
+async function settle(channels: FakeChannels, busy: () => boolean = () => false): Promise<void> {
   let quiet = 0;
-  while (quiet < 8) {
+  for (let i = 0; i < 1000 && (quiet < 10 || busy()); i++) {
     const before = channels.posted.length;
     channels.deliver();
-    await new Promise((resolve) => realTimeout(resolve, 1));
+    await new Promise((resolve) => realTimeout(resolve, 5));
     quiet = channels.posted.length === before ? quiet + 1 : 0;
+  }
+}
+
+/** Delivers until `check` holds (a busy machine's crypto may take its time), for at most 5 s of real time. */
+async function until(channels: FakeChannels, check: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !check(); i++) {
+    channels.deliver();
+    await new Promise((resolve) => realTimeout(resolve, 5));
   }
 }
 
@@ -75,12 +86,24 @@ function setUp(storage = new TestStorage()) {
     ],
     (outcome) => outcomes.push(outcome),
   );
+  const cores: ControllerCore[] = [];
+  // A press on its way to a board that hears: its answer is awaited.
+  const busy = () => !board.cut && cores.some((c) => c.state === "live" && c.pending.size > 0);
   const controller = (link: ControllerLink, crypto: LiveCrypto = web) => {
     const core = new ControllerCore(link, crypto, systemClock, [(wire, onPayload) => crewChannelPipe(channels.open, wire, onPayload)]);
     void core.start();
+    cores.push(core);
     return core;
   };
-  return { channels, crew, keeper, applied, outcomes, controller, storage, board, source, settle: () => settle(channels) };
+  /** A controller of `link`, once it follows the board. */
+  const liveController = async (link: ControllerLink, crypto: LiveCrypto = web) => {
+    await settle(channels, busy);
+    const core = controller(link, crypto);
+    await until(channels, () => core.state === "live");
+    await settle(channels, busy);
+    return core;
+  };
+  return { channels, crew, keeper, applied, outcomes, controller, liveController, storage, board, source, settle: () => settle(channels, busy), until: (check: () => boolean) => until(channels, check) };
 }
 
 describe("the table crew's protocol: board and controller on one channel", () => {
@@ -93,9 +116,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   ])("a shot clock controller on %s follows the board, and its press counts once the board's state shows it", async (_name, crypto) => {
     const t = setUp();
     const link = await pairController(t.crew, "shotclock", crypto);
-    await t.settle();
-    const core = t.controller(link, crypto);
-    await t.settle();
+    const core = await t.liveController(link, crypto);
     expect(core.state).toBe("live");
     expect(core.snapshot?.teams[0].points).toBe(0);
 
@@ -116,9 +137,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   ] as [ControllerRole, CrewAction][])("a %s controller's %s is refused by the board, and the controller says so", async (role, action) => {
     const t = setUp();
     const link = await pairController(t.crew, role);
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     core.press(action, 1);
     await t.settle();
     expect(t.applied).toEqual([]);
@@ -142,9 +161,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     const base = boardSnapshot(Date.now());
     t.source.snapshot = { ...base, teams: [{ ...base.teams[0], name: "N".repeat(40_000) }, base.teams[1]] };
     const link = await pairController(t.crew, "shotclock");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     expect(core.state).toBe("live");
     expect(core.snapshot?.teams[0].name.length).toBeLessThan(1000);
   });
@@ -152,9 +169,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   it("a scorer may press everything the board has", async () => {
     const t = setUp();
     const link = await pairController(t.crew, "scorer");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     for (const action of ["point-plus", "point-minus", "foul-plus", "foul-minus", "game-clock", "shot-preset"] as CrewAction[]) {
       core.press(action, 1);
       await t.settle();
@@ -166,9 +181,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   it("a press played back is refused, also by a board reloaded since", async () => {
     const t = setUp();
     const link = await pairController(t.crew, "shotclock");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     const before = t.channels.posted.length;
     core.press("shot-digits");
     await t.settle();
@@ -196,9 +209,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   it("a forged signature is dropped and moves no counter: the controller's own press with that number still counts", async () => {
     const t = setUp();
     const link = await pairController(t.crew, "shotclock");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     // Someone who has the controller's secret (its topic and key) but not its private key.
     const other = await web.generateSigningPair();
     const wire = (await crewWire(link.secret, web))!;
@@ -229,10 +240,8 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     const t = setUp();
     const link = await pairController(t.crew, "shotclock");
     const kept = await pairController(t.crew, "timer");
-    await t.settle();
-    const core = t.controller(link);
-    const keptCore = t.controller(kept);
-    await t.settle();
+    const core = await t.liveController(link);
+    const keptCore = await t.liveController(kept);
     const wire = (await crewWire(link.secret, web))!;
     const key = (await web.importSigningKey(...([link.signingKey, link.publicKey].map((v) => Uint8Array.from(Buffer.from(v, "base64url"))) as [Uint8Array, Uint8Array])))!;
     const held = await sealCommand({ k: 9, a: "shot-reset", team: 0, at: Date.now() }, (data) => web.sign(key, data), wire, web.randomBytes(12));
@@ -262,9 +271,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   it("the board's bye makes the controller lost at once; back when the board is", async () => {
     const t = setUp();
     const link = await pairController(t.crew, "shotclock");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     t.keeper.stop();
     await t.settle();
     expect(core.state).toBe("lost");
@@ -279,9 +286,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   it("with the board silent the controller is lost after LOST_MS, and a press made then is refused and never sent", async () => {
     const t = setUp();
     const link = await pairController(t.crew, "shotclock");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     // The board's beats keep it live.
     for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(2000);
@@ -304,9 +309,7 @@ describe("the table crew's protocol: board and controller on one channel", () =>
   it("a press the board does not answer makes the controller lost, and is not kept for later", async () => {
     const t = setUp();
     const link = await pairController(t.crew, "shotclock");
-    await t.settle();
-    const core = t.controller(link);
-    await t.settle();
+    const core = await t.liveController(link);
     t.board.cut = true;
     expect(core.press("shot-digits")).toBe(true);
     vi.advanceTimersByTime(PRESS_ANSWER_MS);

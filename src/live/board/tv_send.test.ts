@@ -87,6 +87,7 @@ describe("a display added by its code", () => {
     const outcome = sendLinkToDisplay({ broker: broker.client(), typed, link: LINK, crypto: boardCrypto, clock: systemClock });
     await settle();
     expect(await outcome).toBe("sent");
+    await until(() => tv.links.length > 0);
     expect(tv.links).toEqual(["http://tv.local:5173/?view=display#room=AAAAAAAAAAAAAAAAAAAAAA&broker=ws%3A%2F%2F192.168.1.20%3A1884%2F&key=" + "A".repeat(44)]);
     // Used up: the announcement is gone, and the code finds nobody any more.
     expect(broker.retained.size).toBe(0);
@@ -118,6 +119,7 @@ describe("a display added by its code", () => {
     vi.advanceTimersByTime(2000);
     await settle();
     expect(await outcome).toBe("sent");
+    await until(() => tv.links.length > 0);
     expect(tv.links).toHaveLength(1);
     const opened = await Promise.all(heard.map((p) => openLinkFor(p, { ...attacker, code }, web)));
     expect(opened.filter((l) => l !== null)).toEqual([]);
@@ -138,7 +140,7 @@ describe("a display added by its code", () => {
     expect(tv.links).toEqual([]);
     // With the code, it is taken.
     broker.client().publish(announced.topic, (await sealLinkFor(key, code, LINK, web))!);
-    await settle();
+    await until(() => tv.links.length > 0);
     expect(tv.links).toHaveLength(1);
   });
 
@@ -178,6 +180,7 @@ describe("a display added by its code", () => {
     const outcome = sendLinkToDisplay({ broker: broker.client(), typed: tv.codes[1]!, link: LINK, crypto: web, clock: systemClock });
     await settle();
     expect(await outcome).toBe("sent");
+    await until(() => tv.links.length > 0);
     expect(tv.links).toHaveLength(1);
     tv.tv.close();
   });

@@ -1,5 +1,7 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { openPaused } from "./clock_actions";
+import { openBoard } from "./helpers";
 import { addController, controllerPage, expectController, shotOf } from "./crew_actions";
 import { ROOM } from "./live_actions";
 
@@ -139,5 +141,27 @@ test.describe("a controller on this device", () => {
     await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
     await expect(points(second)).toHaveText("2");
     await expect(points(controller)).toHaveText("2");
+  });
+
+  test("the crew's settings and a scorer's controller, live and lost: no serious accessibility finding, every control named", async ({ page: board, context }) => {
+    const serious = async (page: Page) =>
+      (await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze()).violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
+    // In real time: the checker runs on the page's own timers.
+    await openBoard(board, { store: { isLiveShare: true, liveRoom: ROOM } });
+    const href = await addController(board, "scorer", { qr: false });
+    await board.getByTestId("option-menu").tap();
+    await board.getByTestId("menu-settings").tap();
+    await expect(board.getByTestId("live-controller")).toHaveCount(1);
+    expect(await serious(board)).toEqual([]);
+    await expect(board.getByTestId("live-controller-remove")).toHaveAccessibleName(/^Remove Everything \(scorer\) /);
+    await board.getByTestId("setting-back").click();
+
+    const controller = await controllerPage(context, href);
+    await expectController(controller, "live");
+    expect(await serious(controller)).toEqual([]);
+    for (const control of await controller.getByRole("button").all()) await expect(control).toHaveAccessibleName(/\S/);
+    await board.close();
+    await expectController(controller, "lost");
+    expect(await serious(controller)).toEqual([]);
   });
 });

@@ -33,6 +33,8 @@ interface Entry {
   /** The last press refused, for its role or for coming late (0: none). */
   refused: number;
   lastHello: number;
+  /** The value of the controller's last hello, echoed in every state to it ("" before any). */
+  hello: string;
   closed: boolean;
 }
 
@@ -95,6 +97,7 @@ export class CrewKeeper {
     const message = await openToBoard(payload, opened.wire);
     if (!message) return "unread";
     if (message.kind === "hello") {
+      entry.hello = message.h;
       const now = this.clock.now();
       if (now - entry.lastHello >= HELLO_GAP_MS) {
         entry.lastHello = now;
@@ -131,7 +134,7 @@ export class CrewKeeper {
     }
     for (const controller of this.crew.controllers) {
       if (this.entries.has(controller.id)) continue;
-      const entry: Entry = { id: controller.id, wire: Promise.resolve(null), pipes: [], refused: 0, lastHello: -Infinity, closed: false };
+      const entry: Entry = { id: controller.id, wire: Promise.resolve(null), pipes: [], refused: 0, lastHello: -Infinity, hello: "", closed: false };
       const raw = decodeBase64url(controller.publicKey);
       entry.wire = Promise.all([crewWire(controller.secret, this.crypto), raw ? this.crypto.verifier(raw) : null])
         // The bye is sealed at once, so that a page going away can still send it in its last moment.
@@ -163,7 +166,7 @@ export class CrewKeeper {
     const opened = await entry.wire;
     const controller = this.crew.find(entry.id);
     if (!opened || !controller || entry.closed || this.stopped) return;
-    const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.now(), k: controller.lastPress, r: entry.refused, s: wireSnapshot(this.source.snapshot) } as const;
+    const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.now(), k: controller.lastPress, r: entry.refused, h: entry.hello, s: wireSnapshot(this.source.snapshot) } as const;
     const payload = await sealFromBoard(message, opened.wire, this.crypto.randomBytes(12));
     for (const pipe of entry.pipes) pipe.send(payload);
   }

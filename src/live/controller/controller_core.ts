@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../../models/change_notifier";
 import type { Clock } from "../../platform/clock";
 import type { LiveCrypto, SigningKey } from "../../platform/signing_crypto";
 import { OffsetEstimate, onDisplayClock } from "../display/clock_offset";
-import { decodeBase64url } from "../wire/base64url";
+import { decodeBase64url, encodeBase64url } from "../wire/base64url";
 import { crewWire, openFromBoard, PRESS_LATE_MS, sealCommand, sealHello, type ControllerLink, type CrewAction, type CrewWire } from "../wire/crew_wire";
 import type { PayloadPipe } from "../crew_channel";
 
@@ -13,6 +13,9 @@ export type Refusal = "lost" | "refused" | null;
 
 /** Opens one way to the board for a controller's wire: this device's channel, or the broker. */
 export type OpenControllerPipe = (wire: CrewWire, onPayload: (payload: Uint8Array, sameClock?: boolean) => void) => PayloadPipe | null;
+
+/** The least time between two hellos asking a board that has not answered this page's. */
+const ASK_AGAIN_MS = 1000;
 
 /** Nothing from the board for this long: it is lost. */
 export const LOST_MS = 5000;
@@ -48,6 +51,11 @@ export class ControllerCore extends ChangeNotifier {
   private readonly answerTimers = new Map<number, number>();
   private closed = false;
   private chain: Promise<unknown> = Promise.resolve();
+  /** This page's hello value: a run is live only once its board has echoed it. */
+  private readonly helloValue: string;
+  /** The run whose board echoed this page's hello. */
+  private vouched: number | null = null;
+  private lastAsked = -Infinity;
 
   constructor(
     private readonly link: ControllerLink,
@@ -56,6 +64,7 @@ export class ControllerCore extends ChangeNotifier {
     private readonly transports: readonly OpenControllerPipe[],
   ) {
     super();
+    this.helloValue = encodeBase64url(crypto.randomBytes(12));
   }
 
   get role(): ControllerLink["role"] {
@@ -87,7 +96,8 @@ export class ControllerCore extends ChangeNotifier {
   hello(): void {
     const wire = this.wire;
     if (!wire || this.closed) return;
-    void sealHello(wire, this.crypto.randomBytes(12)).then((payload) => this.send(payload));
+    this.lastAsked = this.clock.now();
+    void sealHello(this.helloValue, wire, this.crypto.randomBytes(12)).then((payload) => this.send(payload));
   }
 
   /** The broker link's state: its loss is the board's, at once. */
@@ -115,6 +125,12 @@ export class ControllerCore extends ChangeNotifier {
         return;
       }
       if (followed && (message.c < followed.c || (message.c === followed.c && message.n <= followed.n))) return;
+      if (message.t === "cstate" && message.h === this.helloValue) this.vouched = message.c;
+      // A run that has not answered this page's hello may be a recording played back: asked again, not taken.
+      if (this.vouched !== message.c) {
+        if (this.clock.now() - this.lastAsked >= ASK_AGAIN_MS) this.hello();
+        return;
+      }
       if (!followed || followed.c !== message.c) this.offsets.reset();
       this.followed = { c: message.c, n: message.n };
       if (message.t === "newer") return;
@@ -184,6 +200,8 @@ export class ControllerCore extends ChangeNotifier {
     const hadPending = this.pending.size > 0;
     for (const k of [...this.pending.keys()]) this.settle(k);
     if (hadPending) this.refusal = "lost";
+    // The board back is asked at once.
+    this.lastAsked = -Infinity;
     this.setState("lost");
   }
 

@@ -323,4 +323,32 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     expect(core.state).toBe("live");
     expect(t.applied).toEqual([]);
   });
+
+  it("the board's states recorded and played back while it is away never show as live, not even to a controller opened then", async () => {
+    const t = setUp();
+    const link = await pairController(t.crew, "shotclock");
+    const first = await t.liveController(link);
+    const channel = (await crewWire(link.secret, web))!.channel;
+    const from = t.channels.posted.length;
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(2000);
+      await t.settle();
+    }
+    // Everything on the controller's channel, recorded by someone on the way.
+    const recorded = t.channels.posted.slice(from).filter((m) => m.name === channel).map((m) => m.data as Uint8Array);
+    expect(recorded.length).toBeGreaterThan(2);
+    t.keeper.stop();
+    await t.settle();
+    expect(first.state).toBe("lost");
+
+    const reopened = t.controller(link);
+    await t.settle();
+    const player = t.channels.open(channel);
+    for (const payload of recorded) player.post(payload);
+    await t.settle();
+    expect(reopened.state).toBe("connecting");
+    expect(reopened.snapshot).toBeNull();
+    expect(first.state).toBe("lost");
+    expect(reopened.press("shot-digits")).toBe(false);
+  });
 });

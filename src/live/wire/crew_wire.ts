@@ -23,13 +23,17 @@ import { FORMAT_VERSION, MAX_MESSAGE_BYTES, NONCE_BYTES, SIGNATURE_BYTES, TAG_BY
  * took or refused from that controller (kept with the controller), so a press played back is
  * refused. `at` is the board's clock when the press was made, as the controller reckons it from
  * the board's states: a press that reaches the board too late (PRESS_LATE_MS) is refused, so
- * nothing held up on the way surprises anyone later. Also {"v":2,"t":"hello"} without a signature: asks for the board's state at once.
+ * nothing held up on the way surprises anyone later. Also {"v":2,"t":"hello","h":<value>} without a
+ * signature: asks for the board's state at once; `h` is a fresh random value of the controller's
+ * page, which the board's states echo from then on.
  *
  * From the board, no signature (the secret is the board's and that controller's only):
- *   {"v":2,"t":"cstate","c":<run>,"n":<number>,"at":<ms>,"k":<last taken>,"r":<last refused>,"s":<snapshot>}
+ *   {"v":2,"t":"cstate","c":<run>,"n":<number>,"at":<ms>,"k":<last taken>,"r":<last refused>,"h":<last hello's value>,"s":<snapshot>}
  *   {"v":2,"t":"cbye","c":<run>,"n":<number>}
  * `c` is the board's run (counted on the board, one more each time it starts following its controllers), `n` 1, 2, 3…
- * within it: a controller takes only a greater (c, n), so a state played back changes nothing.
+ * within it: a controller takes only a greater (c, n), so a state played back changes nothing. A
+ * controller counts a run as live only once one of its states has echoed the controller's own
+ * `h`: states recorded earlier and played back while the board is away never show as live.
  */
 
 export type CrewRole = ControllerRole;
@@ -78,7 +82,7 @@ export interface CrewCommand {
 export const PRESS_LATE_MS = 1500;
 
 export type BoardToController =
-  | { readonly t: "cstate"; readonly c: number; readonly n: number; readonly at: number; readonly k: number; readonly r: number; readonly s: BoardSnapshot }
+  | { readonly t: "cstate"; readonly c: number; readonly n: number; readonly at: number; readonly k: number; readonly r: number; readonly h: string; readonly s: BoardSnapshot }
   | { readonly t: "cbye"; readonly c: number; readonly n: number }
   /** What a controller reads of a state whose snapshot is of a later version than it knows. */
   | { readonly t: "newer"; readonly c: number; readonly n: number };
@@ -123,16 +127,18 @@ export async function sealCommand(command: CrewCommand, sign: (data: Uint8Array)
   return seal(plain, TO_BOARD, wire, nonce);
 }
 
-export function sealHello(wire: CrewWire, nonce: Uint8Array): Promise<Uint8Array> {
-  return seal(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t: "hello" })), TO_BOARD, wire, nonce);
+export function sealHello(value: string, wire: CrewWire, nonce: Uint8Array): Promise<Uint8Array> {
+  return seal(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t: "hello", h: value })), TO_BOARD, wire, nonce);
 }
 
+const HELLO_VALUE = /^[A-Za-z0-9_-]{1,32}$/;
+
 /** What a payload to the board says, its signature not checked yet; null when it is none of this controller's. Never rejects. */
-export async function openToBoard(payload: Uint8Array, wire: CrewWire): Promise<{ kind: "hello" } | { kind: "cmd"; command: CrewCommand; signature: Uint8Array; text: Uint8Array } | null> {
+export async function openToBoard(payload: Uint8Array, wire: CrewWire): Promise<{ kind: "hello"; h: string } | { kind: "cmd"; command: CrewCommand; signature: Uint8Array; text: Uint8Array } | null> {
   const plain = await open(payload, TO_BOARD, wire);
   if (!plain) return null;
   const hello = json(plain);
-  if (hello?.t === "hello") return { kind: "hello" };
+  if (hello?.t === "hello") return typeof hello.h === "string" && HELLO_VALUE.test(hello.h) ? { kind: "hello", h: hello.h } : null;
   if (plain.length <= SIGNATURE_BYTES) return null;
   const text = plain.subarray(SIGNATURE_BYTES);
   const value = json(text);
@@ -151,10 +157,10 @@ export async function openFromBoard(payload: Uint8Array, wire: CrewWire): Promis
   if (!value || !isCount(value.c) || !isCount(value.n)) return null;
   const { c, n } = value;
   if (value.t === "cbye") return { t: "cbye", c, n };
-  if (value.t !== "cstate" || !isCount(value.k) || !isCount(value.r) || typeof value.at !== "number" || !Number.isSafeInteger(value.at)) return null;
+  if (value.t !== "cstate" || !isCount(value.k) || !isCount(value.r) || typeof value.h !== "string" || typeof value.at !== "number" || !Number.isSafeInteger(value.at)) return null;
   const s = parseBoardSnapshot(value.s);
   if (!s) return isNewerSnapshot(value.s) ? { t: "newer", c, n } : null;
-  return { t: "cstate", c, n, at: value.at, k: value.k, r: value.r, s };
+  return { t: "cstate", c, n, at: value.at, k: value.k, r: value.r, h: value.h, s };
 }
 
 /**

@@ -351,4 +351,24 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     expect(first.state).toBe("lost");
     expect(reopened.press("shot-digits")).toBe(false);
   });
+
+  it("each side's messages sent back to it (a 3.1.1 broker echoes a client's own) open as nothing", async () => {
+    const t = setUp();
+    const link = await pairController(t.crew, "shotclock");
+    const core = await t.liveController(link);
+    const channel = (await crewWire(link.secret, web))!.channel;
+    const from = t.channels.posted.length;
+    core.press("shot-digits");
+    await t.settle();
+    const [press, ...answers] = t.channels.posted.slice(from).filter((m) => m.name === channel).map((m) => m.data as Uint8Array);
+    expect(answers.length).toBeGreaterThan(0);
+    const echo = t.channels.open(channel);
+    // The board's state towards the board, the press towards the controller.
+    for (const payload of answers) echo.post(payload);
+    echo.post(press!);
+    const before = core.snapshot;
+    await t.settle();
+    expect(t.outcomes.filter((o) => o !== "hello")).toEqual(["taken", ...answers.map(() => "unread"), "replayed"]);
+    expect(core.snapshot).toBe(before);
+  });
 });

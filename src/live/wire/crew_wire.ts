@@ -92,6 +92,22 @@ const FROM_BOARD = Uint8Array.of(FORMAT_VERSION, 0x42);
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
+/**
+ * Sizes do not speak: towards the board every message (a press of any kind, a hello) is 256 bytes
+ * before sealing, from the board a multiple of 1,024, padded with spaces after the JSON (which
+ * JSON reads past), so that someone who sees the payloads' sizes does not learn what was pressed.
+ */
+export const TO_BOARD_BYTES = 256;
+export const FROM_BOARD_STEP = 1024;
+
+function padded(text: Uint8Array, before: number, step: number): Uint8Array {
+  const length = Math.max(step, Math.ceil((before + text.length) / step) * step) - before;
+  if (length <= text.length) return text;
+  const out = new Uint8Array(length).fill(0x20);
+  out.set(text);
+  return out;
+}
+
 async function seal(plain: Uint8Array, aad: Uint8Array, wire: CrewWire, nonce: Uint8Array): Promise<Uint8Array> {
   const sealed = await wire.aead.seal(nonce, plain, aad);
   const out = new Uint8Array(1 + NONCE_BYTES + sealed.length);
@@ -118,7 +134,7 @@ function json(bytes: Uint8Array): Record<string, unknown> | null {
 const isCount = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
 
 export async function sealCommand(command: CrewCommand, sign: (data: Uint8Array) => Promise<Uint8Array>, wire: CrewWire, nonce: Uint8Array): Promise<Uint8Array> {
-  const text = encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t: "cmd", k: command.k, a: command.a, team: command.team, at: command.at }));
+  const text = padded(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t: "cmd", k: command.k, a: command.a, team: command.team, at: command.at })), SIGNATURE_BYTES, TO_BOARD_BYTES);
   const signature = await sign(text);
   if (signature.length !== SIGNATURE_BYTES) throw new Error(`unexpected signature length ${signature.length}`);
   const plain = new Uint8Array(SIGNATURE_BYTES + text.length);
@@ -128,7 +144,7 @@ export async function sealCommand(command: CrewCommand, sign: (data: Uint8Array)
 }
 
 export function sealHello(value: string, wire: CrewWire, nonce: Uint8Array): Promise<Uint8Array> {
-  return seal(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t: "hello", h: value })), TO_BOARD, wire, nonce);
+  return seal(padded(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, t: "hello", h: value })), 0, TO_BOARD_BYTES), TO_BOARD, wire, nonce);
 }
 
 const HELLO_VALUE = /^[A-Za-z0-9_-]{1,32}$/;
@@ -147,7 +163,7 @@ export async function openToBoard(payload: Uint8Array, wire: CrewWire): Promise<
 }
 
 export function sealFromBoard(message: Exclude<BoardToController, { t: "newer" }>, wire: CrewWire, nonce: Uint8Array): Promise<Uint8Array> {
-  return seal(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, ...message })), FROM_BOARD, wire, nonce);
+  return seal(padded(encoder.encode(JSON.stringify({ v: FORMAT_VERSION, ...message })), 0, FROM_BOARD_STEP), FROM_BOARD, wire, nonce);
 }
 
 /** What the board says to a controller; null for anything else. Never rejects. */

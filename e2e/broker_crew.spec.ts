@@ -124,3 +124,20 @@ test("a TV opened with no link shows a code; the board adds it by that code and 
   await board.locator('[data-testid="point-plus"][data-team="1"]').tap();
   await expect(tv.locator('[data-testid="score"][data-team="1"] [data-testid="score-digit"]').last()).toHaveText("1");
 });
+
+test("a board on plain http (the noble path) makes a controller that a WebCrypto device runs", async ({ page: board, browser, viewport, baseURL }) => {
+  test.setTimeout(45_000);
+  await board.goto(onNetwork(baseURL ?? ""));
+  await expect(board.getByTestId("board")).toBeVisible();
+  expect(await board.evaluate(() => isSecureContext)).toBe(false);
+  await shareThrough(board, broker.wsUrl);
+  const href = await addController(board, "shotclock");
+  // Opened at this machine's loopback address: a secure context, WebCrypto.
+  const url = new URL(href);
+  const controller = await controllerDevice(browser, `${baseURL}${url.search}${url.hash}`, viewport);
+  expect(await controller.evaluate(() => isSecureContext)).toBe(true);
+  await expectController(controller, "live", 10_000);
+  await controller.getByTestId("shot-clock-preset").tap();
+  await expect.poll(() => shotOf(board), { timeout: 5_000 }).toBe("14");
+  await expect.poll(() => shotOf(controller)).toBe("14");
+});

@@ -141,3 +141,10 @@ test("a board on plain http (the noble path) makes a controller that a WebCrypto
   await expect.poll(() => shotOf(board), { timeout: 5_000 }).toBe("14");
   await expect.poll(() => shotOf(controller)).toBe("14");
 });
+
+test("a TV with no link whose broker cannot be reached says so under its code", async ({ page }) => {
+  // The build's default broker, where nothing listens.
+  await page.goto("./?view=display");
+  await expect(page.getByTestId("display-code")).toHaveText(/^[0-9A-HJKMNP-TV-Z]{8}$/, { timeout: 10_000 });
+  await expect(page.getByRole("status").filter({ hasText: "cannot reach the broker" })).toBeVisible({ timeout: 10_000 });
+});

@@ -67,7 +67,7 @@ function offerCode(link: LiveLink): DisplayCodeState | null {
   const state = new DisplayCodeState();
   const crypto = liveCrypto();
   waitForLink({
-    broker: () => load().then((m) => m.openCrewBroker({ url: brokerUrl, clock: systemClock, randomBytes: crypto.randomBytes, clientIdPrefix: "zt" })),
+    broker: () => load().then((m) => m.openCrewBroker({ url: brokerUrl, clock: systemClock, randomBytes: crypto.randomBytes, clientIdPrefix: "zt", onStatus: (status) => state.setLink(status) })),
     crypto,
     clock: systemClock,
     pageUrl: location.href,

@@ -55,6 +55,7 @@ export class LiveLocalizationsEn {
   readonly displayCodeTitle = "Add this display from the scoreboard";
   readonly displayCodeSteps = "On the scoreboard: Settings, Live display, Add a display, then enter this code.";
   readonly displayCodeRenew = "The code serves once and changes every few minutes.";
+  readonly displayCodeUnreachable = "This display cannot reach the broker: no scoreboard can add it now. Check its network.";
 
   // Names for assistive technology, the overlay's foul label, the new link's question.
   readonly overlayPlace = "Overlay layout";

@@ -57,6 +57,7 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly displayCodeTitle = "スコアボードからこのディスプレイを追加してください";
   readonly displayCodeSteps = "スコアボードで：設定、ライブ表示、ディスプレイを追加の順に進み、このコードを入力します。";
   readonly displayCodeRenew = "コードは一度だけ使え、数分ごとに変わります。";
+  readonly displayCodeUnreachable = "このディスプレイはブローカーに接続できません：今はスコアボードから追加できません。ネットワークを確認してください。";
 
   // 支援技術向けの名前、オーバーレイのファール表示、新しいリンクの確認。
   readonly overlayPlace = "オーバーレイの配置";

@@ -8,6 +8,12 @@ import { loadCrewBroker } from "../lazy_broker";
 import type { BoardSnapshotSource } from "./board_source";
 import { CrewKeeper, type ApplyPress, type OpenCrewPipe } from "./crew_keeper";
 
+/** A pipe through the broker opened before the broker's module was in. */
+interface Holder {
+  pipe: ReturnType<CrewBroker["open"]> | null;
+  closed: boolean;
+}
+
 type CrewPlatform = Pick<LivePlatform, "crypto" | "randomBytes" | "onPageLife" | "openChannel" | "whileHolding">;
 
 /**
@@ -44,16 +50,19 @@ export function followCrew(share: LiveShareData, crew: LiveCrewData, source: Boa
         ? load().then((m) => m.openCrewBroker({ url: brokerUrl, clock, randomBytes: live.randomBytes, clientIdPrefix: "zk" }))
         : Promise.resolve(null);
     // The broker's module loads apart: pipes opened before it is in join it once it is.
-    const late: { wire: Parameters<OpenCrewPipe>[0]; onPayload: (p: Uint8Array) => void; holder: { pipe: ReturnType<CrewBroker["open"]> | null; closed: boolean } }[] = [];
-    void broker.then((b) => {
-      if (!b) return;
-      brokerPipe = (wire, onPayload) => b.open(wire, onPayload);
-      for (const { wire, onPayload, holder } of late.splice(0)) if (!holder.closed) holder.pipe = b.open(wire, onPayload);
-    });
+    const late: { wire: Parameters<OpenCrewPipe>[0]; onPayload: (p: Uint8Array) => void; holder: Holder }[] = [];
+    broker.then(
+      (b) => {
+        if (!b) return;
+        brokerPipe = (wire, onPayload) => b.open(wire, onPayload);
+        for (const { wire, onPayload, holder } of late.splice(0)) if (!holder.closed) holder.pipe = b.open(wire, onPayload);
+      },
+      (error: unknown) => console.warn("controllers not followed through the broker:", error),
+    );
     const viaBroker: OpenCrewPipe = (wire, onPayload) => {
       if (brokerPipe) return brokerPipe(wire, onPayload);
       if (!brokerUrl || !load) return null;
-      const holder: { pipe: ReturnType<CrewBroker["open"]> | null; closed: boolean } = { pipe: null, closed: false };
+      const holder: Holder = { pipe: null, closed: false };
       late.push({ wire, onPayload, holder });
       return {
         send: (payload) => holder.pipe?.send(payload),

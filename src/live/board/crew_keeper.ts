@@ -167,8 +167,8 @@ export class CrewKeeper {
     const controller = this.crew.find(entry.id);
     if (!opened || !controller || entry.closed || this.stopped) return;
     const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.now(), k: controller.lastPress, r: entry.refused, h: entry.hello, s: wireSnapshot(this.source.snapshot) } as const;
-    const payload = await sealFromBoard(message, opened.wire, this.crypto.randomBytes(12));
-    for (const pipe of entry.pipes) pipe.send(payload);
+    const payload = await sealFromBoard(message, opened.wire, this.crypto.randomBytes(12)).catch((error: unknown) => (console.warn("live: state not sent to a controller:", error), null));
+    if (payload) for (const pipe of entry.pipes) pipe.send(payload);
   }
 
   private async close(entry: Entry): Promise<void> {

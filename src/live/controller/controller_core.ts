@@ -97,7 +97,10 @@ export class ControllerCore extends ChangeNotifier {
     const wire = this.wire;
     if (!wire || this.closed) return;
     this.lastAsked = this.clock.now();
-    void sealHello(this.helloValue, wire, this.crypto.randomBytes(12)).then((payload) => this.send(payload));
+    void sealHello(this.helloValue, wire, this.crypto.randomBytes(12)).then(
+      (payload) => this.send(payload),
+      (error: unknown) => console.warn("live: hello not sent:", error),
+    );
   }
 
   /** The broker link's state: its loss is the board's, at once. */

@@ -150,7 +150,7 @@ export class ControllerCore extends ChangeNotifier {
       this.armLost();
       this.state = "live";
       this.notifyListeners();
-    });
+    }).catch((error: unknown) => console.warn("live: board state not taken:", error));
   }
 
   /**

@@ -371,4 +371,23 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     expect(t.outcomes.filter((o) => o !== "hello")).toEqual(["taken", ...answers.map(() => "unread"), "replayed"]);
     expect(core.snapshot).toBe(before);
   });
+
+  it("a listener of the controller that throws once does not stop it from following the board", async () => {
+    const t = setUp();
+    const link = await pairController(t.crew, "scorer");
+    const core = await t.liveController(link);
+    let thrown = false;
+    core.addListener(() => {
+      if (thrown) return;
+      thrown = true;
+      throw new Error("a view that failed");
+    });
+    core.press("point-plus", 0);
+    await t.settle();
+    expect(thrown).toBe(true);
+    core.press("point-plus", 0);
+    await t.settle();
+    expect(core.snapshot?.teams[0].points).toBe(2);
+    expect(core.pending.size).toBe(0);
+  });
 });

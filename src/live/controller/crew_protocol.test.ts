@@ -377,8 +377,9 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     const link = await pairController(t.crew, "scorer");
     const core = await t.liveController(link);
     let thrown = false;
+    // Throws on the first state that shows the point.
     core.addListener(() => {
-      if (thrown) return;
+      if (thrown || core.snapshot?.teams[0].points !== 1) return;
       thrown = true;
       throw new Error("a view that failed");
     });

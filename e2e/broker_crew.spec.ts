@@ -39,8 +39,8 @@ async function sharedBoard(board: Page): Promise<void> {
   await shareThrough(board, broker.wsUrl);
 }
 
-test("a shot clock controller on another device runs the board's shot clock; the broker gone, it is lost at once and refuses", async ({ page: board, browser, viewport }) => {
-  test.setTimeout(45_000);
+test("a shot clock controller on another device runs the board's shot clock; the broker gone, it is lost at once and refuses, and follows again once it is back", async ({ page: board, browser, viewport }) => {
+  test.setTimeout(75_000);
   await sharedBoard(board);
   const href = await addController(board, "shotclock");
   expect(href).toContain(`broker=${encodeURIComponent(broker.wsUrl)}`);
@@ -62,7 +62,12 @@ test("a shot clock controller on another device runs the board's shot clock; the
   await controller.getByTestId("shot-clock-digits").tap();
   await expect(controller.getByTestId("controller-refusal")).toHaveText("Not sent: the scoreboard cannot be reached");
   await expect.poll(() => shotOf(board)).toBe("24");
+
+  // The broker back: the controller follows the board again (both retry with backoff, in real time) and its presses count.
   broker = await startMosquitto(broker.ports);
+  await expectController(controller, "live", 30_000);
+  await controller.getByTestId("shot-clock-preset").tap();
+  await expect.poll(() => shotOf(board), { timeout: 5_000 }).toBe("14");
 });
 
 test("a scorer on a plain-http device (the noble path) scores through the broker; Remove ends its access", async ({ page: board, browser, viewport }) => {

@@ -164,4 +164,17 @@ test.describe("a controller on this device", () => {
     await expectController(controller, "lost");
     expect(await serious(controller)).toEqual([]);
   });
+
+  test("a controller's preset is the board's other reset, whatever resets the board's rules give it", async ({ page: board }) => {
+    await openPaused(board, { store: { isLiveShare: true, liveRoom: ROOM, shotClockPreset: "30/20" } });
+    await board.clock.runFor(1_000);
+    const href = await addController(board, "shotclock", { qr: false });
+    const controller = await controllerPage(board.context(), href);
+    await expectController(controller, "live");
+    await expect.poll(() => shotOf(controller)).toBe("30");
+    await expect(controller.getByTestId("shot-clock-preset")).toHaveText("20");
+    await controller.getByTestId("shot-clock-preset").tap();
+    await expect.poll(() => shotOf(board)).toBe("20");
+    await expect(controller.getByTestId("shot-clock-preset")).toHaveText("30");
+  });
 });

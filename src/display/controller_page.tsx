@@ -5,6 +5,7 @@ import type { ControllerCore } from "../live/controller/controller_core";
 import type { CrewAction } from "../live/wire/crew_wire";
 import type { BoardSnapshot } from "../models/board_snapshot";
 import { paletteColor } from "../models/palette";
+import { shotClockLengths } from "../models/rule_sets";
 import type { Clock } from "../platform/clock";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { DigitCell } from "../widgets/digit_cell";
@@ -58,6 +59,15 @@ interface BoardProps {
 }
 
 const noRunOut = () => undefined;
+
+/** The shot clock's resets the board has: the pair the loaded one belongs to (24/14, 30/20, or 35 alone). */
+const RESETS = ["24/14", "30/20", "35"].map(shotClockLengths);
+/** What the board's preset button loads now, or null where the board has one reset only (no such button). */
+function otherReset(preset: number): number | null {
+  const lengths = RESETS.find((l) => l.full === preset || l.short === preset) ?? RESETS[0]!;
+  if (lengths.short === null) return null;
+  return preset === lengths.full ? lengths.short : lengths.full;
+}
 
 function ControllerBoard({ snapshot, core, clock, waiting }: BoardProps): JSX.Element {
   const live = useLiveLocalizations();
@@ -147,6 +157,7 @@ function ShotClockControls({ snapshot, core, clock, waiting }: { snapshot: Board
   const idle = paletteColor(state.idleColor) ?? WHITE;
   const tens = Math.floor(seconds / 10);
   const tensText = tens === 0 ? "" : String(tens);
+  const other = otherReset(state.preset);
   return (
     <div class="controller__shot">
       <button
@@ -165,9 +176,11 @@ function ShotClockControls({ snapshot, core, clock, waiting }: { snapshot: Board
         </span>
       </button>
       <div class="controller__shot-buttons">
-        <button type="button" class="controller__button controller__outlined" style={{ color: idle }} data-testid="shot-clock-preset" data-pending={waiting.has("shot-preset") || undefined} onClick={() => core.press("shot-preset")}>
-          {state.preset === 24 ? "14" : "24"}
-        </button>
+        {other !== null && (
+          <button type="button" class="controller__button controller__outlined" style={{ color: idle }} data-testid="shot-clock-preset" data-pending={waiting.has("shot-preset") || undefined} onClick={() => core.press("shot-preset")}>
+            {String(other)}
+          </button>
+        )}
         <button type="button" class="controller__button controller__outlined" style={{ color: idle }} data-testid="shot-clock-reset" data-pending={waiting.has("shot-reset") || undefined} onClick={() => core.press("shot-reset")}>
           {l10n.reset}
         </button>

@@ -3,10 +3,12 @@ import { openBroadcastChannel } from "./broadcast_channel";
 import { browserDisplayWindows } from "./display_window";
 import { browserLinkSharing } from "./link_sharing";
 import type { LivePlatform } from "./live_platform";
+import { onOnline } from "./network";
 import { onPageLife } from "./page_life";
 import { randomBytes } from "./random";
 import { openRoomKeyStore } from "./room_key_store";
 import { liveCrypto } from "./signing_crypto";
+import { webTabLocks } from "./tab_lock";
 
 export function browserLivePlatform(): LivePlatform {
   return {
@@ -16,32 +18,10 @@ export function browserLivePlatform(): LivePlatform {
     appAddress,
     networkAddress: () => networkAppAddress(),
     onPageLife,
+    onOnline,
     crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),
     randomBytes,
-    whileHolding,
-  };
-}
-
-function whileHolding(name: string, start: () => () => void): () => void {
-  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
-  if (!locks) {
-    const stop = start();
-    return stop;
-  }
-  const abort = new AbortController();
-  let release: (() => void) | null = null;
-  let stop: (() => void) | null = null;
-  locks
-    .request(name, { signal: abort.signal }, () => {
-      stop = start();
-      return new Promise<void>((resolve) => (release = resolve));
-    })
-    .catch(() => undefined);
-  return () => {
-    abort.abort();
-    stop?.();
-    stop = null;
-    release?.();
+    tabs: webTabLocks(),
   };
 }

@@ -7,6 +7,7 @@ import type { CrewBroker } from "../crew_broker";
 import { loadCrewBroker } from "../lazy_broker";
 import type { BoardSnapshotSource } from "./board_source";
 import { CrewKeeper, type ApplyPress, type OpenCrewPipe } from "./crew_keeper";
+import { OPEN_GATE, type ShareGate } from "./tab_gate";
 
 /** A pipe through the broker opened before the broker's module was in. */
 interface Holder {
@@ -14,33 +15,33 @@ interface Holder {
   closed: boolean;
 }
 
-type CrewPlatform = Pick<LivePlatform, "crypto" | "randomBytes" | "onPageLife" | "openChannel" | "whileHolding">;
+type CrewPlatform = Pick<LivePlatform, "crypto" | "randomBytes" | "onPageLife" | "openChannel">;
 
 /**
  * Keeps the board's keeper of its controllers while sharing is on and a controller is paired:
  * on this device's channel always, and through the broker set (in a build that has one). A new
  * broker address starts it anew; sharing off or the page going says bye to every controller.
- * One tab of the board keeps the crew (a Web Lock): two tabs that both took a press would count it
- * twice. The other tab takes over once the first lets go or closes.
+ * The tab that publishes the board keeps the crew (`gate`, tab_gate.ts): two tabs that both took a
+ * press would count it twice. The tab that takes the board over takes its controllers with it.
  */
-export function followCrew(share: LiveShareData, crew: LiveCrewData, source: BoardSnapshotSource, apply: ApplyPress, clock: Clock, live: CrewPlatform): () => void {
+export function followCrew(share: LiveShareData, crew: LiveCrewData, source: BoardSnapshotSource, apply: ApplyPress, clock: Clock, live: CrewPlatform, gate: ShareGate = OPEN_GATE): () => void {
   let gone = false;
-  let current: { id: string; release: () => void } | null = null;
+  let current: { id: string; stop: () => void } | null = null;
   const stop = () => {
     const previous = current;
     current = null;
-    previous?.release();
+    previous?.stop();
   };
   const sync = () => {
-    const on = share.isLiveShare && !gone && crew.controllers.length > 0;
+    const on = share.isLiveShare && !gone && gate.active && crew.controllers.length > 0;
     const brokerUrl = share.activeBrokerUrl;
     const id = on ? `on ${brokerUrl}` : null;
     if ((current?.id ?? null) === id) return;
     stop();
     if (id === null) return;
-    current = { id, release: live.whileHolding("zentari.live.crew", () => keep(brokerUrl)) };
+    current = { id, stop: keep(brokerUrl) };
   };
-  /** The keeper and its pipes, started once this tab holds the crew; returns its stop. */
+  /** The keeper and its pipes; returns its stop. */
   const keep = (brokerUrl: string): (() => void) => {
     const channel: OpenCrewPipe = (wire, onPayload) => crewChannelPipe(live.openChannel, wire, onPayload);
     const load = loadCrewBroker;
@@ -78,7 +79,7 @@ export function followCrew(share: LiveShareData, crew: LiveCrewData, source: Boa
       void broker.then((b) => b?.close()).catch(() => undefined);
     };
   };
-  const unlisten = [share.addListener(sync), crew.addListener(sync)];
+  const unlisten = [share.addListener(sync), crew.addListener(sync), gate.addListener(sync)];
   const unfollowPage = live.onPageLife((isGone) => {
     gone = isGone;
     sync();

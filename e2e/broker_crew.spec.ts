@@ -89,9 +89,12 @@ test("a scorer on a plain-http device (the noble path) scores through the broker
 
   await board.getByTestId("option-menu").tap();
   await board.getByTestId("menu-settings").tap();
+  // The board counts its controller among those that follow it.
+  await expect(board.getByTestId("live-followers")).toHaveAttribute("data-controllers", "1");
   await board.getByTestId("live-controller-remove").click();
   await expect(board.getByTestId("live-controller")).toHaveCount(0);
   await expectController(controller, "lost", 3_000);
+  await expect(board.getByTestId("live-followers")).toHaveAttribute("data-controllers", "0");
   await controller.locator('[data-testid="point-plus"][data-team="0"]').tap();
   await expect(controller.getByTestId("controller-refusal")).toHaveText("Not sent: the scoreboard cannot be reached");
   await board.getByTestId("setting-back").click();

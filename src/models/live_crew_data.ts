@@ -50,6 +50,8 @@ function readControllers(text: string | undefined): PairedController[] {
 export class LiveCrewData extends ChangeNotifier {
   controllers: readonly PairedController[] = [];
   private run = 0;
+  /** The store once read: its values are read again where another tab may have written them. */
+  private opened: { getInt(key: string): number | undefined } | null = null;
   private loaded: Promise<void> | null = null;
   // Writes one after the other, each the whole list as it is then.
   private writing: Promise<void> = Promise.resolve();
@@ -80,6 +82,7 @@ export class LiveCrewData extends ChangeNotifier {
         const mine = new Map(this.controllers.map((c) => [c.id, c.lastPress]));
         this.controllers = readControllers(text).map((c) => ({ ...c, lastPress: Math.max(c.lastPress, mine.get(c.id) ?? 0) }));
         try {
+          this.opened = store;
           this.run = Math.max(this.run, store.getInt(RUN_KEY) ?? 0);
         } catch {
           // The run counts on from what this page knows.
@@ -95,7 +98,14 @@ export class LiveCrewData extends ChangeNotifier {
    * controller takes a reloaded board's states (whatever its clock says) and never an older run's.
    */
   nextRun(): number {
-    const run = ++this.run;
+    // Read again as it is now: the tab that kept the crew before this one counted on there.
+    let stored = 0;
+    try {
+      stored = this.opened?.getInt(RUN_KEY) ?? 0;
+    } catch {
+      // This page's own count goes on.
+    }
+    const run = (this.run = Math.max(this.run, stored) + 1);
     this.writing = this.writing
       .then(async () => (await this.store.obtain()).setInt(RUN_KEY, run))
       .catch((error: unknown) => console.warn("controllers' run not kept:", error));

@@ -33,10 +33,15 @@ interface Entry {
   /** The last press refused, for its role or for coming late (0: none). */
   refused: number;
   lastHello: number;
+  /** When the controller was last heard (a hello or a press that opened): it follows while recent. */
+  heardAt: number;
   /** The value of the controller's last hello, echoed in every state to it ("" before any). */
   hello: string;
   closed: boolean;
 }
+
+/** A controller follows the board while its last hello is younger than this (it says one every beat). */
+export const FOLLOW_MS = (5 * HEARTBEAT_MS) / 2;
 
 /** The least time between two answers to a controller's hello. */
 const HELLO_GAP_MS = 250;
@@ -62,6 +67,7 @@ export class CrewKeeper {
   private stopped = false;
   private readonly unlisten: Array<() => void> = [];
   private readonly beat: number;
+  private following = 0;
 
   constructor(
     private readonly crew: LiveCrewData,
@@ -71,13 +77,18 @@ export class CrewKeeper {
     private readonly clock: Clock,
     private readonly transports: readonly OpenCrewPipe[],
     private readonly onOutcome: (outcome: PressOutcome) => void = () => undefined,
+    /** How many controllers follow the board now, each time it changes. */
+    private readonly onFollowing: (count: number) => void = () => undefined,
   ) {
     this.run = crew.nextRun();
     this.unlisten.push(
       crew.addListener(() => this.sync()),
       source.addListener(() => this.changed()),
     );
-    this.beat = clock.setInterval(() => this.sendAll(), HEARTBEAT_MS);
+    this.beat = clock.setInterval(() => {
+      this.sendAll();
+      this.countFollowing();
+    }, HEARTBEAT_MS);
     this.sync();
   }
 
@@ -97,9 +108,13 @@ export class CrewKeeper {
     const message = await openToBoard(payload, opened.wire);
     if (!message) return "unread";
     if (message.kind === "hello") {
-      entry.hello = message.h;
       const now = this.clock.now();
-      if (now - entry.lastHello >= HELLO_GAP_MS) {
+      const known = now - entry.heardAt <= FOLLOW_MS && entry.hello === message.h;
+      entry.hello = message.h;
+      entry.heardAt = now;
+      this.countFollowing();
+      // A controller's hello at each beat needs no answer (the beat's state comes); a new one, or one back, does.
+      if (!known && now - entry.lastHello >= HELLO_GAP_MS) {
         entry.lastHello = now;
         void this.sendTo(entry);
       }
@@ -132,9 +147,10 @@ export class CrewKeeper {
       this.entries.delete(id);
       void this.close(entry);
     }
+    this.countFollowing();
     for (const controller of this.crew.controllers) {
       if (this.entries.has(controller.id)) continue;
-      const entry: Entry = { id: controller.id, wire: Promise.resolve(null), pipes: [], refused: 0, lastHello: -Infinity, hello: "", closed: false };
+      const entry: Entry = { id: controller.id, wire: Promise.resolve(null), pipes: [], refused: 0, lastHello: -Infinity, heardAt: -Infinity, hello: "", closed: false };
       const raw = decodeBase64url(controller.publicKey);
       entry.wire = Promise.all([crewWire(controller.secret, this.crypto), raw ? this.crypto.verifier(raw) : null])
         // The bye is sealed at once, so that a page going away can still send it in its last moment.
@@ -147,6 +163,15 @@ export class CrewKeeper {
         void this.sendTo(entry);
       });
     }
+  }
+
+  private countFollowing(): void {
+    const now = this.clock.now();
+    let count = 0;
+    for (const entry of this.entries.values()) if (!entry.closed && now - entry.heardAt <= FOLLOW_MS) count++;
+    if (count === this.following) return;
+    this.following = count;
+    this.onFollowing(count);
   }
 
   private changed(): void {
@@ -190,5 +215,6 @@ export class CrewKeeper {
     const entries = [...this.entries.values()];
     this.entries.clear();
     for (const entry of entries) void this.close(entry);
+    if (this.following !== 0) this.onFollowing((this.following = 0));
   }
 }

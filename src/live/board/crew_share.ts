@@ -73,7 +73,7 @@ export function followCrew(share: LiveShareData, crew: LiveCrewData, source: Boa
         },
       };
     };
-    const keeper = new CrewKeeper(crew, source, apply, live.crypto, clock, [channel, viaBroker]);
+    const keeper = new CrewKeeper(crew, source, apply, live.crypto, clock, [channel, viaBroker], undefined, (count) => share.setCrewFollowing(count));
     return () => {
       keeper.stop();
       void broker.then((b) => b?.close()).catch(() => undefined);

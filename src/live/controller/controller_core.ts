@@ -6,6 +6,7 @@ import { OffsetEstimate, onDisplayClock } from "../display/clock_offset";
 import { decodeBase64url, encodeBase64url } from "../wire/base64url";
 import { crewWire, openFromBoard, PRESS_LATE_MS, sealCommand, sealHello, type ControllerLink, type CrewAction, type CrewWire } from "../wire/crew_wire";
 import type { PayloadPipe } from "../crew_channel";
+import { HEARTBEAT_MS } from "../wire/live_protocol";
 
 export type ControllerState = "connecting" | "live" | "lost";
 /** Why the last press was not made: the board cannot be reached, or refused it. */
@@ -56,6 +57,7 @@ export class ControllerCore extends ChangeNotifier {
   /** The run whose board echoed this page's hello. */
   private vouched: number | null = null;
   private lastAsked = -Infinity;
+  private beat: number | null = null;
 
   constructor(
     private readonly link: ControllerLink,
@@ -84,6 +86,8 @@ export class ControllerCore extends ChangeNotifier {
     this.pipes = this.transports.flatMap((open) => open(wire, (payload, sameClock) => this.receive(payload, sameClock ?? false)) ?? []);
     this.armLost();
     this.hello();
+    // Said again at every beat: the board counts the controllers that follow it.
+    this.beat = this.clock.setInterval(() => this.hello(), HEARTBEAT_MS);
   }
 
   private async importKey(): Promise<SigningKey | null> {
@@ -96,7 +100,6 @@ export class ControllerCore extends ChangeNotifier {
   hello(): void {
     const wire = this.wire;
     if (!wire || this.closed) return;
-    this.lastAsked = this.clock.now();
     void sealHello(this.helloValue, wire, this.crypto.randomBytes(12)).then(
       (payload) => this.send(payload),
       (error: unknown) => console.warn("live: hello not sent:", error),
@@ -127,11 +130,19 @@ export class ControllerCore extends ChangeNotifier {
         if (followed && message.c === followed.c) this.lose();
         return;
       }
-      if (followed && (message.c < followed.c || (message.c === followed.c && message.n <= followed.n))) return;
-      if (message.t === "cstate" && message.h === this.helloValue) this.vouched = message.c;
+      // A state that answers this page's hello is the board's now, whatever run it counts (another
+      // tab of the board that took over may count from an older number); others only go forward.
+      const answers = message.t === "cstate" && message.h === this.helloValue;
+      const newRun = !!followed && message.c !== followed.c && answers;
+      if (followed && !newRun && (message.c < followed.c || (message.c === followed.c && message.n <= followed.n))) return;
+      if (answers) this.vouched = message.c;
       // A run that has not answered this page's hello may be a recording played back: asked again, not taken.
       if (this.vouched !== message.c) {
-        if (this.clock.now() - this.lastAsked >= ASK_AGAIN_MS) this.hello();
+        const now = this.clock.now();
+        if (now - this.lastAsked >= ASK_AGAIN_MS) {
+          this.lastAsked = now;
+          this.hello();
+        }
         return;
       }
       if (!followed || followed.c !== message.c) this.offsets.reset();
@@ -217,6 +228,7 @@ export class ControllerCore extends ChangeNotifier {
   close(): void {
     this.closed = true;
     if (this.lostTimer !== null) this.clock.clearTimeout(this.lostTimer);
+    if (this.beat !== null) this.clock.clearInterval(this.beat);
     for (const timer of this.answerTimers.values()) this.clock.clearTimeout(timer);
     for (const pipe of this.pipes) pipe.close();
     this.pipes = [];

@@ -66,6 +66,7 @@ function setUp(storage = new TestStorage()) {
   // Cut: the board's page stopped dead (frozen, or its device off): it sends and hears nothing.
   const board = { cut: false, adjusting: false };
   const outcomes: PressOutcome[] = [];
+  const following: number[] = [];
   const keeper = new CrewKeeper(
     crew,
     source,
@@ -85,6 +86,7 @@ function setUp(storage = new TestStorage()) {
       },
     ],
     (outcome) => outcomes.push(outcome),
+    (count) => following.push(count),
   );
   const cores: ControllerCore[] = [];
   // A press on its way to a board that hears: its answer is awaited.
@@ -103,7 +105,7 @@ function setUp(storage = new TestStorage()) {
     await settle(channels, busy);
     return core;
   };
-  return { channels, crew, keeper, applied, outcomes, controller, liveController, storage, board, source, settle: () => settle(channels, busy), until: (check: () => boolean) => until(channels, check) };
+  return { channels, crew, keeper, applied, outcomes, following, controller, liveController, storage, board, source, settle: () => settle(channels, busy), until: (check: () => boolean) => until(channels, check) };
 }
 
 describe("the table crew's protocol: board and controller on one channel", () => {
@@ -390,5 +392,29 @@ describe("the table crew's protocol: board and controller on one channel", () =>
     await t.settle();
     expect(core.snapshot?.teams[0].points).toBe(2);
     expect(core.pending.size).toBe(0);
+  });
+
+  it("the board counts the controllers that follow it: each says hello at every beat; a removed or silent one is counted no more", async () => {
+    const t = setUp();
+    const first = await pairController(t.crew, "shotclock");
+    const second = await pairController(t.crew, "scorer");
+    const a = await t.liveController(first);
+    await t.liveController(second);
+    expect(t.following.at(-1)).toBe(2);
+    // Beats: both still follow, and a hello at each beat costs the board no extra state.
+    const posted = t.channels.posted.length;
+    vi.advanceTimersByTime(2000);
+    await t.settle();
+    expect(t.following.at(-1)).toBe(2);
+    expect(t.channels.posted.length - posted).toBe(4);
+    await t.crew.remove(second.id);
+    await t.settle();
+    expect(t.following.at(-1)).toBe(1);
+    a.close();
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(2000);
+      await t.settle();
+    }
+    expect(t.following.at(-1)).toBe(0);
   });
 });

@@ -45,7 +45,7 @@ export function LiveSetting(): JSX.Element {
   const dialogs = useDialogs();
   const [place, setPlace] = useState<OverlayPlace>("bottom");
   const [Qr, setQr] = useState<QrComponent | null>(null);
-  const { isLiveShare, status, linkTarget: target } = share;
+  const { isLiveShare, status, linkTarget: target, followerCounts: followers } = share;
 
   useEffect(() => runInBackground(share.init()), [share]);
   // The QR code's library is loaded only once sharing is on.
@@ -93,10 +93,10 @@ export function LiveSetting(): JSX.Element {
       <div class={`live-status live-status--${status}`} data-testid="live-status" data-state={status} role="status">
         {l10n[status === "error" && share.transportProblem === "too-large" ? "liveStatusTooLarge" : share.sharedElsewhere && status !== "connected" ? "liveStatusOtherTab" : statusText[status]]}
       </div>
-      {share.followers && (
-        <div class="live-followers" data-testid="live-followers" data-displays={share.followers.displays} data-controllers={share.followers.controllers} role="status">
+      {followers && (
+        <div class="live-followers" data-testid="live-followers" data-displays={followers.displays} data-controllers={followers.controllers} role="status">
           <span>
-            {l10n.followersNow}: {l10n.followersDisplays} {share.followers.displays} · {l10n.followersControllers} {share.followers.controllers}
+            {l10n.followersNow}: {l10n.followersDisplays} {followers.displays} · {l10n.followersControllers} {followers.controllers}
           </span>
           {share.displaysLost && <span class="live-followers-lost">{l10n.displaysLost}</span>}
         </div>

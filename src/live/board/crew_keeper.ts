@@ -126,7 +126,8 @@ export class CrewKeeper {
     if (!controller || entry.closed) return "unknown";
     const { k, a, team, at } = message.command;
     if (!this.crew.takePress(entry.id, k)) return "replayed";
-    const late = Math.abs(this.clock.now() - at) > PRESS_LATE_MS;
+    // On the board's monotonic clock, the one its snapshot's instants and the states' `at` are on.
+    const late = Math.abs(this.clock.monotonic() - at) > PRESS_LATE_MS;
     if (late || !roleAllows(controller.role, a)) {
       entry.refused = k;
       void this.sendTo(entry);
@@ -191,7 +192,7 @@ export class CrewKeeper {
     const opened = await entry.wire;
     const controller = this.crew.find(entry.id);
     if (!opened || !controller || entry.closed || this.stopped) return;
-    const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.now(), k: controller.lastPress, r: entry.refused, h: entry.hello, s: wireSnapshot(this.source.snapshot) } as const;
+    const message = { t: "cstate", c: this.run, n: ++this.n, at: this.clock.monotonic(), k: controller.lastPress, r: entry.refused, h: entry.hello, s: wireSnapshot(this.source.snapshot) } as const;
     const payload = await sealFromBoard(message, opened.wire, this.crypto.randomBytes(12)).catch((error: unknown) => (console.warn("live: state not sent to a controller:", error), null));
     if (payload) for (const pipe of entry.pipes) pipe.send(payload);
   }

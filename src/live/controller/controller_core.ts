@@ -118,7 +118,8 @@ export class ControllerCore extends ChangeNotifier {
 
   /** `sameClock`: from a page of this browser, whose instants are this page's. */
   private receive(payload: Uint8Array, sameClock: boolean): void {
-    const receivedAt = this.clock.now();
+    // The monotonic clock: the one this page's clocks count on, as the board's instants are on its own.
+    const receivedAt = this.clock.monotonic();
     const wire = this.wire;
     if (!wire) return;
     // In arrival order: a later state never gives way to an earlier one still being opened.
@@ -148,8 +149,10 @@ export class ControllerCore extends ChangeNotifier {
       if (!followed || followed.c !== message.c) this.offsets.reset();
       this.followed = { c: message.c, n: message.n };
       if (message.t === "newer") return;
-      if (!sameClock) this.offsets.add(message.at, receivedAt);
-      const offset = sameClock ? 0 : (this.offsets.current(receivedAt) ?? receivedAt - message.at);
+      // Each page counts its own monotonic clock, on this device too: the offset is measured either way.
+      void sameClock;
+      this.offsets.add(message.at, receivedAt);
+      const offset = this.offsets.current(receivedAt) ?? receivedAt - message.at;
       this.offset = offset;
       this.snapshot = onDisplayClock(message.s, offset);
       this.lastPress = Math.max(this.lastPress, message.k);
@@ -186,8 +189,9 @@ export class ControllerCore extends ChangeNotifier {
       }, PRESS_ANSWER_MS),
     );
     this.notifyListeners();
-    void sealCommand({ k, a: action, team, at: this.clock.now() - this.offset }, (data) => this.crypto.sign(key, data), wire, this.crypto.randomBytes(12)).then(
-      (payload) => this.send(payload),
+    void sealCommand({ k, a: action, team, at: this.clock.monotonic() - this.offset }, (data) => this.crypto.sign(key, data), wire, this.crypto.randomBytes(12)).then(
+      // Not sent once given up (the board lost meanwhile): nothing goes out late.
+      (payload) => this.pending.has(k) && this.send(payload),
       (error: unknown) => console.warn("live: press not sent:", error),
     );
     return true;

@@ -11,17 +11,19 @@ export interface FormDialogProps {
   onCancel: () => void;
   /** The form's field (and its message). */
   children: ComponentChildren;
+  /** The dialog's name (it shows no title): what its field asks for. */
+  label: string;
 }
 
 /** A modal dialog with no title: a one-field form above the text buttons "Cancel" and "Change". */
-export function FormDialog({ testId, onChange, onCancel, children }: FormDialogProps): JSX.Element {
+export function FormDialog({ testId, onChange, onCancel, children, label }: FormDialogProps): JSX.Element {
   const l10n = useAppLocalizations();
   const submit = (event: Event) => {
     event.preventDefault();
     onChange();
   };
   return (
-    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog">
+    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog" label={label}>
       <form class="form-dialog__form" onSubmit={submit} noValidate>
         {children}
         <div class="form-dialog__actions">

@@ -31,6 +31,13 @@ function main(): void {
       .catch((error: unknown) => console.warn("live view not loaded:", error));
     return;
   }
+  // A controller link of the table crew (src/live/wire/crew_wire.ts): the same, for a controller.
+  if (view === "controller") {
+    liveEntry()
+      .then((m) => m.startControllerView(root, location.href))
+      .catch((error: unknown) => console.warn("controller not loaded:", error));
+    return;
+  }
   const browser = browserPlatform();
   // Every stored value the board writes may change what the next start shows (its start frame).
   const writes = watchStoreWrites(browser.store);

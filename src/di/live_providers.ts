@@ -1,6 +1,7 @@
 import { hasBrokerFeature } from "../live/lazy_broker";
 import { newRoom } from "../live/wire/room";
 import { LiveShareData } from "../models/live_share_data";
+import { LiveCrewData } from "../models/live_crew_data";
 import { browserLivePlatform } from "../platform/browser_live_platform";
 import type { LivePlatform } from "../platform/live_platform";
 import { randomBytes } from "../platform/random";
@@ -17,6 +18,7 @@ export class LiveServices {
  */
 export const liveProviders: readonly Registration[] = [
   register(LiveServices, () => new LiveServices(browserLivePlatform())),
+  register(LiveCrewData, (c) => new LiveCrewData(c.platform.store)),
   register(
     LiveShareData,
     (c) => {

@@ -16,13 +16,15 @@ interface GameClockProps {
   /** Sized to its box like the board's clock; otherwise the stylesheet's size. */
   fit: boolean;
   class: string;
+  /** The element's test id; the board's own (`game-clock`) unless another is given, none for null. */
+  testId?: string | null;
 }
 
 /**
  * The game clock of a display, written straight into the DOM by the board's own drawer: the text
  * node changes only when the shown second does, and no render runs for it.
  */
-export function LiveGameClock({ state, color, clock, onRunOut, fit, class: className }: GameClockProps): JSX.Element {
+export function LiveGameClock({ state, color, clock, onRunOut, fit, class: className, testId = "game-clock" }: GameClockProps): JSX.Element {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const colorRef = useRef(color);
@@ -57,7 +59,7 @@ export function LiveGameClock({ state, color, clock, onRunOut, fit, class: class
   useLayoutEffect(() => parts.current?.redraw(), [color]);
 
   return (
-    <div ref={boxRef} class={className} data-testid="game-clock">
+    <div ref={boxRef} class={className} data-testid={testId ?? undefined}>
       <span ref={textRef} class={`${className}-text`} />
     </div>
   );

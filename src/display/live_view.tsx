@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "../gen_l10n/app_localizations";
 import { feedForLink } from "../live/display/feed_for_link";
-import { parseLiveLink } from "../live/wire/live_link";
+import { parseLiveLink, type LiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
 import { openBroadcastChannel } from "../platform/broadcast_channel";
 import { systemClock } from "../platform/clock";
@@ -16,6 +16,16 @@ import { liveCrypto } from "../platform/signing_crypto";
 import { browserWakeLock } from "../platform/wake_lock";
 import { DisplayBoard } from "./display_board";
 import { OverlayView } from "./overlay_view";
+import { ControllerCore, type OpenControllerPipe } from "../live/controller/controller_core";
+import { crewChannelPipe } from "../live/crew_channel";
+import { loadCrewBroker } from "../live/lazy_broker";
+import { parseControllerLink } from "../live/wire/crew_wire";
+import { brokerUrlOf } from "../live/wire/live_link";
+import { ControllerPage } from "./controller_page";
+import { buildSettings } from "../platform/build_settings";
+import { lockLandscape } from "../platform/orientation";
+import { waitForLink } from "../live/display/tv_code";
+import { DisplayCodePanel, DisplayCodeState } from "./display_code_view";
 
 /**
  * Starts a display or an overlay in place of the board. It follows its room's feed and nothing
@@ -32,9 +42,13 @@ export function startLiveView(root: HTMLElement, href: string): void {
   const onLinkStatus = (status: "connecting" | "connected" | "error") => data?.setLinkStatus(status);
   data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus, onOnline }), systemClock);
 
+  const codeState = offerCode(link);
   const view =
     link.view === "display" ? (
-      <DisplayBoard data={data} services={{ clock: systemClock, sound: webAudioOutput(), wakeLock: browserWakeLock(), fullscreen: browserFullscreen, pointer: browserPointerActivity }} />
+      <>
+        <DisplayBoard data={data} services={{ clock: systemClock, sound: webAudioOutput(), wakeLock: browserWakeLock(), fullscreen: browserFullscreen, pointer: browserPointerActivity }} />
+        {codeState && <DisplayCodePanel state={codeState} />}
+      </>
     ) : (
       <OverlayView data={data} clock={systemClock} place={link.place} />
     );
@@ -44,4 +58,76 @@ export function startLiveView(root: HTMLElement, href: string): void {
     if (link.view !== "display") markPageRoot("live-overlay");
     render(<AppLocalizationsContext.Provider value={l10n}>{view}</AppLocalizationsContext.Provider>, root);
   });
+}
+
+/**
+ * A display opened with no link, in a build with a broker: it waits to be added by the code it
+ * shows (its link's `broker`, else the build's), and opens the display link the board sends it.
+ */
+function offerCode(link: LiveLink): DisplayCodeState | null {
+  const brokerUrl = link.brokerUrl ?? brokerUrlOf(buildSettings.liveBrokerUrl);
+  const load = loadCrewBroker;
+  if (link.view !== "display" || link.room !== null || link.old || !brokerUrl || !load) return null;
+  const state = new DisplayCodeState();
+  const crypto = liveCrypto();
+  waitForLink({
+    broker: () => load().then((m) => m.openCrewBroker({ url: brokerUrl, clock: systemClock, randomBytes: crypto.randomBytes, clientIdPrefix: "zt", onStatus: (status) => state.setLink(status) })),
+    crypto,
+    clock: systemClock,
+    pageUrl: location.href,
+    onCode: (code) => state.set(code),
+    // The same page with another fragment: replaced, then loaded anew as the display of that link.
+    onLink: (href) => {
+      location.replace(href);
+      location.reload();
+    },
+  });
+  return state;
+}
+
+/**
+ * Starts a controller of the table crew in place of the board: it follows the board through its
+ * own link's secret, on this device's channel and through the link's broker (in a build that has
+ * one), and keeps nothing of the game.
+ */
+export function startControllerView(root: HTMLElement, href: string): void {
+  const language = resolveLocale(browserLanguages.preferred());
+  const l10n = lookupAppLocalizations(language);
+  setDocumentMeta(l10n.appTitle, language);
+  // Held in landscape like the board, where the browser allows it.
+  void lockLandscape().catch(() => undefined);
+  const crypto = liveCrypto();
+  const link = parseControllerLink(href, brokerUrlOf) ?? { role: "shotclock" as const, secret: "", signingKey: "", publicKey: "", brokerUrl: null };
+  const transports: OpenControllerPipe[] = [(wire, onPayload) => crewChannelPipe(openBroadcastChannel, wire, onPayload)];
+  let core: ControllerCore | null = null;
+  const brokerUrl = link.brokerUrl;
+  const load = loadCrewBroker;
+  const broker =
+    brokerUrl && load
+      ? load().then((m) =>
+          m.openCrewBroker({ url: brokerUrl, clock: systemClock, randomBytes: crypto.randomBytes, clientIdPrefix: "zc", onStatus: (status) => core?.linkStatus(status), onUp: () => core?.hello() }),
+        )
+      : null;
+  const start = (extra: OpenControllerPipe[]) => {
+    core = new ControllerCore(link, crypto, systemClock, [...transports, ...extra]);
+    void core.start();
+    const view = core;
+    void loadFonts().then(() => {
+      root.replaceChildren();
+      render(
+        <AppLocalizationsContext.Provider value={l10n}>
+          <ControllerPage core={view} clock={systemClock} />
+        </AppLocalizationsContext.Provider>,
+        root,
+      );
+    });
+  };
+  if (!broker) return start([]);
+  broker.then(
+    (b) => start([(wire, onPayload) => b.open(wire, onPayload)]),
+    (error: unknown) => {
+      console.warn("controller's broker link not loaded:", error);
+      start([]);
+    },
+  );
 }

@@ -31,6 +31,39 @@ export class LiveLocalizationsEn {
   readonly shareLive = "Share the board live";
   readonly waitingForBoard = "Waiting for the scoreboard…";
 
+  // The table crew: controllers of the board on other devices.
+  readonly crewTitle = "Table crew";
+  readonly controllerRole = "Controller's role";
+  readonly roleShotclock = "Shot clock";
+  readonly roleTimer = "Both clocks";
+  readonly roleScorer = "Everything (scorer)";
+  readonly addController = "Add a controller";
+  readonly addControllerSubtitle = "A link of its own for a second phone or tablet";
+  readonly controllerLink = "Controller link";
+  readonly controllerQr = "QR code of the controller link";
+  readonly controllerLinkOnce = "Open it on the controller's device now: the board keeps no copy of its key. A new controller needs a new link.";
+  readonly removeController = "Remove";
+  readonly controllerConnecting = "Connecting to the scoreboard…";
+  readonly controllerLive = "Following the scoreboard";
+  readonly controllerLost = "The scoreboard cannot be reached";
+  readonly controllerNotSent = "Not sent: the scoreboard cannot be reached";
+  readonly controllerRefused = "The scoreboard did not take this press";
+  readonly controllerDamaged = "This controller link is damaged or removed: ask for a new one at the scoreboard";
+  readonly controllerGameClock = "Game clock";
+
+  // A display added by the code it shows.
+  readonly addDisplay = "Add a display";
+  readonly addDisplaySubtitle = "By the code a TV shows when opened without a link";
+  readonly addDisplayQuestion = "The code the display shows";
+  readonly addDisplaySending = "Looking for the display…";
+  readonly addDisplayBadCode = "Enter the 8 characters the display shows";
+  readonly addDisplayNotFound = "No display shows this code now: check it, or open the display page again";
+  readonly addDisplayError = "The link could not be sent: the broker cannot be reached";
+  readonly displayCodeTitle = "Add this display from the scoreboard";
+  readonly displayCodeSteps = "On the scoreboard: Settings, Live display, Add a display, then enter this code.";
+  readonly displayCodeRenew = "The code serves once and changes every few minutes.";
+  readonly displayCodeUnreachable = "This display cannot reach the broker: no scoreboard can add it now. Check its network.";
+
   // Names for assistive technology, the overlay's foul label, the new link's question.
   readonly overlayPlace = "Overlay layout";
   readonly fouls = "Fouls";

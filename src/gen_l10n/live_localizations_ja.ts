@@ -27,6 +27,39 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly shareLive = "スコアボードをライブ共有";
   readonly waitingForBoard = "スコアボードを待っています…";
 
+  // テーブルオフィシャル：他の端末からボードを操作するコントローラー。
+  readonly crewTitle = "テーブルオフィシャル";
+  readonly controllerRole = "コントローラーの役割";
+  readonly roleShotclock = "ショットクロック";
+  readonly roleTimer = "両方の時計";
+  readonly roleScorer = "すべて（スコアラー）";
+  readonly addController = "コントローラーを追加";
+  readonly addControllerSubtitle = "2台目のスマートフォンやタブレット専用のリンク";
+  readonly controllerLink = "コントローラーのリンク";
+  readonly controllerQr = "コントローラーのリンクのQRコード";
+  readonly controllerLinkOnce = "今すぐコントローラーの端末で開いてください：ボードは鍵の控えを持ちません。新しいコントローラーには新しいリンクが必要です。";
+  readonly removeController = "削除";
+  readonly controllerConnecting = "スコアボードに接続しています…";
+  readonly controllerLive = "スコアボードに接続中";
+  readonly controllerLost = "スコアボードに接続できません";
+  readonly controllerNotSent = "送信されませんでした：スコアボードに接続できません";
+  readonly controllerRefused = "スコアボードはこの操作を受け付けませんでした";
+  readonly controllerDamaged = "このコントローラーのリンクは壊れているか削除されました：スコアボードで新しいリンクをもらってください";
+  readonly controllerGameClock = "ゲームクロック";
+
+  // 表示されたコードで追加するディスプレイ。
+  readonly addDisplay = "ディスプレイを追加";
+  readonly addDisplaySubtitle = "リンクなしで開いたテレビに表示されるコードで追加";
+  readonly addDisplayQuestion = "ディスプレイに表示されているコード";
+  readonly addDisplaySending = "ディスプレイを探しています…";
+  readonly addDisplayBadCode = "ディスプレイに表示されている8文字を入力してください";
+  readonly addDisplayNotFound = "このコードを表示しているディスプレイがありません：コードを確認するか、ディスプレイのページを開き直してください";
+  readonly addDisplayError = "リンクを送れませんでした：ブローカーに接続できません";
+  readonly displayCodeTitle = "スコアボードからこのディスプレイを追加してください";
+  readonly displayCodeSteps = "スコアボードで：設定、ライブ表示、ディスプレイを追加の順に進み、このコードを入力します。";
+  readonly displayCodeRenew = "コードは一度だけ使え、数分ごとに変わります。";
+  readonly displayCodeUnreachable = "このディスプレイはブローカーに接続できません：今はスコアボードから追加できません。ネットワークを確認してください。";
+
   // 支援技術向けの名前、オーバーレイのファール表示、新しいリンクの確認。
   readonly overlayPlace = "オーバーレイの配置";
   readonly fouls = "ファール";

@@ -1,5 +1,6 @@
 type Publisher = typeof import("./board/mqtt_board_publisher");
 type DisplayFeed = typeof import("./display/mqtt_display_feed");
+type CrewBrokerModule = typeof import("./crew_broker");
 
 /**
  * The broker transport, loaded apart (the MQTT client is about 100 kB gzip) and only by a build
@@ -15,3 +16,6 @@ export const loadBoardPublisher: (() => Promise<Publisher>) | null = hasBrokerFe
 
 /** The display's side; null in a build without the feature. */
 export const loadDisplayFeed: (() => Promise<DisplayFeed>) | null = hasBrokerFeature ? () => import("./display/mqtt_display_feed") : null;
+
+/** The table crew's broker link (the board's to its controllers, and a controller's); null in a build without the feature. */
+export const loadCrewBroker: (() => Promise<CrewBrokerModule>) | null = hasBrokerFeature ? () => import("./crew_broker") : null;

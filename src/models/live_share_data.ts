@@ -52,6 +52,8 @@ export class LiveShareData extends ChangeNotifier {
   transportProblem: string | null = null;
   /** How many follow the board through the broker; null while it is not shared through one. */
   followers: FollowerCounts | null = null;
+  /** The paired controllers that follow the board now, on their own topics (the table crew). */
+  crewFollowing = 0;
   /** True while another tab of this board publishes it (this one waits until it is put to use). */
   sharedElsewhere = false;
   /** True once every display that followed has gone (the last one lost), until one follows again. */
@@ -155,6 +157,19 @@ export class LiveShareData extends ChangeNotifier {
     else if (before && before.displays > 0) this.displaysLost = true;
     this.followers = counts;
     this.notifyListeners();
+  }
+
+  /** The hook of the table crew's keeper: how many of its controllers follow the board now. */
+  setCrewFollowing(count: number): void {
+    if (count === this.crewFollowing) return;
+    this.crewFollowing = count;
+    this.notifyListeners();
+  }
+
+  /** Who follows the board now: the room's followers, with the controllers on their own topics. */
+  get followerCounts(): FollowerCounts | null {
+    const room = this.followers;
+    return room && { displays: room.displays, controllers: room.controllers + this.crewFollowing };
   }
 
   async setLiveShare(on: boolean): Promise<void> {

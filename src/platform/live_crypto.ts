@@ -21,8 +21,24 @@ export interface Aead {
 
 export type Verify = (signature: Uint8Array, data: Uint8Array) => Promise<boolean>;
 
+/** A key pair made to be handed to another device: its private scalar leaves this one once, in a link. */
+export interface TransferablePair {
+  /** The private scalar, 32 bytes. */
+  readonly secret: Uint8Array;
+  /** The public key as a compressed point, 33 bytes. */
+  readonly publicKey: Uint8Array;
+}
+
 export interface LiveCrypto {
   generateSigningPair(): Promise<SigningPair>;
+  /** A pair whose private scalar can be written out (a controller's, made on the board for its link). */
+  generateTransferablePair(): Promise<TransferablePair>;
+  /** A one-time ECDH P-256 pair: its private half never leaves this page. */
+  generateAgreementPair(): Promise<SigningPair>;
+  /** The ECDH shared secret (the x coordinate, 32 bytes) with a compressed public key; null when it is no point. */
+  agree(privateKey: SigningKey, publicKey: Uint8Array): Promise<Uint8Array | null>;
+  /** The signing key of a scalar and its compressed public key; null when they are no pair of the curve. */
+  importSigningKey(secret: Uint8Array, publicKey: Uint8Array): Promise<SigningKey | null>;
   /** Whether this implementation can sign with a kept key (a CryptoKey needs WebCrypto). */
   canUse(privateKey: SigningKey): boolean;
   /** The signature in its fixed 64-byte form (r ‖ s). */

@@ -28,6 +28,31 @@ export function nobleCrypto(randomBytes: (length: number) => Uint8Array, verify:
       const secret = p256.utils.randomSecretKey(randomBytes(48));
       return Promise.resolve({ privateKey: secret, publicKey: p256.getPublicKey(secret, true) });
     },
+    generateTransferablePair() {
+      const secret = p256.utils.randomSecretKey(randomBytes(48));
+      return Promise.resolve({ secret, publicKey: p256.getPublicKey(secret, true) });
+    },
+    generateAgreementPair() {
+      const secret = p256.utils.randomSecretKey(randomBytes(48));
+      return Promise.resolve({ privateKey: secret, publicKey: p256.getPublicKey(secret, true) });
+    },
+    agree(privateKey, publicKey) {
+      if (!(privateKey instanceof Uint8Array)) return Promise.resolve(null);
+      try {
+        // The shared point, compressed: its x coordinate is what WebCrypto's deriveBits gives.
+        return Promise.resolve(p256.getSharedSecret(privateKey, publicKey, true).slice(1));
+      } catch {
+        return Promise.resolve(null);
+      }
+    },
+    importSigningKey(secret, publicKey) {
+      try {
+        const own = p256.getPublicKey(secret, true);
+        return Promise.resolve(own.length === publicKey.length && own.every((b, i) => b === publicKey[i]) ? secret.slice() : null);
+      } catch {
+        return Promise.resolve(null);
+      }
+    },
     canUse: (privateKey) => privateKey instanceof Uint8Array,
     sign(privateKey, data) {
       if (!(privateKey instanceof Uint8Array)) return Promise.reject(new Error("a CryptoKey needs WebCrypto"));

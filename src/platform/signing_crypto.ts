@@ -9,6 +9,7 @@ import type { LiveCrypto } from "./live_crypto";
 
 const KEY = { name: "ECDSA", namedCurve: "P-256" } as const;
 const SIGN = { name: "ECDSA", hash: "SHA-256" } as const;
+const ECDH = { name: "ECDH", namedCurve: "P-256" } as const;
 const encoder = new TextEncoder();
 const buf = (bytes: Uint8Array) => bytes as Uint8Array<ArrayBuffer>;
 
@@ -57,12 +58,73 @@ export function decompressPoint(compressed: Uint8Array): Uint8Array | null {
   return out;
 }
 
+const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+/** A JWK's base64url field (RFC 7518): the platform keeps its own small codec apart from the wire's. */
+function jwkPart(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
+    for (let j = 0; j < chars; j++) out += B64URL[(n >> (18 - 6 * j)) & 63];
+  }
+  return out;
+}
+function decodeJwkPart(text: string | undefined): Uint8Array | null {
+  if (!text) return null;
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  for (const c of text) {
+    const v = B64URL.indexOf(c);
+    if (v < 0) return null;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out.push((acc >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(out);
+}
+
 export function webCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
   const subtle = crypto.subtle;
   return {
     async generateSigningPair() {
       const pair = await subtle.generateKey(KEY, false, ["sign", "verify"]);
       return { privateKey: pair.privateKey, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    async generateTransferablePair() {
+      const pair = await subtle.generateKey(KEY, true, ["sign", "verify"]);
+      const jwk = await subtle.exportKey("jwk", pair.privateKey);
+      const secret = decodeJwkPart(jwk.d);
+      if (!secret || secret.length !== 32) throw new Error("no private scalar exported");
+      return { secret, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    async generateAgreementPair() {
+      const pair = await subtle.generateKey(ECDH, false, ["deriveBits"]);
+      return { privateKey: pair.privateKey, publicKey: compressPoint(new Uint8Array(await subtle.exportKey("raw", pair.publicKey))) };
+    },
+    async agree(privateKey, publicKey) {
+      const raw = decompressPoint(publicKey);
+      if (!raw || !(privateKey instanceof CryptoKey)) return null;
+      try {
+        const peer = await subtle.importKey("raw", buf(raw), ECDH, false, []);
+        return new Uint8Array(await subtle.deriveBits({ name: "ECDH", public: peer }, privateKey, 256));
+      } catch {
+        return null;
+      }
+    },
+    async importSigningKey(secret, publicKey) {
+      const raw = secret.length === 32 ? decompressPoint(publicKey) : null;
+      if (!raw) return null;
+      const jwk = { kty: "EC", crv: "P-256", d: jwkPart(secret), x: jwkPart(raw.subarray(1, 33)), y: jwkPart(raw.subarray(33)) };
+      try {
+        // Not extractable: once in, no script reads it out again.
+        return await subtle.importKey("jwk", jwk, KEY, false, ["sign"]);
+      } catch {
+        return null;
+      }
     },
     canUse: (privateKey) => typeof CryptoKey !== "undefined" && privateKey instanceof CryptoKey,
     async sign(privateKey, data) {
@@ -112,6 +174,10 @@ export function liveCrypto(crypto: Crypto = globalThis.crypto): LiveCrypto {
   const noble = () => (loaded ??= import("./noble_crypto").then((m) => m.nobleCrypto(random)));
   return {
     generateSigningPair: () => noble().then((c) => c.generateSigningPair()),
+    generateTransferablePair: () => noble().then((c) => c.generateTransferablePair()),
+    importSigningKey: (secret, publicKey) => noble().then((c) => c.importSigningKey(secret, publicKey)),
+    generateAgreementPair: () => noble().then((c) => c.generateAgreementPair()),
+    agree: (privateKey, publicKey) => noble().then((c) => c.agree(privateKey, publicKey)),
     canUse: (privateKey) => privateKey instanceof Uint8Array,
     sign: (privateKey, data) => noble().then((c) => c.sign(privateKey, data)),
     verifier: (publicKey) => noble().then((c) => c.verifier(publicKey)),

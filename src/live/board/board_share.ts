@@ -6,12 +6,21 @@ import { followBrokerShare } from "./broker_share";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import { roomChannelName } from "../wire/room";
 import { followTabLock, OPEN_GATE, type ShareGate } from "./tab_gate";
+import type { LiveCrewData } from "../../models/live_crew_data";
+import type { ApplyPress } from "./crew_keeper";
+import { followCrew } from "./crew_share";
 
 /**
  * Publishes the board while its sharing is on and this tab is the board's one that publishes
- * (tab_gate.ts): on this device's channel, and through a broker once one is set.
+ * (tab_gate.ts): on this device's channel, and through a broker once one is set; the same tab
+ * keeps the controllers paired with the board.
  */
-export function shareBoard(board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock }, share: LiveShareData, live: LivePlatform): void {
+export function shareBoard(
+  board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock },
+  share: LiveShareData,
+  live: LivePlatform,
+  crew?: { data: LiveCrewData; apply: ApplyPress },
+): void {
   const { source, buzzer, clock } = board;
   const gate = followTabLock(share, live.tabs);
   const showElsewhere = () => share.setSharedElsewhere(gate.elsewhere);
@@ -20,6 +29,8 @@ export function shareBoard(board: { source: BoardSnapshotSource; buzzer: HandBuz
   followShare(share, source, clock, live, buzzer, gate);
   // Through a broker too, once one is set.
   followBrokerShare(share, source, clock, live, buzzer, gate);
+  // The controllers paired with the board, kept by the tab that publishes.
+  if (crew) followCrew(share, crew.data, source, crew.apply, clock, live, gate);
 }
 
 /**

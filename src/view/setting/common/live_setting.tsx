@@ -1,7 +1,7 @@
 import type { ComponentType, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { LiveServices, provideLive } from "../../../di/live_providers";
-import { useContainer, useRead, useWatch } from "../../../di/use_model";
+import { useContainer, usePlatform, useRead, useWatch } from "../../../di/use_model";
 import { useLiveLocalizations, type LiveLocalizations } from "../../../gen_l10n/live_localizations";
 import { liveParts } from "../../../app/live_parts";
 import { formatLiveLink, type OverlayPlace } from "../../../live/wire/live_link";
@@ -12,12 +12,16 @@ import { IconBadge } from "./badges";
 import { LiveBrokerField } from "./live_broker_field";
 import { LinkIcon, OpenWindowIcon, ScreenIcon } from "./live_icons";
 import { LiveLinkRow } from "./live_link_row";
+import { LiveCrew } from "./live_crew";
+import { AddDisplayDialog, type AddOutcome } from "./add_display_dialog";
+import { loadCrewBroker } from "../../../live/lazy_broker";
+import { sendLinkToDisplay } from "../../../live/board/tv_send";
 import { NewLinkDialog } from "./new_link_dialog";
 import { SettingRow, SettingSection } from "./setting_row";
 import { SettingSwitch } from "./setting_switch";
 import "./live_setting.css";
 
-type QrComponent = ComponentType<{ text: string; label: string }>;
+type QrComponent = ComponentType<{ text: string; label: string; testId?: string }>;
 
 const statusText: Record<LiveShareStatus, keyof LiveLocalizations> = {
   off: "liveStatusOff",
@@ -37,10 +41,11 @@ export function LiveSetting(): JSX.Element {
   provideLive(useContainer());
   const share = useWatch(LiveShareData);
   const live = useRead(LiveServices).platform;
+  const platform = usePlatform();
   const dialogs = useDialogs();
   const [place, setPlace] = useState<OverlayPlace>("bottom");
   const [Qr, setQr] = useState<QrComponent | null>(null);
-  const { isLiveShare, status, linkTarget: target } = share;
+  const { isLiveShare, status, linkTarget: target, followerCounts: followers } = share;
 
   useEffect(() => runInBackground(share.init()), [share]);
   // The QR code's library is loaded only once sharing is on.
@@ -56,6 +61,21 @@ export function LiveSetting(): JSX.Element {
     display: formatLiveLink(target.base, { view: "display", room: target.room, brokerUrl: target.brokerUrl, publicKey: target.publicKey, place: "bottom" }),
     overlay: formatLiveLink(target.base, { view: "overlay", room: target.room, brokerUrl: target.brokerUrl, publicKey: target.publicKey, place }),
   };
+
+  // A display that shows a code: its link sent to it through the broker, sealed to its own key.
+  const brokerUrl = target?.brokerUrl ?? null;
+  const addDisplay = async (typed: string): Promise<AddOutcome> => {
+    const load = loadCrewBroker;
+    if (!links || !brokerUrl || !load) return "error";
+    const { openCrewBroker } = await load();
+    const broker = openCrewBroker({ url: brokerUrl, clock: platform.clock, randomBytes: live.randomBytes, clientIdPrefix: "zk" });
+    try {
+      return await sendLinkToDisplay({ broker, typed, link: links.display, crypto: live.crypto, clock: platform.clock });
+    } finally {
+      void broker.close();
+    }
+  };
+  const askAddDisplay = () => void dialogs.open<void>((close) => <AddDisplayDialog add={addDisplay} close={() => close()} />);
 
   // A new room cuts off every display of the old link: asked first.
   const askNewLink = () =>
@@ -73,10 +93,10 @@ export function LiveSetting(): JSX.Element {
       <div class={`live-status live-status--${status}`} data-testid="live-status" data-state={status} role="status">
         {l10n[status === "error" && share.transportProblem === "too-large" ? "liveStatusTooLarge" : share.sharedElsewhere && status !== "connected" ? "liveStatusOtherTab" : statusText[status]]}
       </div>
-      {share.followers && (
-        <div class="live-followers" data-testid="live-followers" data-displays={share.followers.displays} data-controllers={share.followers.controllers} role="status">
+      {followers && (
+        <div class="live-followers" data-testid="live-followers" data-displays={followers.displays} data-controllers={followers.controllers} role="status">
           <span>
-            {l10n.followersNow}: {l10n.followersDisplays} {share.followers.displays} · {l10n.followersControllers} {share.followers.controllers}
+            {l10n.followersNow}: {l10n.followersDisplays} {followers.displays} · {l10n.followersControllers} {followers.controllers}
           </span>
           {share.displaysLost && <span class="live-followers-lost">{l10n.displaysLost}</span>}
         </div>
@@ -113,6 +133,7 @@ export function LiveSetting(): JSX.Element {
           </>
         )}
       </div>
+      {links && target && <LiveCrew target={target} live={live} Qr={Qr} />}
       {links && (
         <>
           <SettingRow
@@ -121,6 +142,9 @@ export function LiveSetting(): JSX.Element {
             badge={<IconBadge icon={OpenWindowIcon} />}
             title={l10n.openDisplayWindow}
           />
+          {brokerUrl && loadCrewBroker && (
+            <SettingRow testId="live-add-display" onTap={askAddDisplay} badge={<IconBadge icon={ScreenIcon} />} title={l10n.addDisplay} subtitle={l10n.addDisplaySubtitle} />
+          )}
           <SettingRow
             testId="live-new-link"
             onTap={askNewLink}

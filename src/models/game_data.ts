@@ -65,6 +65,13 @@ export class GameData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The game clock stopped at `remainingMs`, to the millisecond: an undone reset puts back the time it took. */
+  restoreTimer(remainingMs: number): void {
+    this.replaceCountdownMs(Math.max(0, remainingMs));
+    this.game.isTimerOn = false;
+    this.notifyListeners();
+  }
+
   /** Flips the running flag, closes adjustment mode, and starts or stops the stopwatch. */
   switchTimer(): void {
     this.game.isTimerOn = !this.game.isTimerOn;
@@ -118,10 +125,14 @@ export class GameData extends ChangeNotifier {
   }
 
   private replaceCountdown(seconds: number): void {
+    this.replaceCountdownMs(seconds * 1000);
+  }
+
+  private replaceCountdownMs(ms: number): void {
     this.unfollowCountdown();
     this.aheadBuzzer.cancel();
     this.game.countdown.dispose();
-    this.game.countdown = new CountdownStopwatch(seconds * 1000, this.clock);
+    this.game.countdown = new CountdownStopwatch(ms, this.clock);
     this.followCountdown();
   }
 

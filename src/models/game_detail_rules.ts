@@ -28,12 +28,14 @@ export interface GameDetailModels {
  */
 export class GameDetailRules {
   private muted = 0;
+  private readonly unsubscribe: () => void;
 
+  /** Follows the score from here on: every step made on the board is logged, whoever shows it. */
   constructor(private readonly m: GameDetailModels) {
     // On the tap's path: one record pushed, its store write behind the frame (GameLog).
-    m.score.onChange = (team, field, delta) => {
+    this.unsubscribe = m.score.onOwnChange((team, field, delta) => {
       if (this.muted === 0) this.record({ kind: field, team: team === 0 ? 0 : 1, delta });
-    };
+    });
   }
 
   /** Loads the stored details and log, without notifications (before the board's first render). */
@@ -68,11 +70,16 @@ export class GameDetailRules {
     shotClock.clear();
   }
 
+  /** Whether there is a period before this one to go back to. */
+  get canGoBack(): boolean {
+    return this.m.details.period > 1;
+  }
+
   /** The period before: only the number moves back. */
   previousPeriod(): void {
     const { details, score } = this.m;
     const from = details.period;
-    if (from <= 1) return;
+    if (!this.canGoBack) return;
     this.record({ kind: "period", from, to: from - 1, fouls: [score.team1.fouls, score.team2.fouls] });
     background(details.setPeriod(from - 1));
   }
@@ -104,6 +111,35 @@ export class GameDetailRules {
     background(this.m.log.clear());
   }
 
+  /**
+   * Logs the reset of every point and foul that is about to happen, with the counts it takes,
+   * so that one undo brings them all back. A score already at 0 gives nothing to log.
+   */
+  recordScoreReset(): void {
+    const { team1, team2 } = this.m.score;
+    const points = [team1.points, team2.points] as const;
+    const fouls = [team1.fouls, team2.fouls] as const;
+    if ([...points, ...fouls].every((n) => n === 0)) return;
+    this.record({ kind: "scoreReset", points, fouls });
+  }
+
+  /**
+   * Logs the reset of the game clock to `seconds` that is about to happen; the change keeps the
+   * time shown before it, which undo puts back. A clock stopped at that time already gives
+   * nothing to log.
+   */
+  recordTimeReset(seconds: number): void {
+    const { isTimerOn, countdown } = this.m.game.game;
+    const toMs = seconds * 1000;
+    if (!isTimerOn && !countdown.isRunning && countdown.remainingMs === toMs) return;
+    this.record({ kind: "timeReset", toMs });
+  }
+
+  /** No more logging of the score's steps. */
+  dispose(): void {
+    this.unsubscribe();
+  }
+
   /** The length the game clock is set to at the start of a period, in seconds. */
   periodSeconds(period: number): number {
     const { setting } = this.m.setting;
@@ -111,7 +147,7 @@ export class GameDetailRules {
   }
 
   private revert(change: GameChange): void {
-    const { score, details } = this.m;
+    const { score, details, game } = this.m;
     switch (change.kind) {
       case "points":
       case "fouls": {
@@ -135,6 +171,17 @@ export class GameDetailRules {
         background(details.setPeriod(change.from));
         background(score.setFouls(0, change.fouls[0]));
         background(score.setFouls(1, change.fouls[1]));
+        return;
+      case "scoreReset":
+        // Added to what the counts are now: a step another tab made since the reset stays in.
+        for (const team of [0, 1] as const) {
+          const now = score.team(team);
+          background(score.setScore(team, now.points + change.points[team]));
+          background(score.setFouls(team, now.fouls + change.fouls[team]));
+        }
+        return;
+      case "timeReset":
+        game.restoreTimer(change.clockMs);
         return;
     }
   }

@@ -68,12 +68,15 @@ const act = {
  * back to 0, a next period's fouls to 0. What the scorer's sheet makes of the CSV.
  */
 function replay(changes: readonly GameChange[]) {
-  const points = [0, 0];
-  const fouls = [0, 0];
+  const points: [number, number] = [0, 0];
+  const fouls: [number, number] = [0, 0];
   for (const c of changes) {
     if (c.kind === "points") points[c.team] += c.delta;
     else if (c.kind === "fouls") fouls[c.team] += c.delta;
-    else if (c.kind === "scoreReset") points.fill(0) && fouls.fill(0);
+    else if (c.kind === "scoreReset") {
+      points.fill(0);
+      fouls.fill(0);
+    }
     else if (c.kind === "period" && c.to > c.from) fouls.fill(0);
   }
   return { points, fouls };

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
 import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import { ModalDialog } from "./modal_dialog";
 import "./form_dialog.css";
@@ -11,17 +11,19 @@ export interface FormDialogProps {
   onCancel: () => void;
   /** The form's field (and its message). */
   children: ComponentChildren;
+  /** The field, focused with its text selected when the dialog opens. */
+  field: RefObject<HTMLInputElement>;
 }
 
 /** A modal dialog with no title: a one-field form above the text buttons "Cancel" and "Change". */
-export function FormDialog({ testId, onChange, onCancel, children }: FormDialogProps): JSX.Element {
+export function FormDialog({ testId, onChange, onCancel, children, field }: FormDialogProps): JSX.Element {
   const l10n = useAppLocalizations();
   const submit = (event: Event) => {
     event.preventDefault();
     onChange();
   };
   return (
-    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog">
+    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog" initialField={field}>
       <form class="form-dialog__form" onSubmit={submit} noValidate>
         {children}
         <div class="form-dialog__actions">

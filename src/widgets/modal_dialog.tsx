@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./modal_dialog.css";
 
@@ -10,13 +10,18 @@ export interface ModalDialogProps {
   class?: string;
   /** The id of the element that names the dialog (its title). */
   labelledBy?: string;
+  /**
+   * The text field the dialog opens in, its whole text selected: typing replaces what it held
+   * rather than adding to it.
+   */
+  initialField?: RefObject<HTMLInputElement>;
 }
 
 /**
  * A modal <dialog> in the top layer. A tap on the backdrop does nothing; only its own buttons
  * and Escape close it.
  */
-export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy }: ModalDialogProps): JSX.Element {
+export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy, initialField }: ModalDialogProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
@@ -25,6 +30,11 @@ export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy
     const dialog = ref.current;
     if (!dialog) return;
     if (!dialog.open) dialog.showModal();
+    const field = initialField?.current;
+    if (field) {
+      field.focus();
+      field.select();
+    }
     const onCancelEvent = (event: Event) => {
       event.preventDefault();
       cancel.current();

@@ -60,7 +60,8 @@ export class GameSession {
 
   /**
    * Whether the game clock may be adjusted now: only while it is stopped. The adjustment mode
-   * opens and closes only then, and the bar of the mode moves only a stopped clock.
+   * opens and closes only then; starting the clock closes it (GameData.switchTimer), so its bar
+   * only ever moves a stopped clock.
    */
   get clockAdjustable(): boolean {
     const { isTimerOn, countdown } = this.models.game.game;

@@ -21,10 +21,11 @@ export interface GameDetailModels {
 
 /**
  * The rules of the game's details that span several models: each is one operation here. Every
- * change of points, fouls, timeouts, period or arrow is logged with the period and the game
- * clock of its moment, while any detail is switched on (with all off, the board keeps no log and
- * stores nothing more than it did without them). Undo takes the newest change back and out of
- * the log; what an undo or a rule changes itself is not logged again.
+ * change of points, fouls, timeouts, period or arrow, and the menu's resets of the score and the
+ * time, is logged with the period and the game clock of its moment, while any detail is switched
+ * on (with all off, the board keeps no log and stores nothing more than it did without them), so
+ * that the log always adds up to the board. Undo takes the newest change back and out of the
+ * log; what an undo or a rule changes itself is not logged again.
  */
 export class GameDetailRules {
   private muted = 0;

@@ -20,6 +20,14 @@ describe("a start frame's markup", () => {
     expect(boardMarkup(markupTree(html))).toBe(true);
   });
 
+  it.each([
+    ["named parts", '<div class="app"><span id="clock-name" hidden>Game clock</span><button type="button" role="timer" aria-labelledby="clock-name" aria-live="off">10:00</button></div>'],
+    ["a board held inert", '<div class="app" inert=""><div class="board" lang="ja" dir="ltr">Hawks</div></div>'],
+    ["shapes", '<div class="app"><svg viewBox="0 0 10 10"><g fill="none"><rect x="0" y="0" width="10" height="10" rx="2"></rect><circle cx="5" cy="5" r="2" stroke="#ffeb3b" stroke-width="1"></circle></g></svg></div>'],
+  ])("the board's markup with %s is drawn", (_name, html) => {
+    expect(boardMarkup(markupTree(html))).toBe(true);
+  });
+
   it.each(hostileFrameMarkup)("%s is refused", (_name, html) => {
     expect(boardMarkup(markupTree(html))).toBe(false);
   });

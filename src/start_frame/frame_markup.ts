@@ -2,8 +2,10 @@
  * What a start frame's markup may hold: the few elements, attributes and style values the board
  * draws, and nothing else. A frame is only ever the board's own markup, so anything beyond this
  * list (an element that loads, an attribute that runs, a style that fetches or escapes its way
- * past a check) marks a frame that is not the app's, and it is not drawn. This module imports
- * nothing, so that it bundles into the script that draws the frame before the app.
+ * past a check) marks a frame that is not the app's, and it is not drawn. A board's panel that
+ * comes to draw another element, attribute or style property adds it here: until then its
+ * frame is not drawn (e2e/start_frame.spec.ts fails). This module imports nothing, so that it
+ * bundles into the script that draws the frame before the app.
  */
 
 /** The part of a parsed element that is checked: a DOM Element is one. */
@@ -34,15 +36,18 @@ const fontFamily = matches(/^("[\w -]+"|[a-z][\w-]*)( ?, ?("[\w -]+"|[a-z][\w-]*
 /** SVG path data: commands and numbers only. */
 const pathData = matches(/^[MmLlHhVvCcSsQqTtAaZz\d\s.,+-]*$/);
 
-/** Attributes any allowed element may carry. */
+/** Attributes any allowed element may carry (every aria-* one too: their text only names). */
 const commonAttributes: Record<string, Check> = {
   class: classes,
-  "aria-label": anyText,
-  "aria-hidden": flag,
-  "aria-pressed": flag,
-  "aria-disabled": flag,
   hidden: flag,
+  inert: flag,
   title: anyText,
+  role: matches(/^[a-z ]*$/),
+  tabindex: number,
+  lang: token,
+  dir: matches(/^(ltr|rtl|auto)$/),
+  // Named by aria-labelledby and the like; never the page's own root.
+  id: (value) => /^[a-zA-Z][\w-]*$/.test(value) && value !== "app",
 };
 
 const svgShape: Record<string, Check> = { fill: colour, stroke: colour, "stroke-width": number, opacity: number };
@@ -74,6 +79,17 @@ const styleValues: Record<string, Check> = {
   "flex-grow": number,
   opacity: number,
   display: matches(/^(none|block|flex|inline|inline-block)$/),
+  visibility: matches(/^(visible|hidden)$/),
+  "min-width": length,
+  "min-height": length,
+  "max-width": length,
+  "max-height": length,
+  "flex-basis": length,
+  "flex-shrink": number,
+  gap: length,
+  "letter-spacing": length,
+  "text-align": matches(/^(left|right|center|start|end)$/),
+  "background-color": colour,
   "--mark": length,
   "--mark-gap": length,
 };
@@ -100,6 +116,7 @@ function allowedAttribute(element: string, name: string, value: string): boolean
   if (name === "data-style") return allowedStyle(value);
   // The board's own data (the team, the side, the control): short plain tokens.
   if (/^data-[a-z][a-z-]*$/.test(name)) return token(value);
+  if (/^aria-[a-z]+$/.test(name)) return true;
   const own = allowed[element]?.attributes;
   const check = own && Object.hasOwn(own, name) ? own[name] : Object.hasOwn(commonAttributes, name) ? commonAttributes[name] : undefined;
   return check !== undefined && check(value);

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { FRAME_KEY } from "../src/start_frame/frame_record";
 import { expectQuiet, scoreText, tapCentre, watchFaults } from "./fault_actions";
-import { openBoard, readStore, team } from "./helpers";
+import { openPaused } from "./clock_actions";
+import { readStore, team } from "./helpers";
 
 /** A tap, and the frame after it, behind which its write is made. */
 async function tapScore(page: Page, teamIndex: 0 | 1): Promise<void> {
@@ -55,14 +56,14 @@ test.describe("a full store", () => {
       if (message.type() === "warning") warnings.push(message.text());
     });
     // No point stored yet: the first one needs room of its own.
-    await openBoard(page, { store: { team1Name: "Hawks" }, fakeClock: true });
+    await openPaused(page, { store: { team1Name: "Hawks" } });
     await frameSaved(page);
     expect(await fillQuota(page)).toBeGreaterThan(0);
 
     await tapScore(page, 0);
     expect(await scoreText(page, 0)).toBe("1");
-    await expect.poll(() => readStore(page)).toEqual({ team1Name: "Hawks", team1Point: 1 });
     expect(await readFrame(page), "the frame made room").toBeNull();
+    await expect.poll(() => readStore(page)).toEqual({ team1Name: "Hawks", team1Point: 1 });
     expect(warnings).toEqual([]);
 
     // Full again, and no frame to give room: whatever frame the board saved meanwhile is gone.

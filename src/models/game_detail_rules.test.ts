@@ -4,7 +4,7 @@ import { immediately } from "../platform/defer_work";
 import type { PreferenceStoreProvider } from "../platform/preference_store";
 import { FakeWakeLock, testStore, TestStorage, twoTabs } from "../test_support/fakes";
 import { gameLogCsv, csvCell } from "../view/game_log/game_log_csv";
-import type { GameChange } from "./game_change";
+import { parseGameChange, type GameChange } from "./game_change";
 import { silentBuzzer } from "./buzzer";
 import { GameData } from "./game_data";
 import { GameDetailRules } from "./game_detail_rules";
@@ -343,6 +343,22 @@ describe("game details", () => {
     await settle();
     expect([kinds(a), kinds(b)]).toEqual([["points"], ["points"]]);
     expect([b.details.timeoutsLeft(1, 5), b.score.team2.fouls]).toEqual([5, 0]);
+  });
+});
+
+describe("a stored reset", () => {
+  const base = { id: "t.1", at: 1, period: 1, clockMs: 5000 };
+  it.each<[string, unknown, boolean]>([
+    ["a score reset", { ...base, kind: "scoreReset", points: [3, 0], fouls: [1, 2] }, true],
+    ["a time reset", { ...base, kind: "timeReset", toMs: 600_000 }, true],
+    ["a score reset with a negative count", { ...base, kind: "scoreReset", points: [-1, 0], fouls: [0, 0] }, false],
+    ["a score reset of three teams", { ...base, kind: "scoreReset", points: [1, 2, 3], fouls: [0, 0] }, false],
+    ["a score reset without fouls", { ...base, kind: "scoreReset", points: [1, 2] }, false],
+    ["a time reset to a fraction", { ...base, kind: "timeReset", toMs: 0.5 }, false],
+    ["a time reset beyond any game", { ...base, kind: "timeReset", toMs: 1e12 }, false],
+  ])("%s is read back: %s", (_name, stored, kept) => {
+    const parsed = parseGameChange(JSON.parse(JSON.stringify(stored)));
+    expect(parsed).toEqual(kept ? stored : null);
   });
 });
 

@@ -4,21 +4,8 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, liveBrokerPolicy } from "./build/content_security_policy";
 import { startFrameScript } from "./build/start_frame_script";
+import { inlineStart } from "./build/page_inline";
 import { AppLocalizationsEn } from "./src/gen_l10n/app_localizations_en";
-
-/** Writes the policy into the built index.html, right after the charset, ahead of everything it covers. */
-function cspMeta(policy: string): Plugin {
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
-  return {
-    name: "content-security-policy",
-    apply: "build",
-    transformIndexHtml(html) {
-      const withPolicy = html.replace(/<meta charset="[^"]*" \/>/, (charset) => `${charset}\n    ${tag}`);
-      if (withPolicy === html) throw new Error("index.html: no <meta charset> to put the policy after");
-      return withPolicy;
-    },
-  };
-}
 
 /**
  * Marks the start's own chunk with V8's compile hint: nearly every function in it runs before the
@@ -89,7 +76,7 @@ export default defineConfig(({ mode }) => {
     define: { __LIVE_BROKER__: JSON.stringify(liveBroker !== "none") },
     plugins: [
       preact(),
-      cspMeta(contentSecurityPolicy({ purchases, liveBroker })),
+      inlineStart((inline) => contentSecurityPolicy({ purchases, liveBroker, inline })),
       preloadFonts(),
       compileHint(),
       startFrameScript(),

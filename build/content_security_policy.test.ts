@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, liveBrokerPolicy } from "./content_security_policy";
+import { contentSecurityPolicy, hashSource, liveBrokerPolicy } from "./content_security_policy";
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split("; ").map((d) => {
@@ -45,6 +45,25 @@ describe("contentSecurityPolicy", () => {
     const connect = directives(contentSecurityPolicy({ purchases: true, liveBroker: "wss" })).get("connect-src");
     expect(connect).toEqual(expect.arrayContaining(["'self'", "https://api.revenuecat.com", "wss:"]));
     expect(connect).not.toContain("ws:");
+  });
+});
+
+describe("the page's inline parts", () => {
+  const inline = { scripts: [hashSource("start()")], styles: [hashSource("html{margin:0}")] };
+
+  it("admits each by its hash alone: no 'unsafe-inline'", () => {
+    const d = directives(contentSecurityPolicy({ purchases: false, inline }));
+    expect(inline.scripts[0]).toBe("'sha256-" + "DIm7WJS6ZKDYe5qFLPy+h4JFI9Bol5QmYC57mt3Fb00=" + "'");
+    expect(d.get("script-src")).toEqual(["'self'", ...inline.scripts]);
+    expect(d.get("style-src")).toEqual(["'self'", ...inline.styles]);
+    expect(contentSecurityPolicy({ purchases: false, inline })).not.toMatch(/unsafe/);
+  });
+
+  it("leaves the styles' hash out where the purchase SDK needs inline styles (a hash would turn them off)", () => {
+    const d = directives(contentSecurityPolicy({ purchases: true, inline }));
+    expect(d.get("style-src")).toContain("'unsafe-inline'");
+    expect(d.get("style-src")?.some((s) => s.startsWith("'sha256-"))).toBe(false);
+    expect(d.get("script-src")).toEqual(expect.arrayContaining(["'self'", ...inline.scripts]));
   });
 });
 

@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 /**
  * The app's Content Security Policy, written into index.html at build time. Without a purchase
  * key the app talks to nobody but its own origin; with one, RevenueCat's web SDK also loads its
@@ -10,6 +12,16 @@ export interface PolicyOptions {
   purchases: boolean;
   /** The live display's broker connections this build may open (see liveBrokerPolicy). */
   liveBroker?: LiveBrokerPolicy;
+  /** The page's own inline parts, each admitted by its hash: 'sha256-…' sources (see hashSource). */
+  inline?: { scripts: readonly string[]; styles: readonly string[] };
+}
+
+/**
+ * The source that admits one inline script or style element: exactly these bytes (the element's
+ * text, UTF-8), nothing else.
+ */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
 /**
@@ -70,7 +82,7 @@ const liveBroker: Record<LiveBrokerPolicy, Directives> = {
   ws: { "connect-src": ["ws:", "wss:"] },
 };
 
-export function contentSecurityPolicy({ purchases, liveBroker: broker = "none" }: PolicyOptions): string {
+export function contentSecurityPolicy({ purchases, liveBroker: broker = "none", inline }: PolicyOptions): string {
   const directives: Directives = structuredClone(ownOrigin);
   const add = (extra: Directives) => {
     for (const [name, sources] of Object.entries(extra)) {
@@ -80,6 +92,12 @@ export function contentSecurityPolicy({ purchases, liveBroker: broker = "none" }
   };
   if (purchases) add(revenueCat);
   add(liveBroker[broker]);
+  if (inline) {
+    add({ "script-src": [...inline.scripts] });
+    // A hash turns 'unsafe-inline' off: where the purchase SDK needs it, it admits the page's
+    // style already.
+    if (!directives["style-src"]?.includes("'unsafe-inline'")) add({ "style-src": [...inline.styles] });
+  }
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(" ")}`)
     .join("; ");

@@ -7,8 +7,8 @@ const NAME = "start-frame.js";
 
 /**
  * The script that draws the saved start frame before any of the app's code runs: bundled on its
- * own into one classic script (it must run before the module, and the policy allows no inline
- * script), put at the end of the body so that it finds the page's root, and told which build it
+ * own into one classic script (it must run before the module; build/page_inline.ts then puts it
+ * in the page, admitted by its hash), put at the end of the body so that it finds the page's root, and told which build it
  * belongs to by a meta tag that the app reads too: a frame saved by another build is not drawn.
  * It also starts the app's module (named by its data-app attribute).
  */

@@ -1,6 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { expectGameClock, openPaused, run } from "./clock_actions";
-import { expectCues } from "./helpers";
+import { centreOf, Fingers } from "./fault_actions";
+import { cueCount, cuesSettled, expectCues } from "./helpers";
 
 type Button = "minutes-plus" | "minutes-minus" | "seconds-plus" | "seconds-minus";
 
@@ -74,5 +75,95 @@ test.describe("clock adjustment bar", () => {
     await expectGameClock(page, "08:15");
     await expect(page.getByTestId("adjust-bar")).toBeVisible();
     await expect(page.getByTestId("option-adjust")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+/** The game clock's text now. */
+const clockText = async (page: Page) => (await page.getByTestId("game-clock").textContent()) ?? "";
+
+/**
+ * Holds a button down with the mouse, the page's time moved on in small steps, until the clock
+ * reads `text` (at most 10 s), and lets go. Returns how long it was held.
+ */
+async function holdUntil(page: Page, button: Button, text: string): Promise<number> {
+  const centre = await centreOf(page.getByTestId(`adjust-${button}`));
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  let held = 0;
+  while ((await clockText(page)) !== text && held < 10_000) {
+    await run(page, 25);
+    held += 25;
+  }
+  await page.mouse.up();
+  return held;
+}
+
+test.describe("clock adjustment bar, held", () => {
+  test("sets 10:00 back to 3:27 in two holds, one click a step, and stops at the release", async ({ page }) => {
+    await openPaused(page);
+    await page.getByTestId("option-adjust").click();
+    const minutes = await holdUntil(page, "minutes-minus", "03:00");
+    await expectGameClock(page, "03:00");
+    const seconds = await holdUntil(page, "seconds-plus", "03:27");
+    await expectGameClock(page, "03:27");
+    // Seven minutes and 27 seconds, each step its click; the releases' clicks take no step.
+    await expectCues(page, "click", 1 + 7 + 27);
+    await run(page, 3000);
+    await expectGameClock(page, "03:27");
+    await cuesSettled(page);
+    expect(await cueCount(page, "click")).toBe(35);
+    // Faster the longer it is held: 27 steps take well under 27 times the first step's wait.
+    expect(minutes + seconds).toBeLessThan(6000);
+    expect(seconds).toBeLessThan(400 + 26 * 200);
+  });
+
+  test("a touch held repeats; sliding off the button or the browser's cancel ends it", async ({ page }) => {
+    await openPaused(page);
+    await page.getByTestId("option-adjust").click();
+    const fingers = await Fingers.of(page);
+    const plus = await centreOf(page.getByTestId("adjust-seconds-plus"));
+
+    const finger = await fingers.press(plus);
+    await run(page, 1000);
+    await fingers.after(1000).lift(...finger);
+    // Steps at 0.4, 0.6, 0.8 and 1.0 s, and nothing at the release.
+    await expectGameClock(page, "10:04");
+    await expectCues(page, "click", 5);
+
+    const [sliding = 0] = await fingers.after(100).press(plus);
+    await run(page, 600);
+    await expectGameClock(page, "10:06");
+    await fingers.after(600).move(sliding, { x: plus.x, y: plus.y - 400 });
+    await run(page, 2000);
+    await fingers.after(2000).lift(sliding);
+    await expectGameClock(page, "10:06");
+
+    await fingers.after(100).press(plus);
+    await run(page, 400);
+    await expectGameClock(page, "10:07");
+    await fingers.after(400).cancel();
+    await run(page, 2000);
+    await expectGameClock(page, "10:07");
+    await cuesSettled(page);
+    expect(await cueCount(page, "click")).toBe(8);
+  });
+
+  test("the clock started while a button is held ends the hold", async ({ page }) => {
+    await openPaused(page);
+    await page.getByTestId("option-adjust").click();
+    const centre = await centreOf(page.getByTestId("adjust-seconds-plus"));
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await run(page, 600);
+    await expectGameClock(page, "10:02");
+    // Space taps the game clock: the bar goes and the clock runs from 10:02.
+    await page.keyboard.press("Space");
+    await expect(page.getByTestId("adjust-bar")).toHaveCount(0);
+    await expectCues(page, "click", 4);
+    await run(page, 2000);
+    await page.mouse.up();
+    await expectGameClock(page, "10:00");
+    await cuesSettled(page);
+    expect(await cueCount(page, "click")).toBe(4);
   });
 });

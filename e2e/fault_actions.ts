@@ -140,7 +140,7 @@ export class Fingers {
   }
 
   // touchStart and touchMove carry every finger on the glass; touchEnd the fingers lifted.
-  private send(type: "touchStart" | "touchMove" | "touchEnd", fingers: Map<number, Point> = this.down) {
+  private send(type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", fingers: Map<number, Point> = this.down) {
     const touchPoints = [...fingers].map(([id, p]) => ({ x: p.x, y: p.y, id }));
     return this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: this.time });
   }
@@ -170,6 +170,12 @@ export class Fingers {
       this.down.delete(id);
     }
     await this.send("touchEnd", lifted);
+  }
+
+  /** The browser takes every finger on the glass away (its pointercancel), as a gesture of the system does. */
+  async cancel(): Promise<void> {
+    this.down.clear();
+    await this.send("touchCancel");
   }
 
   /** Taps all the points at once: down together, up together 40 ms later. */

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, test, type Page } from "@playwright/test";
 import { openBoard, team } from "./helpers";
 
@@ -72,5 +73,44 @@ test.describe("content security policy", () => {
     });
     expect(ran).toBe(false);
     await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
+  });
+
+  test("the page's own styles and its start script are in the page, each admitted by its hash alone", async ({ page, request }) => {
+    const html = await (await request.get("./")).text();
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const styles = [...html.matchAll(/<style>([^]*?)<\/style>/g)].map((m) => m[1] ?? "");
+    const scripts = [...html.matchAll(/<script( [^>]*)?>([^]*?)<\/script>/g)];
+    expect(styles).toHaveLength(1);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]?.[1] ?? "").not.toContain("src=");
+    const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+    await openBoard(page);
+    const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content")) ?? "";
+    const sources = (name: string) => policy.split("; ").find((d) => d.startsWith(`${name} `))?.split(" ").slice(1);
+    expect(sources("style-src")).toEqual(["'self'", sha(styles[0] ?? "")]);
+    expect(sources("script-src")).toEqual(["'self'", sha(scripts[0]?.[2] ?? "")]);
+  });
+
+  test("no style sheet is asked for before the first frame, on the first visit nor the next", async ({ page }) => {
+    /** The style sheets fetched before the page's first paint, and whether it painted at all. */
+    const beforeFirstPaint = () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName("first-paint")[0]?.startTime ?? null;
+        const sheets = performance
+          .getEntriesByType("resource")
+          .filter((e) => /\.css(\?|$)/.test(e.name) && (paint === null || e.startTime < paint))
+          .map((e) => e.name);
+        return { painted: paint !== null, sheets };
+      });
+    await openBoard(page);
+    await expect(page.getByTestId("board")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+    await expect.poll(beforeFirstPaint).toEqual({ painted: true, sheets: [] });
+    // The next visit, from the offline cache once it is complete.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.getByTestId("board")).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(beforeFirstPaint).toEqual({ painted: true, sheets: [] });
   });
 });

@@ -88,6 +88,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly gameLog = "Game log";
   readonly saveCsv = "Save as CSV";
   readonly logEmpty = "No changes yet";
+  readonly logDropped = "The oldest changes of this game were dropped: the log keeps only the newest ones.";
+  readonly logSaveFailed = "The log could not be saved as a file.";
 
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "Offline use";

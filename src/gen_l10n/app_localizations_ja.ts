@@ -86,6 +86,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly gameLog = "試合の記録";
   readonly saveCsv = "CSVで保存";
   readonly logEmpty = "まだ記録はありません";
+  readonly logDropped = "この試合の古い記録は削除されました（新しい記録だけが残ります）";
+  readonly logSaveFailed = "記録をファイルに保存できませんでした";
 
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "オフライン利用";

@@ -1,5 +1,19 @@
 /** One change of the game that the log shows and undo takes back. */
-export type GameChange = { readonly id: string; readonly at: number; readonly period: number; readonly clockMs: number } & GameChangeKind;
+export type GameChange = {
+  readonly id: string;
+  /** The board's wall clock, in ms. */
+  readonly at: number;
+  readonly period: number;
+  readonly clockMs: number;
+  /** Both teams' points after the change (absent in changes logged before it was kept). */
+  readonly score?: Pair<number>;
+  /** The team names from this change on, where they differ from the change before's (or it has none). */
+  readonly teams?: Pair<string>;
+  /** How many older changes the log dropped before this one, to stay within its bound. */
+  readonly dropped?: number;
+} & GameChangeKind;
+
+type Pair<T> = readonly [T, T];
 
 export type GameChangeKind =
   /** Points or fouls of a team: the signed step (a score typed in is one step of its difference). */
@@ -27,6 +41,11 @@ export function changeTeam(change: GameChangeKind): 0 | 1 | null {
   }
 }
 
+/** The longest team name a change keeps (the board's own limit). */
+export const MAX_LOGGED_NAME = 200;
+/** The farthest a Date reaches either side of 1970, in ms: a time beyond it is no time. */
+const MAX_TIME_MS = 8.64e15;
+
 /** Periods counted on: quarters, then overtimes (far more than any game plays). */
 export const MAX_PERIOD = 99;
 
@@ -38,13 +57,6 @@ const isPeriod = (v: unknown): v is number => isInt(v, 1, MAX_PERIOD);
 const MAX_COUNT = 999_999;
 const MAX_CLOCK_MS = 100 * 3600 * 1000;
 
-/** Two counts, team 1's and team 2's. */
-function pairOf(v: unknown): readonly [number, number] | null {
-  if (!Array.isArray(v) || v.length !== 2) return null;
-  const [a, b] = v as unknown[];
-  return isInt(a, 0, MAX_COUNT) && isInt(b, 0, MAX_COUNT) ? [a, b] : null;
-}
-
 function kindOf(v: Obj): GameChangeKind | null {
   switch (v.kind) {
     case "points":
@@ -55,12 +67,12 @@ function kindOf(v: Obj): GameChangeKind | null {
     case "possession":
       return isTeam(v.team) ? { kind: "possession", team: v.team } : null;
     case "period": {
-      const fouls = pairOf(v.fouls);
+      const fouls = pairOf(v.fouls, isCount);
       return isPeriod(v.from) && isPeriod(v.to) && fouls ? { kind: "period", from: v.from, to: v.to, fouls } : null;
     }
     case "scoreReset": {
-      const points = pairOf(v.points);
-      const fouls = pairOf(v.fouls);
+      const points = pairOf(v.points, isCount);
+      const fouls = pairOf(v.fouls, isCount);
       return points && fouls ? { kind: "scoreReset", points, fouls } : null;
     }
     case "timeReset":
@@ -70,12 +82,38 @@ function kindOf(v: Obj): GameChangeKind | null {
   }
 }
 
-/** A stored change, or null when it is not one (the store is text anyone may edit). */
+function pairOf<T>(v: unknown, is: (x: unknown) => x is T): Pair<T> | null {
+  if (!Array.isArray(v) || v.length !== 2) return null;
+  const [a, b] = v as unknown[];
+  return is(a) && is(b) ? [a, b] : null;
+}
+const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= MAX_TIME_MS;
+const isCount = (v: unknown): v is number => isInt(v, 0, MAX_COUNT);
+const isName = (v: unknown): v is string => typeof v === "string" && v.length <= MAX_LOGGED_NAME;
+
+/**
+ * A stored change, or null when it is not one (the store is text anyone may edit). What a change
+ * carries beside its kind (the score, the names, the count dropped) is left out when unreadable,
+ * the change kept.
+ */
 export function parseGameChange(v: unknown): GameChange | null {
-  if (!isObj(v) || typeof v.id !== "string" || v.id.length > 64 || typeof v.at !== "number" || !Number.isFinite(v.at)) return null;
+  if (!isObj(v) || typeof v.id !== "string" || v.id.length > 64 || !isTime(v.at)) return null;
   if (!isPeriod(v.period) || !isInt(v.clockMs, 0, MAX_CLOCK_MS)) return null;
   const kind = kindOf(v);
-  return kind && { id: v.id, at: v.at, period: v.period, clockMs: v.clockMs, ...kind };
+  if (!kind) return null;
+  const score = pairOf(v.score, isCount);
+  const teams = pairOf(v.teams, isName);
+  const dropped = isInt(v.dropped, 1, Number.MAX_SAFE_INTEGER) ? v.dropped : null;
+  return {
+    id: v.id,
+    at: v.at,
+    period: v.period,
+    clockMs: v.clockMs,
+    ...kind,
+    ...(score && { score }),
+    ...(teams && { teams }),
+    ...(dropped !== null && { dropped }),
+  };
 }
 
 /** The stored log's text as changes, oldest first; what cannot be read is left out. */

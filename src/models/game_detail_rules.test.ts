@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock";
 import { immediately } from "../platform/defer_work";
 import type { PreferenceStoreProvider } from "../platform/preference_store";
@@ -10,7 +10,7 @@ import { GameData } from "./game_data";
 import { GameDetailRules } from "./game_detail_rules";
 import { GameDetailsData } from "./game_details_data";
 import { GameSession } from "./game_session";
-import { GAME_LOG_KEY, GameLog } from "./game_log";
+import { GAME_LOG_KEY, GameLog, MAX_LOG_ENTRIES } from "./game_log";
 import { periodLabel } from "./period_label";
 import { ScoreData } from "./score_data";
 import { SettingData } from "./setting_data";
@@ -160,17 +160,18 @@ describe("game details", () => {
     }
     const rows = gameLogCsv(b.log.entries, { teams: ["Hawks", "Owls"], periodCount: 4 }).split("\r\n");
     expect(rows.map((row) => row.split(",").slice(3).join(","))).toEqual([
-      "Team,Event,Change",
-      "Hawks,points,+1",
-      "Hawks,points,+1",
-      "Owls,foul,+1",
-      ",score reset,",
-      "Owls,points,+1",
-      "Hawks,points,+12",
-      "Hawks,foul,+1",
-      ",period,1 → 2",
+      "Team,Event,Change,Score",
+      "Hawks,points,+1,1–0",
+      "Hawks,points,+1,2–0",
+      "Owls,foul,+1,2–0",
+      ",score reset,,0–0",
+      "Owls,points,+1,0–1",
+      "Hawks,points,+12,12–1",
+      "Hawks,foul,+1,12–1",
+      ",period,1 → 2,12–1",
       "",
     ]);
+    expect([b.score.team1.points, b.score.team2.points]).toEqual([12, 1]);
   });
 
   it("a time reset is logged with the time it took, and one undo puts that time back on the stopped clock", async () => {
@@ -184,7 +185,7 @@ describe("game details", () => {
       ["timeReset", 418_500],
     ]);
     expect(b.log.last).toMatchObject({ kind: "timeReset", toMs: 480_000 });
-    expect(gameLogCsv(b.log.entries, { teams: ["A", "B"], periodCount: 4 }).split("\r\n")[2]?.split(",").slice(2)).toEqual(["06:58", "", "time reset", "08:00"]);
+    expect(gameLogCsv(b.log.entries, { teams: ["A", "B"], periodCount: 4 }).split("\r\n")[2]?.split(",").slice(2)).toEqual(["06:58", "", "time reset", "08:00", "1–0"]);
 
     // A clock already stopped at the game length: nothing to take back.
     b.session.resetTime();
@@ -362,34 +363,144 @@ describe("a stored reset", () => {
   });
 });
 
-describe("game log CSV", () => {
-  const change = (c: Partial<GameChange> & Pick<GameChange, "kind">): GameChange =>
-    ({ id: "x", at: Date.UTC(2026, 0, 2, 3, 4, 5), period: 1, clockMs: 65_900, team: 0, delta: 1, ...c }) as GameChange;
+describe("the game log's record", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => void vi.useRealTimers());
 
-  it("a header, then one row per change, oldest first", () => {
+  it("keeps the score after each change, and the team names where they changed", async () => {
+    const b = await board(testStore(new TestStorage().seed({ ...allOn, team1Name: "東京クラブ" })).provider);
+    const team2 = b.setting.setting.team2Name;
+    await b.score.addPoint(0);
+    await b.score.addPoint(1);
+    await b.setting.setTeamName(1, "Owls");
+    b.rules.takeTimeout(1);
+    await b.score.setScore(0, 12);
+    const rows = b.log.entries.map(({ kind, score, teams }) => [kind, score, teams]);
+    expect(rows).toEqual([
+      ["points", [1, 0], ["東京クラブ", team2]],
+      ["points", [1, 1], undefined],
+      ["timeout", [1, 1], ["東京クラブ", "Owls"]],
+      ["points", [12, 1], undefined],
+    ]);
+  });
+
+  it("loads a log stored before the score and the names were kept, and leaves out what cannot be read", async () => {
+    const old = { id: "t.1", at: 1_766_293_387_000, period: 1, clockMs: 534_000, kind: "points", team: 0, delta: 1 };
+    const stored = [
+      old,
+      { ...old, id: "t.2", at: 1e20 },
+      { ...old, id: "t.3", at: "yesterday" },
+      { ...old, id: "t.4", score: [1, "x"], teams: ["A", 5], dropped: -3 },
+      { ...old, id: "t.5", score: [2, 0], teams: ["A", "B"], dropped: 40 },
+    ];
+    const storage = new TestStorage().seed({ ...allOn, [GAME_LOG_KEY]: JSON.stringify(stored) });
+    const b = await board(testStore(storage).provider);
+    expect(b.log.entries).toEqual([old, { ...old, id: "t.4" }, { ...old, id: "t.5", score: [2, 0], teams: ["A", "B"], dropped: 40 }]);
+    expect(b.log.dropped).toBe(40);
+  });
+
+  it("keeps the newest changes within its bound, and counts the ones dropped, over a restart too", async () => {
+    const { storage, provider } = testStore();
+    // Writes wait for the end, as behind the frames of a burst of taps.
+    const writes: (() => void)[] = [];
+    const log = new GameLog(provider, (work) => void writes.push(work), "t");
+    await log.load();
+    const at = { at: 1_000_000, period: 1, clockMs: 0 };
+    log.add({ ...at, kind: "points", team: 0, delta: 1, score: [1, 0] }, ["Hawks", "Owls"]);
+    const turn = () => log.add({ ...at, kind: "possession", team: 1 }, ["Eagles", "Owls"]);
+    for (let i = 0; i < MAX_LOG_ENTRIES + 2; i++) turn();
+    expect(log.entries).toHaveLength(MAX_LOG_ENTRIES);
+    expect(log.dropped).toBe(3);
+    // The first one kept still names its teams as they were.
+    expect([log.entries[0]?.kind, log.entries[0]?.teams]).toEqual(["possession", ["Eagles", "Owls"]]);
+    expect(log.entries.filter((c) => c.teams)).toHaveLength(1);
+    turn();
+    expect(log.dropped).toBe(4);
+    writes.forEach((work) => work());
+    await vi.runAllTimersAsync();
+
+    const again = new GameLog(testStore(storage).provider, immediately, "u");
+    await again.load();
+    expect([again.entries.length, again.dropped, again.entries[0]?.teams]).toEqual([MAX_LOG_ENTRIES, 4, ["Eagles", "Owls"]]);
+    await again.clear();
+    expect(again.dropped).toBe(0);
+  });
+});
+
+describe("game log CSV", () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    // The file gives the device's local time: these read it in Tokyo (UTC+9, no summer time).
+    process.env.TZ = "Asia/Tokyo";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  const change = (c: Partial<GameChange> & Pick<GameChange, "kind">): GameChange =>
+    ({ id: "x", at: Date.UTC(2026, 11, 21, 5, 3, 7, 950), period: 1, clockMs: 65_900, team: 0, delta: 1, ...c }) as GameChange;
+  const names = { teams: ["Hawks", "Owls, \"B\""], periodCount: 4 } as const;
+  const rows = (csv: string) => csv.split("\r\n");
+
+  it("a byte-order mark and a header, then one row per change, oldest first, in local time to the second", () => {
     const csv = gameLogCsv(
       [
-        change({ kind: "points", delta: 2 }),
-        change({ kind: "fouls", team: 1, delta: -1 }),
-        change({ kind: "timeout", team: 1 }),
-        change({ kind: "period", from: 4, to: 5, fouls: [1, 2], period: 4, clockMs: 0 }),
-        change({ kind: "possession", team: 1, period: 5 }),
-        change({ kind: "scoreReset", points: [3, 4], fouls: [0, 1], period: 5 }),
-        change({ kind: "timeReset", toMs: 300_000, period: 5 }),
+        change({ kind: "points", delta: 2, score: [2, 0] }),
+        change({ kind: "fouls", team: 1, delta: -1, score: [2, 0] }),
+        change({ kind: "timeout", team: 1, score: [2, 0], at: Date.UTC(2026, 11, 31, 15, 0, 0) }),
+        change({ kind: "period", from: 4, to: 5, fouls: [1, 2], period: 4, clockMs: 0, score: [2, 0] }),
+        change({ kind: "possession", team: 1, period: 5, score: [2, 0] }),
+        change({ kind: "scoreReset", points: [3, 4], fouls: [0, 1], period: 5, score: [0, 0] }),
+        change({ kind: "timeReset", toMs: 300_000, period: 5, score: [0, 0] }),
       ],
-      { teams: ["Hawks", "Owls, \"B\""], periodCount: 4 },
+      names,
     );
-    expect(csv.split("\r\n")).toEqual([
-      "Time,Period,Game clock,Team,Event,Change",
-      "2026-01-02T03:04:05.000Z,1,01:05,Hawks,points,+2",
-      '2026-01-02T03:04:05.000Z,1,01:05,"Owls, ""B""",foul,-1',
-      '2026-01-02T03:04:05.000Z,1,01:05,"Owls, ""B""",timeout,',
-      "2026-01-02T03:04:05.000Z,4,00:00,,period,4 → OT1",
-      '2026-01-02T03:04:05.000Z,OT1,01:05,"Owls, ""B""",possession,',
-      "2026-01-02T03:04:05.000Z,OT1,01:05,,score reset,",
-      "2026-01-02T03:04:05.000Z,OT1,01:05,,time reset,05:00",
+    expect(csv.startsWith("\uFEFFTime,")).toBe(true);
+    expect(rows(csv.slice(1))).toEqual([
+      "Time,Period,Game clock,Team,Event,Change,Score",
+      "2026-12-21 14:03:07,1,01:05,Hawks,points,+2,2–0",
+      '2026-12-21 14:03:07,1,01:05,"Owls, ""B""",foul,-1,2–0',
+      '2027-01-01 00:00:00,1,01:05,"Owls, ""B""",timeout,,2–0',
+      "2026-12-21 14:03:07,4,00:00,,period,4 → OT1,2–0",
+      '2026-12-21 14:03:07,OT1,01:05,"Owls, ""B""",possession,,2–0',
+      "2026-12-21 14:03:07,OT1,01:05,,score reset,,0–0",
+      "2026-12-21 14:03:07,OT1,01:05,,time reset,05:00,0–0",
       "",
     ]);
+  });
+
+  it("gives each change the score after it, counted on from 0–0 for changes logged without one", () => {
+    const csv = gameLogCsv(
+      [
+        change({ kind: "points", delta: 3 }),
+        change({ kind: "points", team: 1, delta: 2 }),
+        change({ kind: "fouls", team: 1, delta: 1 }),
+        change({ kind: "points", delta: -1 }),
+        // Kept with the change from here on: another tab's points came in meanwhile.
+        change({ kind: "points", delta: 1, score: [12, 10] }),
+        change({ kind: "timeout", team: 0, score: [12, 10] }),
+      ],
+      names,
+    );
+    expect(rows(csv).slice(1, -1).map((r) => r.split(",").at(-1))).toEqual(["3–0", "3–2", "3–2", "2–2", "12–10", "12–10"]);
+  });
+
+  it("names each team as it was named at the change, today's name for changes logged without one", () => {
+    const csv = gameLogCsv(
+      [
+        change({ kind: "points" }),
+        change({ kind: "points", teams: ["東京クラブ", "Owls"] }),
+        change({ kind: "fouls", team: 1, delta: 1 }),
+        change({ kind: "timeout", team: 0, teams: ["Tokyo", "Owls"] }),
+      ],
+      names,
+    );
+    expect(rows(csv).slice(1, -1).map((r) => r.split(",")[3])).toEqual(["Hawks", "東京クラブ", "Owls", "Tokyo"]);
+  });
+
+  it("leaves out a change whose time no date can hold, and writes the rest", () => {
+    const csv = gameLogCsv([change({ kind: "points", delta: 1 }), change({ kind: "points", delta: 1, at: 1e20 }), change({ kind: "timeout", team: 0 })], names);
+    expect(rows(csv).slice(1, -1).map((r) => r.split(",")[4])).toEqual(["points", "timeout"]);
   });
 
   it.each([

@@ -121,7 +121,7 @@ export class GameDetailRules {
     const points = [team1.points, team2.points] as const;
     const fouls = [team1.fouls, team2.fouls] as const;
     if ([...points, ...fouls].every((n) => n === 0)) return;
-    this.record({ kind: "scoreReset", points, fouls });
+    this.record({ kind: "scoreReset", points, fouls }, [0, 0]);
   }
 
   /**
@@ -187,10 +187,21 @@ export class GameDetailRules {
     }
   }
 
-  private record(kind: GameChangeKind): void {
+  /** Logs a change; `after` is both teams' points once it is made (those of now, unless said). */
+  private record(kind: GameChangeKind, after?: readonly [number, number]): void {
     if (!this.inUse) return;
-    const { game, details, log, clock } = this.m;
-    log.add({ ...kind, at: clock.now(), period: details.period, clockMs: Math.max(0, Math.round(game.game.countdown.remainingMs)) });
+    const { game, details, log, clock, score, setting } = this.m;
+    const { team1Name, team2Name } = setting.setting;
+    log.add(
+      {
+        ...kind,
+        at: clock.now(),
+        period: details.period,
+        clockMs: Math.max(0, Math.round(game.game.countdown.remainingMs)),
+        score: after ?? [score.team1.points, score.team2.points],
+      },
+      [team1Name, team2Name],
+    );
   }
 
   private quietly(work: () => void): void {

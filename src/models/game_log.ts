@@ -4,10 +4,15 @@ import { ChangeNotifier } from "./change_notifier";
 import { parseGameChanges, type GameChange, type GameChangeKind } from "./game_change";
 
 export const GAME_LOG_KEY = "gameLog";
-/** A long game has a few hundred changes; the oldest beyond this go, so the store stays small. */
-export const MAX_LOG_ENTRIES = 2000;
+/**
+ * A game tapped point by point comes to 300 to 600 changes (every point, foul, timeout, period
+ * and arrow turn, and the corrections; 600 with two overtimes). The log holds five such games,
+ * some 370 kB of the store's 5 MB, written whole in about 2.5 ms on a desktop; the oldest
+ * changes beyond it go, and the log says so (dropped).
+ */
+export const MAX_LOG_ENTRIES = 3000;
 
-export type NewGameChange = Omit<GameChange, "id">;
+export type NewGameChange = Omit<GameChange, "id" | "teams" | "dropped">;
 
 /**
  * The game's changes, oldest first: the log the scorer reads and the history undo takes back.
@@ -49,6 +54,11 @@ export class GameLog extends ChangeNotifier {
     return this.list[this.list.length - 1];
   }
 
+  /** How many older changes the log has dropped to stay within its bound. */
+  get dropped(): number {
+    return this.list.reduce((n, c) => n + (c.dropped ?? 0), 0);
+  }
+
   /** Loads the stored log without a notification (the board is built after it). */
   async load(): Promise<void> {
     const stored = this.readStored(await this.store.obtain());
@@ -56,10 +66,15 @@ export class GameLog extends ChangeNotifier {
     this.base = new Set(stored.map((c) => c.id));
   }
 
-  add(change: NewGameChange & GameChangeKind): void {
+  /**
+   * Logs a change, made while the teams were named teams: the names are kept with it when they
+   * differ from those of the change before (so a renamed team's earlier changes keep the old name).
+   */
+  add(change: NewGameChange & GameChangeKind, teams: readonly [string, string]): void {
     this.count += 1;
-    this.list.push({ ...change, id: `${this.tabId}.${this.count}` } as GameChange);
-    if (this.list.length > MAX_LOG_ENTRIES) this.list.splice(0, this.list.length - MAX_LOG_ENTRIES);
+    const named = sameTeams(teamsAt(this.list, this.list.length), teams) ? {} : { teams };
+    this.list.push({ ...change, ...named, id: `${this.tabId}.${this.count}` } as GameChange);
+    if (this.list.length > MAX_LOG_ENTRIES) this.dropOldest(this.list.length - MAX_LOG_ENTRIES);
     this.changed();
   }
 
@@ -79,6 +94,16 @@ export class GameLog extends ChangeNotifier {
     this.notifyListeners();
     const store = await this.store.obtain();
     await store.remove(GAME_LOG_KEY);
+  }
+
+  /** The oldest changes go; the first one kept counts them and keeps the names then in use. */
+  private dropOldest(count: number): void {
+    const teams = teamsAt(this.list, count + 1);
+    const gone = this.list.splice(0, count);
+    const [first] = this.list;
+    if (!first) return;
+    const dropped = gone.reduce((n, c) => n + 1 + (c.dropped ?? 0), first.dropped ?? 0);
+    this.list[0] = { ...first, dropped, ...(teams && { teams }) };
   }
 
   override dispose(): void {
@@ -128,6 +153,19 @@ export class GameLog extends ChangeNotifier {
       return [];
     }
   }
+}
+
+/** The team names in use after the changes before end: the newest given among them, if any is. */
+export function teamsAt(changes: readonly GameChange[], end: number): readonly [string, string] | undefined {
+  for (let i = Math.min(end, changes.length) - 1; i >= 0; i--) {
+    const teams = changes[i]?.teams;
+    if (teams) return teams;
+  }
+  return undefined;
+}
+
+function sameTeams(a: readonly [string, string] | undefined, b: readonly [string, string]): boolean {
+  return a !== undefined && a[0] === b[0] && a[1] === b[1];
 }
 
 /**

@@ -1,0 +1,69 @@
+import { createHash } from "node:crypto";
+import type { OutputBundle } from "rolldown";
+import { describe, expect, it } from "vitest";
+import { inlineParts, withPolicy } from "./page_inline";
+
+const page = `<!doctype html>
+<html><head>
+    <meta charset="UTF-8" />
+    <link rel="stylesheet" crossorigin href="./assets/index-AbC_1.css">
+    <link rel="stylesheet" crossorigin href="./assets/other-x.css">
+</head><body>
+    <script src="./assets/start-frame-Zz9.js" data-app="./assets/index-Q.js"></script>
+</body></html>`;
+
+const asset = (fileName: string, source: string) => ({ type: "asset", fileName, names: [fileName], source });
+
+function bundle(css: string, script: string): OutputBundle {
+  return {
+    "assets/index-AbC_1.css": asset("assets/index-AbC_1.css", css),
+    "assets/other-x.css": asset("assets/other-x.css", "p{}"),
+    "assets/start-frame-Zz9.js": asset("assets/start-frame-Zz9.js", script),
+  } as unknown as OutputBundle;
+}
+
+/** The text of each of the page's elements of that name, as the browser hashes it. */
+function texts(html: string, tag: string): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}[^>]*>([^<]*)</${tag}>`, "g"))].map((m) => m[1] ?? "");
+}
+
+const sha = (text: string) => `'sha256-${createHash("sha256").update(Buffer.from(text, "utf8")).digest("base64")}'`;
+
+describe("inlineParts", () => {
+  it("puts the entry's style sheet and the start script in the page, each with the hash of exactly its text", () => {
+    const files = bundle("@font-face{src:url(./f.woff2)}.boot{color:#fff}\n", "(function(){document.title=`東京`})();\n");
+    const { html, inline } = inlineParts(page, files);
+    const [style = ""] = texts(html, "style");
+    const [script = ""] = texts(html, "script");
+    expect(style).toBe("@font-face{src:url(./assets/f.woff2)}.boot{color:#fff}\n");
+    expect(script).toBe("(function(){document.title=`東京`})();\n");
+    expect(inline).toEqual({ styles: [sha(style)], scripts: [sha(script)] });
+    // The start script still names the app's module; another style sheet stays a link.
+    expect(html).toContain(`<script data-app="./assets/index-Q.js">`);
+    expect(html).toContain(`href="./assets/other-x.css"`);
+    expect(html).not.toContain("index-AbC_1.css");
+    // The script's file goes; the style sheet's stays for the chunks that name it.
+    expect(Object.keys(files).sort()).toEqual(["assets/index-AbC_1.css", "assets/other-x.css"]);
+  });
+
+  it.each([
+    ["a script that would end its element", ".a{}", 'x="</script>"'],
+    ["a script that opens a comment", ".a{}", 'x="<!--"'],
+    ["a style sheet that would end its element", ".a{content:'</STYLE>'}", "x=1"],
+    ["a carriage return, which the parser would drop", ".a{}\r\n", "x=1"],
+  ])("refuses %s, rather than a page whose hash does not match", (_name, css, script) => {
+    expect(() => inlineParts(page, bundle(css, script))).toThrow(/cannot be put in the page/);
+  });
+
+  it("fails the build when the page has no start script to put in", () => {
+    expect(() => inlineParts(page.replace(/<script[^]*<\/script>/, ""), bundle(".a{}", "x=1"))).toThrow(/start frame's script/);
+  });
+});
+
+describe("withPolicy", () => {
+  it("writes the policy right after the charset, as an attribute's text", () => {
+    const html = withPolicy(page, `style-src 'self' 'sha256-a+b/c='; x "y" &`);
+    expect(html).toMatch(/<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="style-src 'self' 'sha256-a\+b\/c='; x &quot;y&quot; &amp;" \/>/);
+    expect(() => withPolicy("<html></html>", "x")).toThrow(/charset/);
+  });
+});

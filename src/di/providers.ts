@@ -1,4 +1,8 @@
 import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { BreakClockData } from "../models/break_clock_data";
+import { RefusalNotice } from "../models/refusal_notice";
+import { RuleStandingData } from "../models/rule_standing_data";
+import { shotClockLengths } from "../models/rule_sets";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession } from "../models/game_session";
@@ -36,7 +40,19 @@ export const viewModels: readonly Registration[] = [
   register(ScoreData, (c) => new ScoreData(c.platform.store, c.platform.deferWork)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
-  register(ShotClockData, (c) => new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
+  register(ShotClockData, (c) => {
+    const setting = c.read(SettingData);
+    const shotClock = new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound), () => shotClockLengths(setting.setting.shotClockPreset));
+    // Other resets chosen (here, by a rule set, in another tab): the shot clock starts again on the new full one.
+    shotClock.followResets((changed) => setting.addListener(changed));
+    return shotClock;
+  }),
+  register(BreakClockData, (c) => new BreakClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
+  register(RefusalNotice, (c) => new RefusalNotice(c.platform.clock)),
+  register(
+    RuleStandingData,
+    (c) => new RuleStandingData({ setting: c.read(SettingData), score: c.read(ScoreData), details: c.read(GameDetailsData), log: c.read(GameLog), game: c.read(GameData) }),
+  ),
   register(CourtData, () => new CourtData()),
   register(HandBuzzerData, () => new HandBuzzerData()),
   register(OverlayData, () => new OverlayData()),
@@ -53,6 +69,9 @@ export const viewModels: readonly Registration[] = [
         details: c.read(GameDetailsData),
         log: c.read(GameLog),
         clock: c.platform.clock,
+        standing: c.read(RuleStandingData),
+        breaks: c.read(BreakClockData),
+        refusals: c.read(RefusalNotice),
       }),
   ),
   register(
@@ -66,6 +85,8 @@ export const viewModels: readonly Registration[] = [
           shotClock: c.read(ShotClockData),
           court: c.read(CourtData),
           details: c.read(GameDetailsData),
+          standing: c.read(RuleStandingData),
+          breakClock: c.read(BreakClockData),
         },
         c.platform.clock,
       ),

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useAppLocalizations } from "../gen_l10n/app_localizations";
-import type { BoardSnapshot, GameDetailsSnapshot } from "../models/board_snapshot";
+import type { BoardSnapshot, GameDetailsSnapshot, PenaltyLevel } from "../models/board_snapshot";
 import { periodLabel } from "../models/period_label";
 import { PossessionArrow } from "../widgets/possession_arrow";
 import "./display_details.css";
@@ -53,12 +53,18 @@ function TeamDetails({ details, team, side }: { details: GameDetailsSnapshot; te
     <div class={`display__team-details display__team-details--${side}`}>
       {details.timeouts && <TimeoutMarks team={team} left={details.timeouts.left[team]} perGame={details.timeouts.perGame} class="display__timeouts" />}
       {details.penalty && (
-        <span class="display__penalty" data-testid="team-penalty" data-team={String(team)} hidden={!details.penalty[team]}>
-          {l10n.penalty}
+        <span class="display__penalty" data-testid="team-penalty" data-team={String(team)} data-level={levelOf(details, team) ?? "P"} hidden={!details.penalty[team]}>
+          {{ P: l10n.penalty, B: l10n.bonus, BB: l10n.doubleBonus }[levelOf(details, team) ?? "P"]}
         </span>
       )}
     </div>
   );
+}
+
+/** The team's penalty level: the board's own, or "P" from a board that sends none; null when none. */
+export function levelOf(details: GameDetailsSnapshot, team: 0 | 1): PenaltyLevel | null {
+  if (!details.penalty?.[team]) return null;
+  return details.penaltyLevels?.[team] ?? "P";
 }
 
 /** A team's timeouts as marks: lit for each one left. */

@@ -7,7 +7,8 @@ import { AutoSizeText } from "../utils/auto_size_text";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { DigitCell } from "../widgets/digit_cell";
 import { DisplayDetails } from "./display_details";
-import { LiveGameClock, useLiveShotClock } from "./live_clocks";
+import { useEffect, useState } from "preact/hooks";
+import { LiveBreakClock, LiveGameClock, useLiveShotClock } from "./live_clocks";
 
 // The board's own defaults for colour indexes outside the palette.
 const RED = "#f44336";
@@ -45,6 +46,7 @@ export function DisplayFrame({ snapshot, stale, clock, onRunOut }: Props): JSX.E
         </div>
       )}
       <DisplayDetails snapshot={snapshot} />
+      {snapshot.details.breakClock && <DisplayBreak snapshot={snapshot} clock={clock} onRunOut={onRunOut} />}
       <div class="display__bottom">
         <DisplayScore snapshot={snapshot} team={left} />
         <DisplayShotClock snapshot={snapshot} clock={clock} onRunOut={onRunOut} />
@@ -96,24 +98,53 @@ function DisplayScore({ snapshot, team }: TeamProps): JSX.Element {
   );
 }
 
+function DisplayBreak({ snapshot, clock, onRunOut }: { snapshot: BoardSnapshot; clock: Clock; onRunOut: () => void }): JSX.Element | null {
+  const l10n = useAppLocalizations();
+  const run = snapshot.details.breakClock;
+  if (!run) return null;
+  const caption = run.kind === "timeout" ? `${l10n.timeoutClock}${run.team === null ? "" : ` ${snapshot.teams[run.team].name}`}` : l10n.intervalClock;
+  return <LiveBreakClock state={run} caption={caption} clock={clock} onRunOut={onRunOut} class="display__break" />;
+}
+
+/**
+ * Whether a shot clock that goes dark while the game clock shows less is dark now; re-renders at
+ * the instant a running game clock passes below a shot clock at rest (both running, they keep step).
+ */
+export function useShotClockDark(snapshot: BoardSnapshot, clock: Clock): boolean {
+  const { gameClock, shotClock } = snapshot;
+  const [, bump] = useState(0);
+  const gameLeft = gameClock.running && gameClock.endsAt !== null ? Math.max(0, gameClock.endsAt - clock.now()) : gameClock.remainingMs;
+  const shotLeft = shotClock.counting && shotClock.endsAt !== null ? Math.max(0, shotClock.endsAt - clock.now()) : shotClock.remainingMs;
+  const dark = shotClock.autoOff === true && gameLeft < shotLeft;
+  const wakeIn = shotClock.autoOff === true && !dark && gameClock.running && !shotClock.counting ? gameLeft - shotLeft + 1 : null;
+  useEffect(() => {
+    if (wakeIn === null) return;
+    const id = clock.setTimeout(() => bump((n) => n + 1), wakeIn);
+    return () => clock.clearTimeout(id);
+  }, [wakeIn, clock]);
+  return dark;
+}
+
 function DisplayShotClock({ snapshot, clock, onRunOut }: { snapshot: BoardSnapshot; clock: Clock; onRunOut: () => void }): JSX.Element {
   const state = snapshot.shotClock;
-  const seconds = useLiveShotClock(state, clock, onRunOut);
+  const shown = useLiveShotClock(state, clock, onRunOut);
+  const dark = useShotClockDark(snapshot, clock);
   const color = (state.counting ? paletteColor(state.countingColor) : paletteColor(state.idleColor)) ?? WHITE;
   const l10n = useAppLocalizations();
-  const tens = Math.floor(seconds / 10);
+  const seconds = dark ? -1 : shown;
+  const tens = dark ? 0 : Math.floor(seconds / 10);
   return (
     <div
       class="display__shot"
       style={{ display: snapshot.showShotClock ? undefined : "none" }}
       role="img"
-      aria-label={`${l10n.shotClock} ${tens === 0 ? "" : String(tens)}${seconds % 10}`}
+      aria-label={`${l10n.shotClock} ${dark ? "—" : `${tens === 0 ? "" : String(tens)}${seconds % 10}`}`}
     >
       <span class="display__shot-cell">
         <DigitCell lit={tens === 0 ? "" : String(tens)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
       </span>
       <span class="display__shot-cell">
-        <DigitCell lit={String(seconds % 10)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
+        <DigitCell lit={dark ? "" : String(seconds % 10)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
       </span>
     </div>
   );

@@ -1,7 +1,9 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { DisplayGameClock, DisplayShotClock } from "../live/display/display_clocks";
-import type { GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
+import { DisplayBreakClock, DisplayGameClock, DisplayShotClock } from "../live/display/display_clocks";
+import type { BreakClockSnapshot, GameClockSnapshot, ShotClockSnapshot } from "../models/board_snapshot";
+import { breakClockText } from "../models/break_clock_text";
+import { writeText } from "../utils/write_text";
 import type { Clock } from "../platform/clock";
 import { observeBox } from "../utils/box_observer";
 import { GameClockDrawer } from "../view/timer/game_clock_drawer";
@@ -72,4 +74,31 @@ export function useLiveShotClock(state: ShotClockSnapshot, clock: Clock, onRunOu
   }, [clock]);
   useLayoutEffect(() => follower.current?.follow(state), [state]);
   return seconds;
+}
+
+/**
+ * A timeout's or an interval's countdown on a display, counted there to the board's instant of
+ * zero; the text is written straight into the DOM when the second shown drops.
+ */
+export function LiveBreakClock({ state, caption, clock, onRunOut, class: className }: { state: BreakClockSnapshot; caption: string; clock: Clock; onRunOut: () => void; class: string }): JSX.Element {
+  const textRef = useRef<HTMLSpanElement>(null);
+  const runOutRef = useRef(onRunOut);
+  runOutRef.current = onRunOut;
+  const follower = useRef<DisplayBreakClock | null>(null);
+  useLayoutEffect(() => {
+    const countdown = new DisplayBreakClock(clock, (seconds) => writeText(textRef.current, breakClockText(seconds)), () => runOutRef.current());
+    follower.current = countdown;
+    return () => {
+      countdown.follow(null);
+      countdown.dispose();
+      follower.current = null;
+    };
+  }, [clock]);
+  useLayoutEffect(() => follower.current?.follow(state), [state]);
+  return (
+    <div class={className} data-testid={state.kind === "timeout" ? "timeout-clock" : "interval-clock"}>
+      <span class={`${className}-caption`}>{caption}</span>
+      <span ref={textRef} class={`${className}-time`} data-testid="break-clock-time" />
+    </div>
+  );
 }

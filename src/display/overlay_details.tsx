@@ -3,7 +3,7 @@ import type { BoardSnapshot } from "../models/board_snapshot";
 import { periodLabel } from "../models/period_label";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { PossessionArrow } from "../widgets/possession_arrow";
-import { TimeoutMarks } from "./display_details";
+import { levelOf, TimeoutMarks } from "./display_details";
 import "./display_details.css";
 
 /** The period and the arrow beside the overlay's clocks. */
@@ -36,8 +36,8 @@ export function OverlayTeamDetails({ snapshot, team }: { snapshot: BoardSnapshot
     <span class="overlay__details">
       {timeouts && <TimeoutMarks team={team} left={timeouts.left[team]} perGame={timeouts.perGame} class="overlay__timeouts" />}
       {penalty && (
-        <span class="overlay__penalty" data-testid="team-penalty" data-team={String(team)} hidden={!penalty[team]}>
-          {l10n.penaltyShort}
+        <span class="overlay__penalty" data-testid="team-penalty" data-team={String(team)} data-level={levelOf(snapshot.details, team) ?? "P"} hidden={!penalty[team]}>
+          {(levelOf(snapshot.details, team) ?? "P") === "P" ? l10n.penaltyShort : levelOf(snapshot.details, team)}
         </span>
       )}
     </span>

@@ -7,7 +7,8 @@ import { paletteColor } from "../models/palette";
 import type { Clock } from "../platform/clock";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
-import { LiveGameClock, useLiveShotClock } from "./live_clocks";
+import { useShotClockDark } from "./display_frame";
+import { LiveBreakClock, LiveGameClock, useLiveShotClock } from "./live_clocks";
 import { OverlayMiddleDetails, OverlayTeamDetails } from "./overlay_details";
 import { useNotifier } from "../di/use_model";
 import { useOneTextSize } from "./one_size_text";
@@ -44,7 +45,10 @@ export function OverlayView({ data, clock, place }: Props): JSX.Element {
 function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale: boolean; clock: Clock }): JSX.Element {
   const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
   const seconds = useLiveShotClock(snapshot.shotClock, clock, () => undefined);
+  const dark = useShotClockDark(snapshot, clock);
   const tens = Math.floor(seconds / 10);
+  const l10n = useLiveLocalizations();
+  const run = snapshot.details.breakClock;
   const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
   const texts = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
   useOneTextSize(boxes, texts, [snapshot.teams[left].name, snapshot.teams[right].name], NAME_STYLE);
@@ -55,9 +59,18 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
         <LiveGameClock state={snapshot.gameClock} color="#fff" clock={clock} onRunOut={() => undefined} fit={false} class="overlay__clock" />
         {snapshot.showShotClock && (
           <span class="overlay__shot">
-            <span data-testid="shot-clock-digit">{tens === 0 ? "" : String(tens)}</span>
-            <span data-testid="shot-clock-digit">{String(seconds % 10)}</span>
+            <span data-testid="shot-clock-digit">{dark || tens === 0 ? "" : String(tens)}</span>
+            <span data-testid="shot-clock-digit">{dark ? "" : String(seconds % 10)}</span>
           </span>
+        )}
+        {run && (
+          <LiveBreakClock
+            state={run}
+            caption={run.kind === "timeout" ? `${l10n.timeoutClock}${run.team === null ? "" : ` ${snapshot.teams[run.team].name}`}` : l10n.intervalClock}
+            clock={clock}
+            onRunOut={() => undefined}
+            class="overlay__break"
+          />
         )}
         <OverlayMiddleDetails snapshot={snapshot} />
       </div>

@@ -91,6 +91,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logDropped = "The oldest changes of this game were dropped: the log keeps only the newest ones.";
   readonly logSaveFailed = "The log could not be saved as a file.";
 
+  // League rules: the rule sets, the shot clock's resets, refused timeouts, the countdowns.
+  readonly ruleSet = "Rules";
+  readonly ruleSetCustom = "Custom";
+  readonly ruleSetFiba = "FIBA";
+  readonly ruleSetNfhs = "NFHS (high school)";
+  readonly ruleSetNcaaMen = "NCAA men";
+  readonly ruleSetNcaaWomen = "NCAA women";
+  readonly ruleSetNba = "NBA";
+  readonly ruleSetYouth = "Youth (fouls per half)";
+  readonly shotClockPreset = "Shot clock resets";
+  readonly shotClockOneReset = "35 (one reset)";
+  readonly shotClockAutoOff = "Shot clock off when the game clock shows less";
+  readonly bonus = "Bonus";
+  readonly doubleBonus = "Double bonus";
+  readonly refusedHalf = "No timeouts left in this half";
+  readonly refusedGame = "No timeouts left";
+  readonly refusedPeriod = "No more timeouts in this period";
+  readonly refusedLate = "No more timeouts this late in the game";
+  readonly refusedOvertime = "No timeouts left in this overtime";
+  readonly timeoutClock = "Timeout";
+  readonly intervalClock = "Interval";
+  readonly endCountdown = "tap to end";
+
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "Offline use";
   readonly noOfflineCacheHere = "Not kept for use without the network at this http address (it needs https, or localhost on this device)";

@@ -89,6 +89,29 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly logDropped = "この試合の古い記録は削除されました（新しい記録だけが残ります）";
   readonly logSaveFailed = "記録をファイルに保存できませんでした";
 
+  // League rules: the rule sets, the shot clock's resets, refused timeouts, the countdowns.
+  readonly ruleSet = "ルール";
+  readonly ruleSetCustom = "カスタム";
+  readonly ruleSetFiba = "FIBA";
+  readonly ruleSetNfhs = "NFHS（米国高校）";
+  readonly ruleSetNcaaMen = "NCAA 男子";
+  readonly ruleSetNcaaWomen = "NCAA 女子";
+  readonly ruleSetNba = "NBA";
+  readonly ruleSetYouth = "ユース（ファールは前後半ごと）";
+  readonly shotClockPreset = "ショットクロックのリセット";
+  readonly shotClockOneReset = "35（リセット1種）";
+  readonly shotClockAutoOff = "試合時間が短いときショットクロックを消す";
+  readonly bonus = "ボーナス";
+  readonly doubleBonus = "ダブルボーナス";
+  readonly refusedHalf = "このハーフのタイムアウトは残っていません";
+  readonly refusedGame = "タイムアウトは残っていません";
+  readonly refusedPeriod = "このピリオドのタイムアウトは上限に達しました";
+  readonly refusedLate = "試合終盤のタイムアウトは上限に達しました";
+  readonly refusedOvertime = "この延長のタイムアウトは残っていません";
+  readonly timeoutClock = "タイムアウト";
+  readonly intervalClock = "インターバル";
+  readonly endCountdown = "タップで終了";
+
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "オフライン利用";
   readonly noOfflineCacheHere = "この http アドレスではオフライン用に保存されません（https か、この端末の localhost が必要です）";

@@ -33,6 +33,8 @@ export class LiveLocalizationsEn {
   readonly displayOutdated = "The scoreboard is newer than this display: reload this page";
   readonly timeoutsShort = "TO";
   readonly penaltyShort = "P";
+  readonly timeoutClock = "Timeout";
+  readonly intervalClock = "Interval";
 
   // The live wire's second format: a display given a link of the first.
   readonly displayNeedsNewLink = "This link is of an older version: open a new link from the scoreboard's settings";

@@ -35,6 +35,8 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly displayOutdated = "スコアボードがこの表示より新しくなっています。このページを再読み込みしてください";
   readonly timeoutsShort = "TO";
   readonly penaltyShort = "P";
+  readonly timeoutClock = "タイムアウト";
+  readonly intervalClock = "インターバル";
 
   // The live wire's second format: a display given a link of the first.
   readonly displayNeedsNewLink = "このリンクは古い形式です。スコアボードの設定から新しいリンクを開いてください";

@@ -27,10 +27,10 @@ export interface GameClockSnapshot {
 
 export interface ShotClockSnapshot {
   readonly counting: boolean;
-  /** The whole seconds shown, 0 to 24. */
+  /** The whole seconds shown, 0 to 35. */
   readonly shown: number;
-  /** The preset loaded: 24 or 14. */
-  readonly preset: 24 | 14;
+  /** The reset loaded: 24 or 14 (or 30, 20, 35 where the settings give those). */
+  readonly preset: number;
   /** Time left to zero when the snapshot was taken, in ms (`shown` × 1000 when not counting). */
   readonly remainingMs: number;
   /** While counting: the board's wall-clock instant of zero; null otherwise. */
@@ -38,6 +38,8 @@ export interface ShotClockSnapshot {
   /** Palette indexes: at rest, and while counting. */
   readonly idleColor: number;
   readonly countingColor: number;
+  /** Dark while the game clock shows less time than it (absent from an older board: never). */
+  readonly autoOff?: boolean;
 }
 
 export interface BoardSnapshot {
@@ -68,6 +70,22 @@ export interface GameDetailsSnapshot {
   readonly possession: 0 | 1 | null;
   /** Whether each team is in the team-foul penalty. */
   readonly penalty: readonly [boolean, boolean] | null;
+  /** Each team's penalty level (absent from an older board: "P" wherever `penalty` is true). */
+  readonly penaltyLevels?: readonly [PenaltyLevel | null, PenaltyLevel | null];
+  /** The timeout's or interval's countdown under way (absent from an older board: none). */
+  readonly breakClock?: BreakClockSnapshot | null;
+}
+
+export type PenaltyLevel = "P" | "B" | "BB";
+
+export interface BreakClockSnapshot {
+  readonly kind: "timeout" | "interval";
+  /** The team that took the timeout; null for an interval. */
+  readonly team: 0 | 1 | null;
+  /** Time left when the snapshot was taken, in ms. */
+  readonly remainingMs: number;
+  /** The board's wall-clock instant of zero. */
+  readonly endsAt: number;
 }
 
 export const NO_DETAILS: GameDetailsSnapshot = { period: null, timeouts: null, possession: null, penalty: null };

@@ -4,7 +4,9 @@ import { ChangeNotifier } from "./change_notifier";
 import type { CourtData } from "./court_data";
 import type { GameData } from "./game_data";
 import { detailsSnapshot } from "./board_snapshot_details";
+import type { BreakClockData } from "./break_clock_data";
 import type { GameDetailsData } from "./game_details_data";
+import type { RuleStandingData } from "./rule_standing_data";
 import type { ScoreData } from "./score_data";
 import type { SettingData } from "./setting_data";
 import type { ShotClockData } from "./shot_clock_data";
@@ -26,6 +28,8 @@ export class BoardSnapshotData extends ChangeNotifier {
       shotClock: ShotClockData;
       court: CourtData;
       details?: GameDetailsData;
+      standing?: RuleStandingData;
+      breakClock?: BreakClockData;
     },
     private readonly clock: Clock,
   ) {
@@ -43,6 +47,8 @@ export class BoardSnapshotData extends ChangeNotifier {
       shotClock.addListener(changed),
       court.addListener(changed),
       ...(models.details ? [models.details.addListener(changed)] : []),
+      ...(models.standing ? [models.standing.addListener(changed)] : []),
+      ...(models.breakClock ? [models.breakClock.addListener(changed)] : []),
     ];
   }
 
@@ -90,8 +96,9 @@ export class BoardSnapshotData extends ChangeNotifier {
         endsAt: shotEndsAt,
         idleColor: setting.shotLockColor,
         countingColor: setting.shotLockCountingColor,
+        ...(setting.isShotClockAutoOff ? { autoOff: true } : {}),
       },
-      details: detailsSnapshot(setting, score, this.models.details),
+      details: detailsSnapshot(setting, score, this.models.details && { details: this.models.details, standing: this.models.standing, breakClock: this.models.breakClock }, now),
     };
   }
 }

@@ -104,3 +104,34 @@ describe("a display behind its board", () => {
     expect([data.status, data.outdated]).toEqual(["live", false]);
   });
 });
+
+describe("the snapshot's rule-set parts from outside", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 50_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  it("takes the levels, the countdown and a 30- or 35-second shot clock; refuses them malformed", async () => {
+    const { data } = await board({ ...allOn });
+    const base = JSON.parse(JSON.stringify(data.snapshot)) as Record<string, Record<string, unknown>>;
+    const countdown = { kind: "interval", team: null, remainingMs: 120_000, endsAt: 170_000 };
+    const good = { ...base, details: { ...base.details, penaltyLevels: ["BB", null], breakClock: countdown }, shotClock: { ...base.shotClock, shown: 35, preset: 35, remainingMs: 35_000, autoOff: true } };
+    expect(parseBoardSnapshot(good)?.details).toMatchObject({ penaltyLevels: ["BB", null], breakClock: countdown });
+    expect(parseBoardSnapshot(good)?.shotClock).toMatchObject({ shown: 35, preset: 35, autoOff: true });
+    const bad: [string, unknown][] = [
+      ["a level unknown", { ...good, details: { ...good.details, penaltyLevels: ["X", null] } }],
+      ["a countdown of another kind", { ...good, details: { ...good.details, breakClock: { ...countdown, kind: "break" } } }],
+      ["a countdown without an end", { ...good, details: { ...good.details, breakClock: { ...countdown, endsAt: "soon" } } }],
+      ["a shot clock of 36", { ...good, shotClock: { ...good.shotClock, shown: 36 } }],
+      ["a reset of 25", { ...good, shotClock: { ...good.shotClock, preset: 25 } }],
+    ];
+    for (const [, snapshot] of bad) expect(parseBoardSnapshot(snapshot)).toBeNull();
+  });
+
+  it("reads an older board's penalty as P and no countdown", async () => {
+    const { data, score } = await board({ ...allOn, penaltyFouls: 1 });
+    await score.addFoul(1);
+    const parsed = parseBoardSnapshot(JSON.parse(JSON.stringify(data.snapshot)));
+    expect(parsed?.details.penalty).toEqual([false, true]);
+    expect(parsed?.details).not.toHaveProperty("penaltyLevels");
+    expect(parsed?.details).not.toHaveProperty("breakClock");
+  });
+});

@@ -6,6 +6,9 @@ export const MAX_NAME_LENGTH = 200;
 /** Longest game clock: 59:59 plus whatever the adjustment bar may add, with room to spare. */
 const MAX_CLOCK_MS = 100 * 3600 * 1000;
 
+/** Every reset a shot clock may load. */
+const SHOT_PRESETS: readonly number[] = [14, 20, 24, 30, 35];
+
 type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -30,18 +33,20 @@ function gameClock(v: unknown): GameClockSnapshot | null {
 }
 
 function shotClock(v: unknown): ShotClockSnapshot | null {
-  if (!isObj(v) || !isBool(v.counting) || !isInt(v.shown, 0, 24) || (v.preset !== 24 && v.preset !== 14)) return null;
-  if (!isInt(v.remainingMs, 0, 24_000) || !isColor(v.idleColor) || !isColor(v.countingColor)) return null;
+  if (!isObj(v) || !isBool(v.counting) || !isInt(v.shown, 0, 35) || !SHOT_PRESETS.includes(v.preset as number)) return null;
+  if (!isInt(v.remainingMs, 0, 35_000) || !isColor(v.idleColor) || !isColor(v.countingColor)) return null;
+  if (v.autoOff !== undefined && !isBool(v.autoOff)) return null;
   const endsAt = v.counting ? v.endsAt : null;
   if (v.counting && !isInstant(endsAt)) return null;
   return {
     counting: v.counting,
     shown: v.shown,
-    preset: v.preset,
+    preset: v.preset as number,
     remainingMs: v.remainingMs,
     endsAt: endsAt as number | null,
     idleColor: v.idleColor,
     countingColor: v.countingColor,
+    ...(v.autoOff === true ? { autoOff: true } : {}),
   };
 }
 

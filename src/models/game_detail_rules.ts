@@ -1,10 +1,15 @@
 import type { Clock } from "../platform/clock";
+import type { BreakClockData } from "./break_clock_data";
 import { MAX_PERIOD, type GameChange, type GameChangeKind } from "./game_change";
 import { gameDetailsInUse } from "./game_detail_settings";
 import type { GameData } from "./game_data";
 import type { GameDetailsData } from "./game_details_data";
 import type { GameLog } from "./game_log";
 import { isOvertime } from "./period_label";
+import type { RefusalNotice } from "./refusal_notice";
+import { ruleSetOf, type RuleSet } from "./rule_sets";
+import { foulsStartAgain, intervalSeconds, type TimeoutRefusal } from "./rule_standing";
+import type { RuleStandingData } from "./rule_standing_data";
 import type { ScoreData } from "./score_data";
 import type { SettingData } from "./setting_data";
 import type { ShotClockData } from "./shot_clock_data";
@@ -17,6 +22,12 @@ export interface GameDetailModels {
   details: GameDetailsData;
   log: GameLog;
   clock: Clock;
+  /** The teams' standing under the rule set (the timeouts it allows now). */
+  standing?: RuleStandingData;
+  /** The timeout's and the interval's countdown, run under a rule set. */
+  breaks?: BreakClockData;
+  /** Where the board says why a rule refused a timeout. */
+  refusals?: RefusalNotice;
 }
 
 /**
@@ -53,22 +64,34 @@ export class GameDetailRules {
     return this.inUse ? this.m.log.last : undefined;
   }
 
+  /** The rule set the board follows; null with "custom". */
+  get rule(): RuleSet | null {
+    return ruleSetOf(this.m.setting.setting.ruleSet);
+  }
+
   /**
-   * The next period: the game clock stopped at the period's length (an overtime's own), both
-   * teams' fouls to 0, the shot clock back to 24 and stopped; points, timeouts and arrow stay.
+   * The next period: the game clock stopped at the period's length (an overtime's own), the
+   * shot clock back to its full reset and stopped; points, timeouts and arrow stay. Both teams'
+   * fouls go to 0, or under a rule set where its count starts again (a new half, an overtime
+   * counted afresh), and the rule's interval before the period starts to count down.
    */
   nextPeriod(): void {
-    const { details, score, game, shotClock } = this.m;
+    const { details, score, game, shotClock, setting } = this.m;
     const from = details.period;
     if (from >= MAX_PERIOD) return;
+    const rule = this.rule;
+    const { periodCount } = setting.setting;
     this.record({ kind: "period", from, to: from + 1, fouls: [score.team1.fouls, score.team2.fouls] });
     background(details.setPeriod(from + 1));
-    this.quietly(() => {
-      background(score.setFouls(0, 0));
-      background(score.setFouls(1, 0));
-    });
+    if (!rule || foulsStartAgain(rule.fouls, from, from + 1, periodCount)) {
+      this.quietly(() => {
+        background(score.setFouls(0, 0));
+        background(score.setFouls(1, 0));
+      });
+    }
     game.resetGameTimer(this.periodSeconds(from + 1));
     shotClock.clear();
+    if (rule) this.m.breaks?.start("interval", intervalSeconds(rule, from, from + 1, periodCount), null, rule.intervalWarningSecondsLeft);
   }
 
   /** Whether there is a period before this one to go back to. */
@@ -85,12 +108,29 @@ export class GameDetailRules {
     background(details.setPeriod(from - 1));
   }
 
-  /** Takes one of the team's timeouts; none left, nothing happens. */
-  takeTimeout(team: 0 | 1): void {
-    const { details, setting } = this.m;
-    if (details.timeoutsLeft(team, setting.setting.timeoutCount) <= 0) return;
+  /**
+   * Takes one of the team's timeouts, and under a rule set starts its countdown. One the rule
+   * refuses now (none left in the half, the limit late in the game, …) is not taken, and the
+   * board says why; the answer is why. With "custom", none left, nothing happens, silently as
+   * it always has.
+   */
+  takeTimeout(team: 0 | 1): TimeoutRefusal | null {
+    const { details, setting, standing } = this.m;
+    const rule = this.rule;
+    if (rule && standing) {
+      const { left, refusal } = standing.timeouts(team);
+      if (left <= 0) {
+        const why = refusal ?? "game";
+        this.m.refusals?.show(why);
+        return why;
+      }
+    } else if (details.timeoutsLeft(team, setting.setting.timeoutCount) <= 0) {
+      return "game";
+    }
     this.record({ kind: "timeout", team });
     background(details.setTaken(team, details.taken[team] + 1));
+    if (rule) this.m.breaks?.start("timeout", rule.timeouts.seconds, team, rule.timeouts.warningSecondsLeft);
+    return null;
   }
 
   turnPossession(): void {
@@ -108,6 +148,7 @@ export class GameDetailRules {
 
   /** A new game, on the confirmed game reset: period 1, every timeout back, the arrow to team 1, no log. */
   startNewGame(): void {
+    this.m.breaks?.end();
     background(this.m.details.newGame());
     background(this.m.log.clear());
   }
@@ -164,11 +205,13 @@ export class GameDetailRules {
       }
       case "timeout":
         background(details.setTaken(change.team, details.taken[change.team] - 1));
+        if (this.m.breaks?.run?.team === change.team) this.m.breaks.end("timeout");
         return;
       case "possession":
         background(details.setPossession(change.team === 0 ? 1 : 0));
         return;
       case "period":
+        this.m.breaks?.end("interval");
         background(details.setPeriod(change.from));
         background(score.setFouls(0, change.fouls[0]));
         background(score.setFouls(1, change.fouls[1]));

@@ -1,3 +1,4 @@
+import { isRuleSetId, isShotClockPresetId } from "./rule_sets";
 import type { Setting } from "./setting";
 
 /** The numbers the game details take, each with the choices its picker offers. */
@@ -12,7 +13,10 @@ export type GameDetailNumberKey = keyof typeof gameDetailNumbers;
 
 export const gameDetailSwitchKeys = ["isShowPeriod", "isShowTimeouts", "isShowPossession", "isShowPenalty"] as const;
 
-export const gameDetailKeys = [...gameDetailSwitchKeys, ...(Object.keys(gameDetailNumbers) as GameDetailNumberKey[])] as const;
+/** The settings a rule set brings, beside the details' own. */
+export const ruleSettingKeys = ["ruleSet", "shotClockPreset", "isShotClockAutoOff", "isShowTenths", "isKeepClocks"] as const;
+
+export const gameDetailKeys = [...gameDetailSwitchKeys, ...(Object.keys(gameDetailNumbers) as GameDetailNumberKey[]), ...ruleSettingKeys] as const;
 
 export function isGameDetailNumberKey(key: string): key is GameDetailNumberKey {
   return Object.hasOwn(gameDetailNumbers, key);
@@ -23,6 +27,8 @@ export function isGameDetailNumberKey(key: string): key is GameDetailNumberKey {
  * corrupted as a value of the wrong kind (a stored 0 timeouts or 3 periods would break the board).
  */
 export function isAllowedSetting(key: string, value: unknown): boolean {
+  if (key === "ruleSet") return isRuleSetId(value);
+  if (key === "shotClockPreset") return isShotClockPresetId(value);
   if (!isGameDetailNumberKey(key)) return true;
   return (gameDetailNumbers[key] as readonly number[]).includes(value as number);
 }

@@ -23,6 +23,13 @@ export class Setting {
   isShowPossession = false;
   isShowPenalty = false;
   penaltyFouls = 4;
+  /** A league's rules the board follows ("custom": none, the numbers above). */
+  ruleSet = "custom";
+  /** The shot clock's full and short reset: "24/14", "30/20", or "35" (one reset). */
+  shotClockPreset = "24/14";
+  isShotClockAutoOff = false;
+  isShowTenths = false;
+  isKeepClocks = false;
 
   /** Flips the flag named by key; any other key changes nothing. */
   updateToggle(key: string): void {
@@ -40,6 +47,9 @@ export const switchKeys = [
   "isShowTimeouts",
   "isShowPossession",
   "isShowPenalty",
+  "isShotClockAutoOff",
+  "isShowTenths",
+  "isKeepClocks",
 ] as const;
 export type SwitchKey = (typeof switchKeys)[number];
 

@@ -4,6 +4,7 @@ import { ChangeNotifier } from "./change_notifier";
 import { isColorKey, isSwitchKey, Setting, type ColorKey, type SwitchKey, type TimeKey } from "./setting";
 import { settingField, settingFields, type SettingKey } from "./setting_fields";
 import { gameDetailKeys, isAllowedSetting, type GameDetailNumberKey } from "./game_detail_settings";
+import { ruleSetOf, type RuleSetId, type ShotClockPresetId } from "./rule_sets";
 
 /**
  * The settings, loaded from the store at start and written back on every change. Each load and
@@ -101,6 +102,36 @@ export class SettingData extends ChangeNotifier {
     return this.save(key, value);
   }
 
+  saveShotClockPreset(value: ShotClockPresetId): Promise<void> {
+    return this.saveValues({ shotClockPreset: value });
+  }
+
+  /**
+   * Chooses a rule set and stores what it implies: the period length (the game length), the
+   * periods, the overtime, the details it needs switched on, the shot clock's resets and
+   * switch, tenths and kept clocks. Each stays a setting of its own, changeable afterwards.
+   * "custom" stores the choice alone: the board's own numbers stay as they are.
+   */
+  applyRuleSet(id: RuleSetId): Promise<void> {
+    const rule = ruleSetOf(id);
+    if (!rule) return this.saveValues({ ruleSet: "custom" });
+    return this.saveValues({
+      ruleSet: id,
+      gameMinutes: rule.periodMinutes,
+      gameSeconds: 0,
+      periodCount: rule.periodCount,
+      overtimeMinutes: rule.overtimeMinutes,
+      isShowPeriod: true,
+      isShowTimeouts: true,
+      isShowPenalty: true,
+      ...(rule.possessionArrow ? { isShowPossession: true } : {}),
+      shotClockPreset: rule.shotClockPreset,
+      isShotClockAutoOff: rule.isShotClockAutoOff,
+      isShowTenths: true,
+      isKeepClocks: true,
+    });
+  }
+
   /**
    * The name is taken in memory before it is written; a refused write still notifies, so the
    * board shows the name it holds rather than the old one until some other redraw.
@@ -173,6 +204,21 @@ export class SettingData extends ChangeNotifier {
     const value = field.kind === "bool" ? store.getBool(key) : field.kind === "int" ? store.getInt(key) : store.getString(key);
     Object.assign(this.setting, { [key]: value !== undefined && isAllowedSetting(key, value) ? value : field.fallback });
     if (key === "isSleepLock") this.wakeLock.set(this.setting.isSleepLock);
+  }
+
+  /** Several values, written one by one, then taken in and shown with one notification. */
+  private async saveValues(values: Partial<Pick<Setting, SettingKey>>): Promise<void> {
+    const store = await this.store.obtain();
+    try {
+      for (const [key, value] of Object.entries(values)) {
+        if (typeof value === "boolean") await store.setBool(key, value);
+        else if (typeof value === "number") await store.setInt(key, value);
+        else await store.setString(key, value);
+        Object.assign(this.setting, { [key]: value });
+      }
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   private async save(key: SettingKey, value: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Clock } from "../platform/clock";
 import { systemClock } from "../platform/clock";
+import { shotClockLengths } from "./rule_sets";
 import { ShotClockData } from "./shot_clock_data";
 
 /** The system clock under fake timers, with the page's visibility moved by hand. */
@@ -114,5 +115,51 @@ describe("ShotClockData", () => {
     const cancel = buzzer.schedule.mock.results[0]?.value as ReturnType<typeof vi.fn>;
     model.tapDigits();
     expect(cancel).toHaveBeenCalled();
+  });
+});
+
+describe("ShotClockData with other resets", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 10_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  function withResets(preset: string) {
+    let current = preset;
+    const listeners = new Set<() => void>();
+    const model = new ShotClockData(systemClock, { sound: vi.fn(), schedule: vi.fn(() => vi.fn()) }, () => shotClockLengths(current));
+    model.followResets((changed) => (listeners.add(changed), () => void listeners.delete(changed)));
+    const choose = (next: string) => {
+      current = next;
+      listeners.forEach((fn) => fn());
+    };
+    return { model, choose };
+  }
+
+  it.each<[string, ("preset" | "reset" | "tap")[], { shown: number; preset: number }]>([
+    ["30/20: as new, 30", [], { shown: 30, preset: 30 }],
+    ["30/20: the preset button loads 20", ["preset"], { shown: 20, preset: 20 }],
+    ["30/20: and back to 30", ["preset", "preset"], { shown: 30, preset: 30 }],
+    ["35: as new, 35", [], { shown: 35, preset: 35 }],
+    ["35: one reset only, the preset button reloads it", ["tap", "preset"], { shown: 35, preset: 35 }],
+  ])("%s", (name, steps, expected) => {
+    const { model, choose } = withResets("24/14");
+    choose(name.startsWith("35") ? "35" : "30/20");
+    for (const step of steps) {
+      if (step === "tap") {
+        model.tapDigits();
+        vi.advanceTimersByTime(3000);
+      } else if (step === "preset") model.pressPreset();
+      else model.pressReset();
+    }
+    expect({ shown: model.shown, preset: model.preset }).toEqual(expected);
+  });
+
+  it("counts 30 down to its zero", () => {
+    const { model, choose } = withResets("30/20");
+    choose("30/20");
+    model.tapDigits();
+    vi.advanceTimersByTime(29_000);
+    expect(model.shown).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect([model.shown, model.isCounting]).toEqual([0, false]);
   });
 });

@@ -2,10 +2,12 @@ import type { Clock } from "../platform/clock";
 import type { Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
 import { AheadBuzzer } from "./ahead_buzzer";
-import { initialShotClock, pressPreset, pressReset, tapDigits, type ShotClockState } from "./shot_clock_state";
+import type { ShotClockLengths } from "./rule_sets";
+import { initialShotClock, newShotClock, pressPreset, pressReset, STANDARD_LENGTHS, tapDigits, type ShotClockState } from "./shot_clock_state";
 
 /**
- * The shot clock: whole seconds from 24 or 14. The shown second is derived from the wall clock
+ * The shot clock: whole seconds from its full reset or its short one (24 and 14 unless the
+ * settings give others, `lengths`). The shown second is derived from the wall clock
  * since counting (re)started, so late timers (a busy phone, a hidden page) never slow it; a
  * pause drops the part of a second already run, as a one-second tick would.
  *
@@ -27,8 +29,11 @@ export class ShotClockData extends ChangeNotifier {
   constructor(
     private readonly clock: Clock,
     private readonly buzzer: Buzzer,
+    private readonly lengths: () => ShotClockLengths = () => STANDARD_LENGTHS,
   ) {
     super();
+    this.state = newShotClock(lengths());
+    this.lastShown = this.state.secondsLeft;
     this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
@@ -42,8 +47,15 @@ export class ShotClockData extends ChangeNotifier {
     return this.state.is24;
   }
 
-  get preset(): 24 | 14 {
-    return this.state.is24 ? 24 : 14;
+  /** The reset loaded: the full one or the short one. */
+  get preset(): number {
+    const lengths = this.lengths();
+    return this.state.is24 || lengths.short === null ? lengths.full : lengths.short;
+  }
+
+  /** The resets the shot clock has now. */
+  get resets(): ShotClockLengths {
+    return this.lengths();
   }
 
   /** The whole seconds shown at this moment. */
@@ -69,25 +81,41 @@ export class ShotClockData extends ChangeNotifier {
     return () => void this.secondListeners.delete(listener);
   }
 
-  /** A tap on the digits: pause or resume, or at zero reload the preset without starting. */
-  tapDigits(): void {
-    this.apply(tapDigits(this.current()));
+  /**
+   * Follows where the resets come from (the settings): other resets chosen, the shot clock
+   * starts again on the new full one. Returns the unsubscribe.
+   */
+  followResets(subscribe: (changed: () => void) => () => void): () => void {
+    let seen = this.lengths();
+    return subscribe(() => {
+      const now = this.lengths();
+      if (now.full === seen.full && now.short === seen.short) return;
+      seen = now;
+      this.clear();
+    });
   }
 
-  /** Loads the other preset (24 or 14), stopped. */
+  /** A tap on the digits: pause or resume, or at zero reload the preset without starting. */
+  tapDigits(): void {
+    this.apply(tapDigits(this.current(), this.lengths()));
+  }
+
+  /** Loads the other preset (the full or the short reset), stopped. */
   pressPreset(): void {
-    this.apply(pressPreset(this.current()));
+    this.apply(pressPreset(this.current(), this.lengths()));
   }
 
   /** Reloads the current preset, stopped. */
   pressReset(): void {
-    this.apply(pressReset(this.current()));
+    this.apply(pressReset(this.current(), this.lengths()));
   }
 
-  /** Back to 24, idle, on the 24 preset: the shot clock as new (see GameSession.switchAdjustment). */
+  /** Back to the full reset, idle: the shot clock as new (see GameSession.switchAdjustment). */
   clear(): void {
-    if (this.state === initialShotClock) return;
-    this.apply(initialShotClock);
+    const fresh = newShotClock(this.lengths());
+    const s = this.state;
+    if (s === fresh || (!s.isCounting && s.is24 && s.secondsLeft === fresh.secondsLeft)) return;
+    this.apply(fresh);
   }
 
   override dispose(): void {

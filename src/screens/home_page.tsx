@@ -14,6 +14,7 @@ import { debugLog } from "../utils/debug_log";
 import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
 import { ScoreWidget } from "../view/score/components/score_widget";
+import { BreakClockPanel } from "../view/game/break_clock_panel";
 import { PenaltySlot } from "../view/game/penalty_slot";
 import { PeriodColumn } from "../view/game/period_column";
 import { PossessionColumn } from "../view/game/possession_column";
@@ -97,6 +98,7 @@ export function HomePage(): JSX.Element {
           <PointButtons teamIndex={right} />
         </div>
       )}
+      <BreakClockPanel />
     </div>
   );
 }

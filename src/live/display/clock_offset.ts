@@ -42,12 +42,14 @@ export class OffsetEstimate {
 
 /** The snapshot with its instants moved onto the display's clock. */
 export function onDisplayClock(snapshot: BoardSnapshot, offset: number): BoardSnapshot {
-  const { gameClock, shotClock } = snapshot;
+  const { gameClock, shotClock, details } = snapshot;
+  const countdown = details.breakClock;
   return {
     ...snapshot,
     takenAt: snapshot.takenAt + offset,
     gameClock: { ...gameClock, endsAt: gameClock.endsAt === null ? null : gameClock.endsAt + offset },
     shotClock: { ...shotClock, endsAt: shotClock.endsAt === null ? null : shotClock.endsAt + offset },
+    ...(countdown ? { details: { ...details, breakClock: { ...countdown, endsAt: countdown.endsAt + offset } } } : {}),
   };
 }
 
@@ -57,12 +59,15 @@ export function onDisplayClock(snapshot: BoardSnapshot, offset: number): BoardSn
  */
 export function withClocksStopped(snapshot: BoardSnapshot, at: number, receivedAt: number): BoardSnapshot {
   const { gameClock, shotClock } = snapshot;
+  // A countdown runs only on a live board's word: a state of unknown age shows none.
+  const { breakClock: _countdown, ...details } = snapshot.details;
   const left = (endsAt: number | null, fallback: number) => (endsAt === null ? fallback : Math.max(0, endsAt - at));
   const shotLeft = shotClock.counting ? left(shotClock.endsAt, shotClock.remainingMs) : shotClock.remainingMs;
   return {
     ...snapshot,
     takenAt: receivedAt,
+    details,
     gameClock: { ...gameClock, running: false, endsAt: null, remainingMs: gameClock.running ? left(gameClock.endsAt, gameClock.remainingMs) : gameClock.remainingMs },
-    shotClock: { ...shotClock, counting: false, endsAt: null, remainingMs: shotLeft, shown: shotClock.counting ? Math.min(24, Math.ceil(shotLeft / 1000)) : shotClock.shown },
+    shotClock: { ...shotClock, counting: false, endsAt: null, remainingMs: shotLeft, shown: shotClock.counting ? Math.min(35, Math.ceil(shotLeft / 1000)) : shotClock.shown },
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
+import type { BreakClockSnapshot, GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
 import { systemClock } from "../../platform/clock";
-import { DisplayGameClock, DisplayShotClock } from "./display_clocks";
+import { DisplayBreakClock, DisplayGameClock, DisplayShotClock } from "./display_clocks";
 
 const T0 = 1_000_000;
 const running = (ms: number, endsAt = Date.now() + ms): GameClockSnapshot => ({ running: true, remainingMs: ms, endsAt, adjusting: false, color: 1 });
@@ -113,5 +113,41 @@ describe("the display's clocks", () => {
     clock.follow(resting(0));
     vi.advanceTimersByTime(1_000);
     expect(runOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the display's countdown of a timeout or an interval", () => {
+  beforeEach(() => void vi.useFakeTimers({ now: T0 }));
+  afterEach(() => void vi.useRealTimers());
+
+  const run = (ms: number, endsAt = Date.now() + ms): BreakClockSnapshot => ({ kind: "timeout", team: 0, remainingMs: ms, endsAt });
+
+  it("draws each second once, down to 0, and sounds at its zero", () => {
+    const drawn: number[] = [];
+    const runOut = vi.fn();
+    const countdown = new DisplayBreakClock(systemClock, (s) => drawn.push(s), runOut);
+    countdown.follow(run(3_000));
+    // A later state of the same run changes nothing.
+    vi.advanceTimersByTime(1_200);
+    countdown.follow(run(1_800, T0 + 3_000));
+    vi.advanceTimersByTime(1_799);
+    expect(runOut).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(runOut).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([3, 2, 1, 0]);
+    countdown.follow(null);
+    expect(runOut).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ends silently when the board ends it early", () => {
+    const runOut = vi.fn();
+    const countdown = new DisplayBreakClock(systemClock, () => undefined, runOut);
+    countdown.follow(run(60_000));
+    vi.advanceTimersByTime(10_000);
+    countdown.follow(null);
+    vi.advanceTimersByTime(60_000);
+    expect(runOut).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

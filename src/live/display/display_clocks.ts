@@ -1,4 +1,4 @@
-import type { GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
+import type { BreakClockSnapshot, GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
 import type { Clock } from "../../platform/clock";
 
 /** What a display's clock follows: the board's instant of zero while it runs, or the time it stands at. */
@@ -108,7 +108,7 @@ export class DisplayShotClock {
 
   constructor(clock: Clock, draw: (seconds: number) => void, runOut: () => void) {
     const show = (ms: number) => {
-      const seconds = Math.max(0, Math.min(24, Math.ceil(ms / 1000)));
+      const seconds = Math.max(0, Math.min(35, Math.ceil(ms / 1000)));
       if (seconds === this.shown) return;
       this.shown = seconds;
       draw(seconds);
@@ -118,6 +118,35 @@ export class DisplayShotClock {
 
   follow(state: ShotClockSnapshot): void {
     this.countdown.follow({ endsAt: state.counting ? state.endsAt : null, restMs: state.shown * 1000 });
+  }
+
+  dispose(): void {
+    this.countdown.dispose();
+  }
+}
+
+/**
+ * A timeout's or an interval's countdown: whole seconds to the board's instant of zero,
+ * rounded up, drawn only when that number drops. Its zero here sounds the display's buzzer; a
+ * countdown the board ended early (gone from its state before zero) ends silently.
+ */
+export class DisplayBreakClock {
+  private readonly countdown: DisplayCountdown;
+  private shown = -1;
+
+  constructor(clock: Clock, draw: (seconds: number) => void, runOut: () => void) {
+    const show = (ms: number) => {
+      const seconds = Math.max(0, Math.ceil(ms / 1000));
+      if (seconds === this.shown) return;
+      this.shown = seconds;
+      draw(seconds);
+    };
+    this.countdown = new DisplayCountdown(clock, show, runOut, (left) => left - (Math.ceil(left / 1000) - 1) * 1000);
+  }
+
+  follow(state: BreakClockSnapshot | null): void {
+    // Gone before zero: stopped where it was, which sounds nothing.
+    this.countdown.follow(state ? { endsAt: state.endsAt, restMs: state.remainingMs } : { endsAt: null, restMs: Math.max(1, this.shown * 1000) });
   }
 
   dispose(): void {

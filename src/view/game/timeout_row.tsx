@@ -1,10 +1,12 @@
 import type { JSX } from "preact";
 import { useRead, useWatch } from "../../di/use_model";
-import { useAppLocalizations } from "../../gen_l10n/app_localizations";
+import { useAppLocalizations, type AppLocalizations } from "../../gen_l10n/app_localizations";
 import { CourtData } from "../../models/court_data";
 import { GameData } from "../../models/game_data";
 import { GameDetailRules } from "../../models/game_detail_rules";
-import { GameDetailsData } from "../../models/game_details_data";
+import { RefusalNotice } from "../../models/refusal_notice";
+import type { TimeoutRefusal } from "../../models/rule_standing";
+import { RuleStandingData } from "../../models/rule_standing_data";
 import { SettingData } from "../../models/setting_data";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
@@ -21,6 +23,9 @@ export function TeamRow(): JSX.Element | null {
   const gameData = useWatch(GameData);
   const court = useWatch(CourtData);
   const sizes = gameDetailSizes(useScreenSize());
+  const notice = useWatch(RefusalNotice);
+  const l10n = useAppLocalizations();
+  const refusal = notice.refusal;
   if (!settingData.setting.isShowTimeouts) return <TeamNameArea isCourtChanged={court.isCourtChanged} />;
   if (gameData.game.isSetting) return null;
   return (
@@ -28,22 +33,34 @@ export function TeamRow(): JSX.Element | null {
       <Timeouts teamIndex={court.teamOnSide(0)} sizes={sizes} />
       <div class="timeout-row__names">
         <TeamNameArea isCourtChanged={court.isCourtChanged} />
+        {refusal !== null && (
+          <div class="timeout-row__refused" data-testid="timeout-refused" role="status">
+            {l10n[refusalText[refusal]]}
+          </div>
+        )}
       </div>
       <Timeouts teamIndex={court.teamOnSide(1)} sizes={sizes} />
     </div>
   );
 }
 
+const refusalText: Record<TimeoutRefusal, keyof AppLocalizations> = {
+  half: "refusedHalf",
+  game: "refusedGame",
+  period: "refusedPeriod",
+  late: "refusedLate",
+  overtime: "refusedOvertime",
+};
+
 function Timeouts({ teamIndex, sizes }: { teamIndex: number; sizes: GameDetailSizes }): JSX.Element {
   // Watched: the control's name carries the team's name.
   const settingData = useWatch(SettingData);
-  const details = useWatch(GameDetailsData);
+  const standing = useWatch(RuleStandingData);
   const rules = useRead(GameDetailRules);
   const cuePlayer = useCuePlayer();
   const l10n = useAppLocalizations();
   const team = teamIndex === 0 ? 0 : 1;
-  const perGame = settingData.setting.timeoutCount;
-  const left = details.timeoutsLeft(team, perGame);
+  const { left, of: perGame } = standing.timeouts(team);
   // One row of marks up to five, two rows beyond, each mark as large as the box allows.
   const perRow = perGame <= 5 ? perGame : Math.ceil(perGame / 2);
   const rows = perGame <= 5 ? 1 : 2;

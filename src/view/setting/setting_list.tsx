@@ -17,7 +17,7 @@ export function SettingList({ onResetGameClock }: { onResetGameClock: () => void
       <GeneralSetting />
       <ScoreSetting />
       <TimerSetting onResetGameClock={onResetGameClock} />
-      <GameSetting />
+      <GameSetting onResetGameClock={onResetGameClock} />
       <FoulSetting />
       <LiveSetting />
       <About />

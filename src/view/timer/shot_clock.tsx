@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import { useWatch } from "../../di/use_model";
+import { useRead, useWatch } from "../../di/use_model";
+import { GameData } from "../../models/game_data";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { paletteColor } from "../../models/palette";
 import { SettingData } from "../../models/setting_data";
@@ -33,6 +34,7 @@ function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.
 export function ShotClock(_props: Props): JSX.Element {
   const settingData = useWatch(SettingData);
   const shotClock = useWatch(ShotClockData);
+  const gameData = useRead(GameData);
   const cuePlayer = useCuePlayer();
   const l10n = useAppLocalizations();
   const { width } = useScreenSize();
@@ -41,17 +43,31 @@ export function ShotClock(_props: Props): JSX.Element {
   const digitsRef = useRef<HTMLButtonElement>(null);
   const nameRef = useRef(l10n.shotClock);
   nameRef.current = l10n.shotClock;
+  const autoOff = settingData.setting.isShotClockAutoOff;
   useLayoutEffect(() => {
-    const draw = (seconds: number) => {
+    let seconds = shotClock.shown;
+    const draw = () => {
+      // Dark while the game clock has less time left than the shot clock (where switched on).
+      const dark = autoOff && gameData.game.countdown.remainingMs < shotClock.remainingMs;
       const tens = Math.floor(seconds / 10);
-      const tensText = tens === 0 ? "" : String(tens);
+      const tensText = dark || tens === 0 ? "" : String(tens);
+      const unitsText = dark ? "" : String(seconds % 10);
       writeText(tensRef.current, tensText);
-      writeText(unitsRef.current, String(seconds % 10));
+      writeText(unitsRef.current, unitsText);
       // Read as shown, and like the digits written without a render.
-      writeAttribute(digitsRef.current, "aria-label", `${nameRef.current} ${tensText}${seconds % 10}`);
+      writeAttribute(digitsRef.current, "aria-label", `${nameRef.current} ${dark ? "—" : `${tensText}${unitsText}`}`);
     };
-    return shotClock.subscribeSeconds(draw);
-  }, [shotClock]);
+    const unsubscribe = shotClock.subscribeSeconds((shown) => {
+      seconds = shown;
+      draw();
+    });
+    // Only a shot clock that may go dark follows the game clock's seconds.
+    const unfollow = autoOff ? gameData.subscribeTime(draw) : () => undefined;
+    return () => {
+      unfollow();
+      unsubscribe();
+    };
+  }, [shotClock, gameData, autoOff]);
 
   const press = (step: () => void) => () => {
     playClick(cuePlayer, settingData);
@@ -62,16 +78,19 @@ export function ShotClock(_props: Props): JSX.Element {
   const idleColor = paletteColor(shotLockColor) ?? WHITE;
   const digitColor = shotClock.isCounting ? (paletteColor(shotLockCountingColor) ?? WHITE) : idleColor;
   const { is24 } = shotClock;
+  const { full, short } = shotClock.resets;
   // The same element while the preset and the colour stay: a new second re-renders the digits alone.
   const buttons = useMemo(
     () => (
       <div class="shot-clock__buttons">
-        {presetButton("preset", press(() => shotClock.pressPreset()), <AutoSizeText text={is24 ? "14" : "24"} family="Robot" maxSize={24} minSize={8} color={idleColor} />)}
+        {/* One reset only (35): no other preset to load. */}
+        {short !== null &&
+          presetButton("preset", press(() => shotClock.pressPreset()), <AutoSizeText text={String(is24 ? short : full)} family="Robot" maxSize={24} minSize={8} color={idleColor} />)}
         {presetButton("reset", press(() => shotClock.pressReset()), <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />)}
       </div>
     ),
     // press() reads only stable objects, so a kept handler stays correct.
-    [is24, idleColor, l10n],
+    [is24, full, short, idleColor, l10n],
   );
   const sizeClass = width > 1080 ? "large" : width > 600 ? "medium" : "small";
 

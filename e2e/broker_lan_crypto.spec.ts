@@ -1,9 +1,19 @@
 import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { fork } from "node:child_process";
 import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
 import { preview, type PreviewServer } from "vite";
 import { openBoard } from "./helpers";
 import { displayDevice, displayScore, expectStatus, shareThrough, startMosquitto, type RunningMosquitto } from "./broker_actions";
 import { chromiumPath } from "./chromium_path";
+import { BoardEpoch, BoardSession } from "../src/live/board/board_session";
+import { obtainRoomKey } from "../src/live/board/room_key";
+import { roomWire } from "../src/live/wire/room_wire";
+import { MemoryRoomKeyStore } from "../src/platform/room_key_store";
+import { webCrypto } from "../src/platform/signing_crypto";
+import { boardSnapshot } from "../src/test_support/live_fixtures";
+
+const FLOODER = fileURLToPath(new URL("../live/test_support/flooder.mjs", import.meta.url));
 
 /**
  * A local network over plain http: the app opened at a network name (`scoreboard.test`, mapped
@@ -92,4 +102,81 @@ test("a display on plain http without WebCrypto follows a board with WebCrypto",
   expect(nobleLoaded()).toBe(true);
   await board.getByTestId("point-plus").and(board.locator('[data-team="0"]')).tap();
   await expect.poll(() => displayScore(display, 0)).toEqual(["", "", "1"]);
+});
+
+test("a display on plain http stays live and within 1 s of the board under 1,000 forged messages a second, its checks in a worker", async ({ page: board, viewport }) => {
+  test.setTimeout(60_000);
+  await openBoard(board);
+  const link = await shareThrough(board, broker.wsUrl);
+  const url = new URL(link);
+  const { page: display } = await lanPage(viewport);
+  let workerLoaded = false;
+  display.on("request", (request) => void (request.url().includes("verify_worker") && (workerLoaded = true)));
+  await display.goto(`${lanUrl}${url.search}${url.hash}`);
+  await expectStatus(display, "live");
+  // When the display first showed each score of team 1, by this machine's clock (one clock for both pages).
+  await display.evaluate(() => {
+    const w = window as unknown as { __scored: Record<string, number> };
+    w.__scored = {};
+    const note = () => {
+      const digits = [...document.querySelectorAll('[data-testid="score"][data-team="1"] [data-testid="score-digit"]')].map((d) => d.textContent).join("");
+      w.__scored[digits] ??= Date.now();
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const shownAt = (score: number) =>
+    display.evaluate((s) => (window as unknown as { __scored: Record<string, number> }).__scored[String(s)] ?? null, score);
+  const lag = async (score: number) => {
+    const tappedAt = Date.now();
+    await board.getByTestId("point-plus").and(board.locator('[data-team="1"]')).tap();
+    await expect.poll(() => shownAt(score), { timeout: 10_000 }).not.toBeNull();
+    return ((await shownAt(score)) ?? NaN) - tappedAt;
+  };
+  const calm = await lag(1);
+
+  // A link holder's flood: this room's secret, a connection of 1,000,000, signed by a key of its own.
+  const room = new URLSearchParams(url.hash.slice(1)).get("room") ?? "";
+  const wire = (await roomWire(room, webCrypto()))!;
+  const forger = await obtainRoomKey(room, new MemoryRoomKeyStore(), webCrypto());
+  const session = new BoardSession(forger, wire, 1_000_000, new BoardEpoch(() => Date.now()), webCrypto().randomBytes);
+  const forged = await Promise.all(Array.from({ length: 50 }, () => session.state(boardSnapshot(Date.now(), { points: [0, 99] }), null)));
+  const flooder = fork(FLOODER, [broker.mqttUrl, wire.topic, "1000", ...forged.map((p) => Buffer.from(p).toString("base64"))]);
+  const progress = () => new Promise<void>((resolve) => flooder.once("message", () => resolve()));
+  try {
+    await progress();
+    for (let score = 2; score <= 4; score++) {
+      await progress();
+      const shown = await lag(score);
+      console.info(`forged flood of 1,000/s on a display without WebCrypto: shown ${shown} ms after the tap (${calm} ms with no flood)`);
+      expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(1000 + 4 * calm);
+    }
+    await expectStatus(display, "live");
+  } finally {
+    flooder.kill();
+  }
+  expect(await displayScore(display, 1)).toEqual(["", "", "4"]);
+  expect(workerLoaded).toBe(true);
+});
+
+test("two tabs of a board on plain http (no Web Locks): displays follow the tab in use, and the other when it closes", async ({ browser, viewport }) => {
+  test.setTimeout(60_000);
+  const { page: first } = await lanPage(viewport);
+  await openBoard(first);
+  expect(await first.evaluate(() => "locks" in navigator)).toBe(false);
+  const link = await shareThrough(first, broker.wsUrl);
+  const url = new URL(link);
+  const display = await displayDevice(browser, `${test.info().project.use.baseURL}${url.search}${url.hash}`);
+  await expectStatus(display, "live");
+  const second = await first.context().newPage();
+  await openBoard(second);
+  const clockOf = (p: Page) => p.getByTestId("game-clock");
+
+  await clockOf(first).tap();
+  await expect(clockOf(display)).not.toHaveText("10:00", { timeout: 10_000 });
+  await second.getByTestId("point-plus").and(second.locator('[data-team="1"]')).tap();
+  await expect.poll(() => displayScore(display, 1), { timeout: 10_000 }).toEqual(["", "", "1"]);
+  await expect(clockOf(display)).toHaveText("10:00");
+  await second.close();
+  await expect(clockOf(display)).not.toHaveText("10:00", { timeout: 10_000 });
+  await expectStatus(display, "live");
 });

@@ -5,4 +5,10 @@ export interface LocalBroker {
   readonly pid: number;
   stop(): void;
 }
-export function startLocalBroker(options: { port: number; lan: boolean; preferMosquitto?: boolean }): Promise<LocalBroker>;
+/** What each client may publish through the WebSocket side: a steady rate, a burst, the largest packet. */
+export interface PublishLimits {
+  readonly perSecond: number;
+  readonly burst: number;
+  readonly largestBytes: number;
+}
+export function startLocalBroker(options: { port: number; lan: boolean; preferMosquitto?: boolean; limits?: PublishLimits }): Promise<LocalBroker>;

@@ -13,8 +13,10 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer, connect } from "node:net";
+import { Duplex } from "node:stream";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { PUBLISH_LIMITS, publishLimiter } from "./publish_limit.mjs";
 
 /** The largest MQTT packet either broker takes (the live display's messages stay far below). */
 const MAX_PACKET_BYTES = 65536;
@@ -99,15 +101,23 @@ const HIGH_WATER_BYTES = 1 << 20;
  * Passes one WebSocket's bytes to a new connection to Mosquitto's plain listener, and back, each
  * chunk as it comes (no stream machinery in between: a hop of its own would add its turns of the
  * event loop to every delivery). A slow display holds back its own connection only: Mosquitto
- * then queues for it, within its own limits.
+ * then queues for it, within its own limits. What a client publishes is held to `limits`
+ * (publish_limit.mjs): a flood from one client is dropped here, before Mosquitto.
  */
-function bridgeTo(mqttPort) {
+function bridgeTo(mqttPort, limits) {
   return (socket) => {
     const tcp = connect(mqttPort, "127.0.0.1");
+    const limiter = publishLimiter(limits);
     // Each MQTT packet goes out at once: no waiting to fill a segment.
     tcp.setNoDelay(true);
     socket.on("message", (data) => {
-      if (!tcp.write(data)) socket.pause();
+      const passed = limiter.take(Buffer.isBuffer(data) ? data : Buffer.concat([].concat(data).map((d) => Buffer.from(d))));
+      if (passed === null) {
+        socket.terminate();
+        tcp.destroy();
+        return;
+      }
+      if (passed.length && !tcp.write(passed)) socket.pause();
     });
     tcp.on("drain", () => socket.resume());
     const sent = () => {
@@ -127,9 +137,9 @@ function bridgeTo(mqttPort) {
   };
 }
 
-async function serveMosquitto(mosquitto, port, lan) {
+async function serveMosquitto(mosquitto, port, lan, limits) {
   try {
-    const stopServer = await webSocketServer(port, lan, bridgeTo(mosquitto.port));
+    const stopServer = await webSocketServer(port, lan, bridgeTo(mosquitto.port, limits));
     return {
       kind: "Mosquitto, MQTT 5",
       pid: mosquitto.pid,
@@ -144,10 +154,39 @@ async function serveMosquitto(mosquitto, port, lan) {
   }
 }
 
-async function startAedes(port, lan) {
-  const [{ Aedes }, { createWebSocketStream }] = await Promise.all([import("aedes"), import("ws")]);
+/** One WebSocket as the byte stream aedes reads, what the client publishes held to `limits` on the way. */
+function limitedStream(socket, limits) {
+  const limiter = publishLimiter(limits);
+  const stream = new Duplex({
+    read() {
+      socket.resume?.();
+    },
+    write(chunk, _encoding, callback) {
+      socket.send(chunk, { binary: true }, callback);
+    },
+    final(callback) {
+      socket.close();
+      callback();
+    },
+    destroy(error, callback) {
+      socket.terminate();
+      callback(error);
+    },
+  });
+  socket.on("message", (data) => {
+    const passed = limiter.take(Buffer.isBuffer(data) ? data : Buffer.concat([].concat(data).map((d) => Buffer.from(d))));
+    if (passed === null) return stream.destroy();
+    if (passed.length && !stream.push(passed)) socket.pause?.();
+  });
+  socket.on("close", () => stream.push(null));
+  socket.on("error", () => stream.destroy());
+  return stream;
+}
+
+async function startAedes(port, lan, limits) {
+  const { Aedes } = await import("aedes");
   const broker = await Aedes.createBroker();
-  const stopServer = await webSocketServer(port, lan, (socket) => broker.handle(createWebSocketStream(socket)));
+  const stopServer = await webSocketServer(port, lan, (socket) => broker.handle(limitedStream(socket, limits)));
   return {
     kind: "aedes, MQTT 3.1.1",
     pid: process.pid,
@@ -158,9 +197,12 @@ async function startAedes(port, lan) {
   };
 }
 
-/** Starts the local broker on `port` (every interface when `lan`); resolves to { kind, pid, stop }. */
-export async function startLocalBroker({ port, lan, preferMosquitto = true }) {
+/**
+ * Starts the local broker on `port` (every interface when `lan`); resolves to { kind, pid, stop }.
+ * `limits`: what each client may publish through the WebSocket side before Mosquitto.
+ */
+export async function startLocalBroker({ port, lan, preferMosquitto = true, limits = PUBLISH_LIMITS }) {
   const binary = preferMosquitto ? mosquittoBinary() : null;
   const mosquitto = binary && (await startMosquitto(binary).catch((error) => (console.warn(`${error.message}; starting the embedded broker instead`), null)));
-  return mosquitto ? serveMosquitto(mosquitto, port, lan) : startAedes(port, lan);
+  return mosquitto ? serveMosquitto(mosquitto, port, lan, limits) : startAedes(port, lan, limits);
 }

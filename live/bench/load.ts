@@ -61,7 +61,7 @@ async function firstSeen(seen: [number, Uint8Array][], wire: RoomWire): Promise<
   return [...first];
 }
 
-/** A child process: `count` displays; tells the parent once each holds the retained state, notes their bytes received at each mark, and sends what they got when asked. */
+/** A child process: `count` displays; tells the parent once each is live, notes their bytes received at each mark, and sends what they got when asked. */
 export async function displays(job: DisplayJob): Promise<void> {
   const wire = await roomWire(job.room, testCrypto);
   if (!wire) throw new Error("not a room secret");
@@ -81,7 +81,8 @@ export async function displays(job: DisplayJob): Promise<void> {
     feed.subscribe((event) => {
       if (event.kind !== "state" && event.kind !== "provisional") return;
       if (event.kind === "state") shown[index]!.push([event.snapshot.teams[0].points, Date.now(), (event.snapshot.gameClock.endsAt ?? NaN) - job.endsAt]);
-      if (first && (first = false, ++ready === count)) process.send?.({ ready: true });
+      // Ready once live: a display takes states as live from the board's answer to its first here.
+      if (event.kind === "state" && first && (first = false, ++ready === count)) process.send?.({ ready: true });
     });
     return feed;
   });

@@ -2,6 +2,8 @@
  * `npm start`'s broker where Mosquitto is installed: WebSocket served by Node, the bytes passed to
  * Mosquitto's plain listener. MQTT 5 goes through whole: a retained message keeps its expiry.
  */
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import mqtt from "mqtt";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { FeedEvent } from "../../src/models/live_feed";
@@ -12,6 +14,9 @@ import { boardSnapshot, testCrypto, testKeys } from "../../src/test_support/live
 import { startLocalBroker, type LocalBroker } from "../../scripts/local_broker.mjs";
 import { liveTestClock } from "../test_support/live_clock";
 import { freePort } from "../test_support/mosquitto";
+import { PUBLISH_LIMITS } from "../../scripts/publish_limit.mjs";
+
+const FLOODER = fileURLToPath(new URL("../test_support/flooder.mjs", import.meta.url));
 
 const WAIT = { timeout: 6000, interval: 20 };
 vi.setConfig({ testTimeout: 20_000 });
@@ -29,8 +34,8 @@ it("speaks MQTT 5 through the bridge: a retained message comes to a later subscr
   expect(broker.kind).toMatch(/Mosquitto, MQTT 5/);
   const topic = `bridge/${Date.now()}`;
   const publisher = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
-  // Large enough to span several WebSocket frames and TCP reads on the way.
-  const payload = new Uint8Array(40_000).map((_, i) => i % 251);
+  // Large enough to span several TCP reads on the way, within what the bridge lets a client publish.
+  const payload = new Uint8Array(PUBLISH_LIMITS.largestBytes - 100).map((_, i) => i % 251);
   await publisher.publishAsync(topic, payload as never, { qos: 1, retain: true, properties: { messageExpiryInterval: 60 } });
   const subscriber = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
   try {
@@ -103,5 +108,54 @@ it("passes a client's last message before its goodbye, and Mosquitto sends the w
   } finally {
     dropping.end(true);
     await listener.endAsync(true);
+  }
+});
+
+it("holds each client to its publish rate: a flood of 1,000 a second through it comes out at 20 a second, a board beside it is followed live", async () => {
+  const { key, wire } = await testKeys(`flood${Date.now()}abcdefghijklmnop`.slice(0, 21) + "A");
+  const boardClock = liveTestClock();
+  let current = boardSnapshot(boardClock.now(), { points: [1, 0] });
+  const listeners = new Set<() => void>();
+  const statuses: LinkStatus[] = [];
+  const publisher = startBoardPublisher({
+    brokerUrl: url,
+    key,
+    source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
+    clock: boardClock,
+    randomBytes: testCrypto.randomBytes,
+    crypto: testCrypto,
+    onStatus: (s) => statuses.push(s),
+  });
+  // The board first: it hears the display's first here.
+  await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
+  const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
+  const events: FeedEvent[] = [];
+  feed.subscribe((e) => events.push(e));
+  const shown = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot.teams[0].points] : [])).at(-1);
+  const watcher = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
+  let junk = 0;
+  watcher.on("message", (_t, payload) => void (payload.length === 600 && junk++));
+  await watcher.subscribeAsync(wire.topic, { qos: 0 });
+  const flooder = fork(FLOODER, [url, wire.topic, "1000", Buffer.from(testCrypto.randomBytes(600)).toString("base64")]);
+  try {
+    await vi.waitFor(() => expect(shown()).toBe(1), WAIT);
+    await new Promise((resolve) => flooder.once("message", resolve));
+    const startedAt = Date.now();
+    for (let round = 2; round <= 4; round++) {
+      // Half a second of flood, by the flooder's own count.
+      await new Promise((resolve) => flooder.once("message", resolve));
+      current = boardSnapshot(boardClock.now(), { points: [round, 0] });
+      listeners.forEach((fn) => fn());
+      await vi.waitFor(() => expect(shown()).toBe(round), WAIT);
+    }
+    const seconds = (Date.now() - startedAt) / 1000;
+    expect(junk).toBeGreaterThan(0);
+    expect(junk, `${junk} junk messages came through in ${seconds.toFixed(1)} s`).toBeLessThanOrEqual(PUBLISH_LIMITS.burst + PUBLISH_LIMITS.perSecond * (seconds + 0.5));
+    expect(statuses.at(-1)).toBe("connected");
+  } finally {
+    flooder.kill();
+    feed.close();
+    await publisher.close();
+    await watcher.endAsync(true);
   }
 });

@@ -5,6 +5,7 @@ import { parseLiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
 import { openBroadcastChannel } from "../platform/broadcast_channel";
 import { systemClock } from "../platform/clock";
+import { onOnline } from "../platform/network";
 import { setDocumentMeta } from "../platform/document_meta";
 import { loadFonts } from "../platform/fonts";
 import { browserFullscreen } from "../platform/fullscreen";
@@ -28,7 +29,7 @@ export function startLiveView(root: HTMLElement, href: string): void {
   // The link's status comes later than the model is made (the broker's feed loads apart).
   let data: LiveDisplayData | null = null;
   const onLinkStatus = (status: "connecting" | "connected" | "error") => data?.setLinkStatus(status);
-  data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus }), systemClock);
+  data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus, onOnline }), systemClock);
 
   const view =
     link.view === "display" ? (

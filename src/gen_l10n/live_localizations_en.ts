@@ -43,4 +43,11 @@ export class LiveLocalizationsEn {
   // Where other devices cannot follow.
   readonly linksThisDeviceOnly = "No network address is known for this board: these links open on this device only. Open the board at the network address that npm start -- --host prints.";
   readonly cannotFollowBoard = "Cannot follow the scoreboard: its broker cannot be reached from here, or the link is damaged";
+
+  // Who follows the board through the broker.
+  readonly followersNow = "Following now";
+  readonly followersDisplays = "Displays";
+  readonly followersControllers = "Controllers";
+  readonly displaysLost = "The last display has lost the board";
+  readonly liveStatusOtherTab = "Shared from this board's other tab";
 }

@@ -44,5 +44,10 @@ export class LiveLocalizationsJa implements LiveLocalizations {
 
   // Where other devices cannot follow.
   readonly linksThisDeviceOnly = "このボードのネットワークアドレスが不明なため、リンクはこの端末でしか開けません。npm start -- --host が表示するネットワークアドレスでボードを開いてください。";
+  readonly followersNow = "フォロー中";
+  readonly followersDisplays = "ディスプレイ";
+  readonly followersControllers = "コントローラー";
+  readonly displaysLost = "最後のディスプレイとの接続が切れました";
+  readonly liveStatusOtherTab = "このスコアボードの別のタブから共有中";
   readonly cannotFollowBoard = "スコアボードに接続できません：ここからブローカーに届かないか、リンクが壊れています";
 }

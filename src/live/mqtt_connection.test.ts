@@ -62,9 +62,9 @@ describe("keepConnected", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(attempts).toHaveLength(1);
     // Silent: no connect, no close.
-    await vi.advanceTimersByTimeAsync(11_000);
+    await vi.advanceTimersByTimeAsync(5_500);
     expect(attempts).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(statuses).toEqual(["connecting", "error"]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(attempts).toHaveLength(2);
@@ -135,6 +135,62 @@ describe("keepConnected", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(refused.versions()).toEqual([5, 4, 4]);
     await refused.connection.close();
+  });
+
+  /** A broker away: every attempt's socket refused at once, as a device off the network sees it. */
+  const refuseAll = (attempts: FakeClient[], from: number) => {
+    for (const a of attempts.slice(from)) {
+      if (a.listenerCount("close") && !a.end.mock.calls.length) {
+        a.emit("error", Object.assign(new Error("refused"), { code: "ECONNREFUSED" }));
+        a.emit("close");
+      }
+    }
+  };
+
+  it("after a 20 s outage, it is connected again within 2 s of the network's return, with no online event", async () => {
+    const { attempts, last, up, connection } = connectionTest({ random: () => 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    last().emit("connect", { cmd: "connack" });
+    last().emit("close");
+    for (let ms = 0; ms < 20_000; ms += 50) {
+      refuseAll(attempts, 1);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    // Back: the next attempt is answered.
+    const back = attempts.length;
+    await vi.advanceTimersByTimeAsync(0);
+    const started = Date.now();
+    while (attempts.length === back) await vi.advanceTimersByTimeAsync(10);
+    last().emit("connect", { cmd: "connack" });
+    expect(up).toHaveBeenCalledTimes(2);
+    expect(Date.now() - started).toBeLessThanOrEqual(2000);
+    await connection.close();
+  });
+
+  it("the browser's online event ends a wait, and an attempt begun while the network was away, at once", async () => {
+    const onlineListeners = new Set<() => void>();
+    const onOnline = (fn: () => void) => (onlineListeners.add(fn), () => void onlineListeners.delete(fn));
+    const { attempts, last, connection } = connectionTest({ onOnline });
+    await vi.advanceTimersByTimeAsync(0);
+    refuseAll(attempts, 0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(attempts).toHaveLength(1);
+    // Waiting out the backoff: tried at once.
+    onlineListeners.forEach((fn) => fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toHaveLength(2);
+    // That attempt hangs (its packets lost while the network was away): given up and tried again at once.
+    onlineListeners.forEach((fn) => fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toHaveLength(3);
+    expect(attempts[1]!.end).toHaveBeenCalled();
+    last().emit("connect", { cmd: "connack" });
+    // Connected: the event changes nothing.
+    onlineListeners.forEach((fn) => fn());
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(attempts).toHaveLength(3);
+    await connection.close();
+    expect(onlineListeners.size).toBe(0);
   });
 
   it("publishes nothing retained to a broker that keeps none", async () => {

@@ -28,6 +28,11 @@ export interface ConnectionOptions {
   readonly onDown: () => void;
   readonly connect?: ConnectFn;
   readonly random?: () => number;
+  /**
+   * Calls fn when the device's network comes back (the browser's `online`): a connection
+   * waiting to retry, or stuck in an attempt begun while the network was away, tries at once.
+   */
+  readonly onOnline?: (fn: () => void) => () => void;
 }
 
 export interface Connection {
@@ -36,7 +41,12 @@ export interface Connection {
 }
 
 const FIRST_RETRY_MS = 500;
-const LONGEST_RETRY_MS = 15_000;
+/**
+ * The longest wait between attempts (±20 %): short enough that a board and its displays are back
+ * within 2 s of the broker's (a change then reaches the displays within 3 s), and long enough
+ * that 200 displays knock at a broker that is away some 100 times a second, no more.
+ */
+export const LONGEST_RETRY_MS = 1600;
 
 /** The wait before retry number `attempt` (0 first): doubling, capped, ±20 % so that a room's displays do not all knock at once. */
 export function retryDelayMs(attempt: number, random: () => number): number {
@@ -49,8 +59,10 @@ const isVersionRefusal = (error: unknown) => reasonCode(error) === 1 || reasonCo
 /** MQTT 5's CONNACK 0x9A: a will with the retain flag, to a broker that keeps no retained message. */
 const RETAIN_NOT_SUPPORTED = 0x9a;
 
-/** Longer than the library's own connect timeout (10 s), which ends an attempt with a close. */
-const ATTEMPT_TIMEOUT_MS = 12_000;
+/** The library's connect timeout, which ends an attempt with a close: a broker answers in far less. */
+const CONNECT_TIMEOUT_MS = 5000;
+/** Longer than the library's own connect timeout, for an attempt that never even closes. */
+const ATTEMPT_TIMEOUT_MS = 6000;
 
 /**
  * One connection to the broker, kept up: MQTT 5 first, MQTT 3.1.1 for a broker that speaks only
@@ -129,7 +141,7 @@ export function keepConnected(options: ConnectionOptions): Connection {
       clientId: `${options.clientIdPrefix}-${encodeBase64url(options.randomBytes(16))}`,
       clean: true,
       reconnectPeriod: 0,
-      connectTimeout: 10_000,
+      connectTimeout: CONNECT_TIMEOUT_MS,
       // A connection dropped without a goodbye is noticed (and its will sent) within 15 s.
       keepalive: 10,
       // The page's own timers: the library's worker timers start from a blob: URL, which the
@@ -222,7 +234,27 @@ export function keepConnected(options: ConnectionOptions): Connection {
       retry(retryDelayMs(attempt++, random));
     };
     c.on("close", fail);
+    abortAttempt = () => {
+      if (!up && client === c) {
+        socketFailed = true;
+        retryAtOnce = true;
+        fail();
+      }
+    };
   }
+
+  // Back online: no waiting for a backoff, nor for an attempt that began while the network was away.
+  let abortAttempt = () => undefined as void;
+  const unfollowOnline =
+    options.onOnline?.(() => {
+      if (closed) return;
+      attempt = 0;
+      if (retryTimer !== null) {
+        clock.clearTimeout(retryTimer);
+        retryTimer = null;
+        void open();
+      } else abortAttempt();
+    }) ?? (() => undefined);
 
   void open();
   return {
@@ -231,6 +263,7 @@ export function keepConnected(options: ConnectionOptions): Connection {
       const c = client;
       if (c && live && last) await last(c).catch((error: unknown) => console.warn("live: last message not sent:", error));
       closed = true;
+      unfollowOnline();
       if (retryTimer !== null) clock.clearTimeout(retryTimer);
       client = null;
       if (live) {

@@ -72,6 +72,39 @@ describe("LiveShareData", () => {
     data.setTransportState(null);
     expect(data.status).toBe("local");
   });
+
+  it("says the last display is lost only once displays followed and none does now, until one follows again", () => {
+    const { data } = share();
+    const steps: [{ displays: number; controllers: number } | null, boolean][] = [
+      [{ displays: 0, controllers: 0 }, false],
+      [{ displays: 2, controllers: 0 }, false],
+      [{ displays: 1, controllers: 1 }, false],
+      [{ displays: 0, controllers: 1 }, true],
+      [{ displays: 0, controllers: 0 }, true],
+      [{ displays: 1, controllers: 0 }, false],
+      [{ displays: 0, controllers: 0 }, true],
+      // Sharing through the broker stopped: nothing to say.
+      [null, false],
+    ];
+    for (const [counts, lost] of steps) {
+      data.setFollowers(counts);
+      expect([data.followers, data.displaysLost], JSON.stringify(counts)).toEqual([counts, lost]);
+    }
+  });
+
+  it("while another tab of the board publishes, this one says so, and shows its own link's state once it publishes", async () => {
+    const data = new LiveShareData(testStore().provider, () => "room000000000000000001", { available: true, defaultUrl: "" });
+    await data.init();
+    await data.setLiveShare(true);
+    data.setSharedElsewhere(true);
+    // No broker set: shared on this device, from the other tab.
+    expect(data.status).toBe("local");
+    await data.setBrokerUrl("ws://127.0.0.1:1884");
+    expect(data.status).toBe("connecting");
+    data.setSharedElsewhere(false);
+    data.setTransportState("connected");
+    expect(data.status).toBe("connected");
+  });
 });
 
 describe("newRoom", () => {

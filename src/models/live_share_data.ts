@@ -15,6 +15,12 @@ export interface LinkAddresses {
   network(): Promise<string | null>;
 }
 
+/** How many follow the board through the broker now, by role. */
+export interface FollowerCounts {
+  readonly displays: number;
+  readonly controllers: number;
+}
+
 /** What the display and overlay links are made of, once they may show. */
 export interface LinkTarget {
   /** The app address the links start from. */
@@ -44,6 +50,12 @@ export class LiveShareData extends ChangeNotifier {
   private transport: TransportState | null = null;
   /** Why the transport is in error although the broker answers ("too-large": a state over the limit); null otherwise. */
   transportProblem: string | null = null;
+  /** How many follow the board through the broker; null while it is not shared through one. */
+  followers: FollowerCounts | null = null;
+  /** True while another tab of this board publishes it (this one waits until it is put to use). */
+  sharedElsewhere = false;
+  /** True once every display that followed has gone (the last one lost), until one follows again. */
+  displaysLost = false;
   /** The app's address on the local network (null: none known); undefined until asked and answered. */
   networkAddress: string | null | undefined = undefined;
   private loaded: Promise<void> | null = null;
@@ -115,7 +127,15 @@ export class LiveShareData extends ChangeNotifier {
 
   get status(): LiveShareStatus {
     if (!this.isLiveShare) return "off";
+    if (this.sharedElsewhere && this.transport === null) return this.activeBrokerUrl ? "connecting" : "local";
     return this.transport ?? "local";
+  }
+
+  /** The hook of the tab lock: whether another tab of this board publishes it now. */
+  setSharedElsewhere(elsewhere: boolean): void {
+    if (elsewhere === this.sharedElsewhere) return;
+    this.sharedElsewhere = elsewhere;
+    this.notifyListeners();
   }
 
   /** The hook of the network transport: its state shows in the status while sharing is on. */
@@ -123,6 +143,17 @@ export class LiveShareData extends ChangeNotifier {
     if (state === this.transport && problem === this.transportProblem) return;
     this.transport = state;
     this.transportProblem = problem;
+    this.notifyListeners();
+  }
+
+  /** The hook of the network transport: who follows the board now; null when it carries the board no more. */
+  setFollowers(counts: FollowerCounts | null): void {
+    const before = this.followers;
+    if (before === counts || (before && counts && before.displays === counts.displays && before.controllers === counts.controllers)) return;
+    if (counts === null) this.displaysLost = false;
+    else if (counts.displays > 0) this.displaysLost = false;
+    else if (before && before.displays > 0) this.displaysLost = true;
+    this.followers = counts;
     this.notifyListeners();
   }
 

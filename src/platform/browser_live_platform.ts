@@ -3,10 +3,12 @@ import { openBroadcastChannel } from "./broadcast_channel";
 import { browserDisplayWindows } from "./display_window";
 import { browserLinkSharing } from "./link_sharing";
 import type { LivePlatform } from "./live_platform";
+import { onOnline } from "./network";
 import { onPageLife } from "./page_life";
 import { randomBytes } from "./random";
 import { openRoomKeyStore } from "./room_key_store";
 import { liveCrypto } from "./signing_crypto";
+import { webTabLocks } from "./tab_lock";
 
 export function browserLivePlatform(): LivePlatform {
   return {
@@ -16,8 +18,10 @@ export function browserLivePlatform(): LivePlatform {
     appAddress,
     networkAddress: () => networkAppAddress(),
     onPageLife,
+    onOnline,
     crypto: liveCrypto(),
     openKeyStore: () => openRoomKeyStore(),
     randomBytes,
+    tabs: webTabLocks(),
   };
 }

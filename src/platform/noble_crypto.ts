@@ -3,15 +3,26 @@ import { p256 } from "@noble/curves/nist.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import type { LiveCrypto } from "./signing_crypto";
+import { verifyInWorker, type WorkerVerify } from "./verify_in_worker";
 
 const encoder = new TextEncoder();
 
 /**
  * The live display's cryptography without WebCrypto, through the audited @noble libraries: the
  * same algorithms and the same bytes as signing_crypto.ts's WebCrypto path. Loaded only by a page
- * that has no `crypto.subtle`.
+ * that has no `crypto.subtle`. Signatures are checked in a worker (verify_in_worker.ts), where one
+ * can start: a flood of forged ones never holds up the page.
  */
-export function nobleCrypto(randomBytes: (length: number) => Uint8Array): LiveCrypto {
+const verifyHere: WorkerVerify = (publicKey, signature, data) => {
+  try {
+    // WebCrypto's signatures may have a high s: both halves are valid ECDSA.
+    return Promise.resolve(signature.length === 64 && p256.verify(signature, data, publicKey, { prehash: true, lowS: false }));
+  } catch {
+    return Promise.resolve(false);
+  }
+};
+
+export function nobleCrypto(randomBytes: (length: number) => Uint8Array, verify: WorkerVerify = verifyInWorker(verifyHere)): LiveCrypto {
   return {
     generateSigningPair() {
       const secret = p256.utils.randomSecretKey(randomBytes(48));
@@ -28,14 +39,7 @@ export function nobleCrypto(randomBytes: (length: number) => Uint8Array): LiveCr
       } catch {
         return Promise.resolve(null);
       }
-      // WebCrypto's signatures may have a high s: both halves are valid ECDSA.
-      return Promise.resolve((signature, data) => {
-        try {
-          return Promise.resolve(signature.length === 64 && p256.verify(signature, data, publicKey, { prehash: true, lowS: false }));
-        } catch {
-          return Promise.resolve(false);
-        }
-      });
+      return Promise.resolve((signature, data) => verify(publicKey, signature, data));
     },
     derive: (secret, info, length) => Promise.resolve(hkdf(sha256, secret, new Uint8Array(0), encoder.encode(info), length)),
     aead(key) {

@@ -25,6 +25,11 @@ export interface RoomKeyStore {
   save(room: string, record: RoomKeyRecord): Promise<void>;
   /** Forgets the keys of every other room (a board follows one room at a time). */
   keepOnly(room: string): Promise<void>;
+  /**
+   * One more than the room's kept connection count, kept: read and written in one step, so two
+   * tabs of the board (one store) never get one number. Rejects when the room has no record.
+   */
+  nextConnection?(room: string): Promise<number>;
 }
 
 export class MemoryRoomKeyStore implements RoomKeyStore {
@@ -40,6 +45,12 @@ export class MemoryRoomKeyStore implements RoomKeyStore {
   keepOnly(room: string): Promise<void> {
     for (const key of [...this.records.keys()]) if (key !== room) this.records.delete(key);
     return Promise.resolve();
+  }
+  nextConnection(room: string): Promise<number> {
+    const record = this.records.get(room);
+    if (!record) return Promise.reject(new Error("no key for the room"));
+    this.records.set(room, { ...record, connections: record.connections + 1 });
+    return Promise.resolve(record.connections + 1);
   }
 }
 
@@ -79,6 +90,25 @@ class IndexedDbRoomKeyStore implements RoomKeyStore {
 
   async save(room: string, record: RoomKeyRecord): Promise<void> {
     await this.run("readwrite", (s) => s.put({ privateKey: record.privateKey, publicKey: record.publicKey, connections: record.connections }, room));
+  }
+
+  /** In one readwrite transaction: IndexedDB runs those of one store one after the other, across tabs. */
+  nextConnection(room: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const tx = this.db.transaction(STORE, "readwrite");
+      const store = tx.objectStore(STORE);
+      let next: number | null = null;
+      const read = store.get(room);
+      read.onsuccess = () => {
+        const value = read.result as (Partial<RoomKeyRecord> & Record<string, unknown>) | undefined;
+        if (typeof value !== "object" || value === null) return tx.abort();
+        const connections = Number.isSafeInteger(value.connections) && (value.connections as number) >= 0 ? (value.connections as number) : 0;
+        next = connections + 1;
+        store.put({ ...value, connections: next }, room);
+      };
+      tx.oncomplete = () => (next === null ? reject(new Error("no key for the room")) : resolve(next));
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error("no key for the room"));
+    });
   }
 
   async keepOnly(room: string): Promise<void> {

@@ -69,8 +69,9 @@ describe("WebCrypto and the noble path give the same bytes", () => {
     const verify = (await boardVerifier(board.key.publicKey, displayCrypto))!;
     const events: FeedEvent[] = [];
     const core = new DisplayFeedCore(display.wire, verify, (e) => events.push(e));
+    core.sent("displayHere1");
     const session = new BoardSession(board.key, board.wire, 1, new BoardEpoch(() => 1000), boardCrypto.randomBytes);
-    await core.receive(await session.state(boardSnapshot(1000, { points: [3, 1] }), null), { retained: false, receivedAt: 1000 });
+    await core.receive(await session.state(boardSnapshot(1000, { points: [3, 1] }), null, false, ["displayHere1"]), { retained: false, receivedAt: 1000 });
     expect(events.map((e) => e.kind === "state" && e.snapshot.teams.map((t) => t.points))).toEqual([[3, 1]]);
   });
 

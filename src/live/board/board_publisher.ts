@@ -11,7 +11,7 @@ import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
  * posted in a microtask after its notification, so the tap that made it never waits for the
  * post; notifications of one task (a reset that clears both clocks) make one message.
  */
-export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPort, clock: Clock, buzzer?: HandBuzzerSource): () => void {
+export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPort, clock: Clock, buzzer?: HandBuzzerSource): (handover?: boolean) => void {
   let due = false;
   let stopped = false;
   const post = () => {
@@ -32,14 +32,15 @@ export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPo
   const beat = clock.setInterval(() => port.post(BEAT), HEARTBEAT_MS);
   changed();
 
-  return () => {
+  // `handover`: another tab of the board publishes from now on, so its displays hear no bye.
+  return (handover = false) => {
     if (stopped) return;
     stopped = true;
     unlisten();
     unhear();
     unpress();
     clock.clearInterval(beat);
-    port.post(BYE);
+    if (!handover) port.post(BYE);
     port.close();
   };
 }

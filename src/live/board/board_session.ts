@@ -68,8 +68,9 @@ export class BoardSession {
     return sealMessage({ t: "bye", c: this.c, n: 0, ...this.epoch.read() }, this.key.sign, this.wire, this.randomBytes(12));
   }
 
-  state(snapshot: BoardSnapshot, buzzer: HandBuzzer | null, beat = false): Promise<Uint8Array> {
+  /** `answers`: the followers' values it answers (Followers.answers). */
+  state(snapshot: BoardSnapshot, buzzer: HandBuzzer | null, beat = false, answers: readonly string[] = []): Promise<Uint8Array> {
     const n = ++this.n;
-    return sealMessage({ t: "state", c: this.c, n, ...this.epoch.read(beat), s: wireSnapshot(snapshot), b: buzzer }, this.key.sign, this.wire, this.randomBytes(12));
+    return sealMessage({ t: "state", c: this.c, n, ...this.epoch.read(beat), s: wireSnapshot(snapshot), b: buzzer, h: answers }, this.key.sign, this.wire, this.randomBytes(12));
   }
 }

@@ -5,35 +5,52 @@ import { startBoardPublisher } from "./board_publisher";
 import { followBrokerShare } from "./broker_share";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import { roomChannelName } from "../wire/room";
+import { followTabLock, OPEN_GATE, type ShareGate } from "./tab_gate";
 
-/** Publishes the board while its sharing is on: on this device's channel, and through a broker once one is set. */
+/**
+ * Publishes the board while its sharing is on and this tab is the board's one that publishes
+ * (tab_gate.ts): on this device's channel, and through a broker once one is set.
+ */
 export function shareBoard(board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock }, share: LiveShareData, live: LivePlatform): void {
   const { source, buzzer, clock } = board;
-  followShare(share, source, clock, live, buzzer);
+  const gate = followTabLock(share, live.tabs);
+  const showElsewhere = () => share.setSharedElsewhere(gate.elsewhere);
+  gate.addListener(showElsewhere);
+  showElsewhere();
+  followShare(share, source, clock, live, buzzer, gate);
   // Through a broker too, once one is set.
-  followBrokerShare(share, source, clock, live, buzzer);
+  followBrokerShare(share, source, clock, live, buzzer, gate);
 }
 
 /**
  * Keeps one publisher on the room's channel exactly while sharing is on: a new room (a new
  * link) says bye on the old channel and starts on the new one; the page going says bye.
  */
-export function followShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: Pick<LivePlatform, "openChannel" | "onPageLife">, buzzer?: HandBuzzerSource): () => void {
-  let current: { room: string; stop: () => void } | null = null;
+export function followShare(
+  share: LiveShareData,
+  source: BoardSnapshotSource,
+  clock: Clock,
+  live: Pick<LivePlatform, "openChannel" | "onPageLife">,
+  buzzer?: HandBuzzerSource,
+  gate: ShareGate = OPEN_GATE,
+): () => void {
+  let current: { room: string; stop: (handover?: boolean) => void } | null = null;
   let gone = false;
-  const stop = () => {
-    current?.stop();
+  const stop = (handover = false) => {
+    current?.stop(handover);
     current = null;
   };
   const sync = () => {
-    const room = share.isLiveShare && !gone ? share.room : null;
+    const room = share.isLiveShare && !gone && gate.active ? share.room : null;
     if (current?.room === room) return;
-    stop();
+    // Another tab of the board publishes from now on: no bye, its displays go on with it.
+    stop(share.isLiveShare && !gone && !gate.active);
     if (room === null) return;
     const port = live.openChannel(roomChannelName(room));
     if (port) current = { room, stop: startBoardPublisher(source, port, clock, buzzer) };
   };
   const unlisten = share.addListener(sync);
+  const unfollowGate = gate.addListener(sync);
   const unfollowPage = live.onPageLife((isGone) => {
     gone = isGone;
     sync();
@@ -41,6 +58,7 @@ export function followShare(share: LiveShareData, source: BoardSnapshotSource, c
   sync();
   return () => {
     unlisten();
+    unfollowGate();
     unfollowPage();
     stop();
   };

@@ -6,8 +6,9 @@ import { loadBoardPublisher } from "../lazy_broker";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 import type { BoardPublisher } from "./mqtt_board_publisher";
 import { obtainRoomKey, type RoomKey } from "./room_key";
+import { OPEN_GATE, type ShareGate } from "./tab_gate";
 
-type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes" | "onPageLife">;
+type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomBytes" | "onPageLife"> & Partial<Pick<LivePlatform, "onOnline">>;
 
 /**
  * Keeps one broker publisher exactly while sharing is on with a broker set, for the current
@@ -16,7 +17,7 @@ type BrokerPlatform = Pick<LivePlatform, "crypto" | "openKeyStore" | "randomByte
  * links show once the share has its public key. The page going closes it (its bye), the page
  * coming back from the back-forward cache starts it again. The board never waits for any of it.
  */
-export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform, buzzer?: HandBuzzerSource): () => void {
+export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSource, clock: Clock, live: BrokerPlatform, buzzer?: HandBuzzerSource, gate: ShareGate = OPEN_GATE): () => void {
   let gone = false;
   let current: { id: string; publisher: Promise<BoardPublisher | null> } | null = null;
   let keyStore: Promise<RoomKeyStore> | null = null;
@@ -33,8 +34,8 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
     return key;
   };
 
-  const close = (entry: { publisher: Promise<BoardPublisher | null> } | null) => {
-    void entry?.publisher.then((p) => p?.close()).catch((error: unknown) => console.warn("broker publisher not closed:", error));
+  const close = (entry: { publisher: Promise<BoardPublisher | null> } | null, handover = false) => {
+    void entry?.publisher.then((p) => p?.close(handover)).catch((error: unknown) => console.warn("broker publisher not closed:", error));
   };
 
   const start = async (id: string, room: string, brokerUrl: string): Promise<BoardPublisher | null> => {
@@ -53,6 +54,10 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
       clock,
       randomBytes: live.randomBytes,
       crypto: live.crypto,
+      onOnline: live.onOnline,
+      onFollowers: (counts) => {
+        if (current?.id === id) share.setFollowers(counts);
+      },
       onStatus: (status, problem) => {
         if (current?.id === id) share.setTransportState(status, problem ?? null);
       },
@@ -62,20 +67,23 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
   // The share's notifications (the status set below among them) call this again: `current` is
   // always set before anything is announced, so a nested call finds it and does nothing.
   const sync = () => {
-    const room = share.isLiveShare && !gone ? share.room : null;
+    const room = share.isLiveShare && !gone && gate.active ? share.room : null;
     const brokerUrl = share.activeBrokerUrl;
     const id = room && brokerUrl ? `${room} ${brokerUrl}` : null;
     if ((current?.id ?? null) === id) return;
     const previous = current;
     if (id === null || room === null) {
       current = null;
-      close(previous);
+      // Another tab of the board publishes from now on: its displays hear no bye, and keep the retained state.
+      close(previous, share.isLiveShare && !gone && !gate.active);
       share.setTransportState(null);
+      share.setFollowers(null);
       return;
     }
     const entry: { id: string; publisher: Promise<BoardPublisher | null> } = { id, publisher: Promise.resolve(null) };
     current = entry;
     close(previous);
+    share.setFollowers({ displays: 0, controllers: 0 });
     entry.publisher = start(id, room, brokerUrl).catch((error: unknown) => {
       console.warn("board not shared through the broker:", error);
       if (current?.id === id) share.setTransportState("error");
@@ -85,6 +93,7 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
   };
 
   const unlisten = share.addListener(sync);
+  const unfollowGate = gate.addListener(sync);
   const unfollowPage = live.onPageLife((isGone) => {
     gone = isGone;
     sync();
@@ -92,10 +101,12 @@ export function followBrokerShare(share: LiveShareData, source: BoardSnapshotSou
   sync();
   return () => {
     unlisten();
+    unfollowGate();
     unfollowPage();
     const previous = current;
     current = null;
     close(previous);
     share.setTransportState(null);
+    share.setFollowers(null);
   };
 }

@@ -193,10 +193,10 @@ describe("startBoardPublisher", () => {
     t.change(7);
     await settle(60_000);
     expect(first.published).toHaveLength(1);
-    // Each attempt fails at once; count the attempts over a minute: 0.5 s doubling up to 15 s, ±20 %.
+    // Each attempt fails at once; count the attempts over a minute: 0.5 s doubling up to 1.6 s, ±20 %.
     const attempts = t.clients.length - 1;
-    expect(attempts).toBeGreaterThanOrEqual(6);
-    expect(attempts).toBeLessThanOrEqual(9);
+    expect(attempts).toBeGreaterThanOrEqual(31);
+    expect(attempts).toBeLessThanOrEqual(48);
     for (const c of t.clients.slice(1, -1)) expect(c.ended).toBe(true);
     // No flicker while it retries: "error" until it is connected again.
     expect(t.statuses).toEqual(["connecting", "connected", "error"]);
@@ -274,9 +274,10 @@ describe("retryDelayMs", () => {
   it.each([
     [0, 0.5, 500],
     [1, 0.5, 1000],
-    [4, 0.5, 8000],
-    [5, 0.5, 15_000],
-    [50, 0.5, 15_000],
+    [1, 1, 1200],
+    [2, 0.5, 1600],
+    [50, 0.5, 1600],
+    [50, 1, 1920],
     [0, 0, 400],
     [0, 1, 600],
   ])("attempt %i with random %f waits %i ms", (attempt, random, ms) => {

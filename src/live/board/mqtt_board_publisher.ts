@@ -3,7 +3,8 @@ import type { Clock } from "../../platform/clock";
 import type { LiveCrypto } from "../../platform/signing_crypto";
 import { BoardEpoch, BoardSession } from "./board_session";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
-import type { HandBuzzer } from "../wire/live_envelope";
+import { openHere, type HandBuzzer } from "../wire/live_envelope";
+import { Followers, type FollowerCounts } from "./followers";
 import { HEARTBEAT_MS, MAX_MESSAGE_BYTES, RETAINED_EXPIRY_S } from "../wire/live_protocol";
 import { roomWire, type RoomWire } from "../wire/room_wire";
 import { keepConnected, type ConnectFn, type LinkStatus } from "../mqtt_connection";
@@ -26,12 +27,26 @@ export interface BoardPublisherOptions {
   readonly randomBytes: (n: number) => Uint8Array;
   /** The link's state; "error" also when a state cannot be sent at all, with the problem. */
   readonly onStatus?: (status: LinkStatus, problem?: PublishProblem) => void;
+  /** How many follow the board, each time it changes. */
+  readonly onFollowers?: (counts: FollowerCounts) => void;
   readonly connect?: ConnectFn;
+  /** The connection's backoff jitter (tests make it steady). */
+  readonly random?: () => number;
+  /** Calls fn when the device's network comes back (platform/network.ts). */
+  readonly onOnline?: (fn: () => void) => () => void;
 }
 
+/** The shortest gap between two answers to followers' heres: a crowd joining costs a few states a second. */
+export const ANSWER_GAP_MS = 200;
+/** The most heres opened per beat; more (a link holder's flood) are dropped unread until the next. */
+export const MAX_HEARS_PER_BEAT = 2000;
+
 export interface BoardPublisher {
-  /** Says goodbye to the displays (the bye), clears the room's retained state and disconnects. */
-  close(): Promise<void>;
+  /**
+   * Says goodbye to the displays (the bye), clears the room's retained state and disconnects;
+   * with `handover` (another tab of the board publishes from now on), only disconnects.
+   */
+  close(handover?: boolean): Promise<void>;
 }
 
 /**
@@ -62,15 +77,32 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
   };
   // Signing is asynchronous: one chain keeps the messages in the order they were numbered.
   let chain: Promise<void> = Promise.resolve();
+  const followers = new Followers();
+  let counted: FollowerCounts = { displays: 0, controllers: 0 };
+  const recount = () => {
+    const counts = followers.counts(clock.now());
+    if (counts.displays === counted.displays && counts.controllers === counted.controllers) return;
+    counted = counts;
+    options.onFollowers?.(counts);
+  };
+  const countTimer = clock.setInterval(recount, HEARTBEAT_MS);
+  let hearsThisBeat = 0;
+  let answerTimer: number | null = null;
+  let lastSentAt = -Infinity;
 
   const sendState = (beat = false) => {
     dirty = false;
     const target = live;
     if (!target) return;
+    if (answerTimer !== null) clock.clearTimeout(answerTimer);
+    answerTimer = null;
+    lastSentAt = clock.now();
     chain = chain
       .then(async () => {
         // The snapshot is read when the message is made: the latest, whatever came in between.
-        const payload = await target.session.state(source.snapshot, target.buzzer, beat);
+        const payload = await target.session.state(source.snapshot, target.buzzer, beat, followers.answers(clock.now()));
+        // A crowd joining: the values left over go in the next state, ANSWER_GAP_MS later.
+        if (followers.unanswered(clock.now())) answerSoon();
         if (live !== target) return;
         // Names are cut for the wire, so only a board far from the usual gets here: never "connected" then.
         const large = payload.length > MAX_MESSAGE_BYTES;
@@ -86,6 +118,29 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
         });
       })
       .catch((error: unknown) => console.warn("live: message not sent:", error));
+  };
+
+  /** A state soon, for followers to be answered: at once, or ANSWER_GAP_MS after the last one sent. */
+  const answerSoon = () => {
+    if (answerTimer !== null || !live) return;
+    answerTimer = clock.setTimeout(
+      () => {
+        answerTimer = null;
+        if (live) sendState();
+      },
+      Math.max(0, lastSentAt + ANSWER_GAP_MS - clock.now()),
+    );
+  };
+
+  const hear = (payload: Uint8Array, w: RoomWire) => {
+    if (++hearsThisBeat > MAX_HEARS_PER_BEAT) return;
+    void openHere(payload, w).then((here) => {
+      if (!here) return;
+      if (followers.hear(here, clock.now())) {
+        answerSoon();
+        recount();
+      }
+    });
   };
 
   const flush = () => {
@@ -111,6 +166,8 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
     randomBytes: options.randomBytes,
     clientIdPrefix: "zb",
     connect: options.connect,
+    random: options.random,
+    onOnline: options.onOnline,
     onStatus: (status) => {
       linkStatus = status;
       report();
@@ -128,20 +185,34 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
       if (!pending) return;
       live = { client, version, ...pending, buzzer: null };
       pending = null;
+      const inbox = wire.then((w) => {
+        client.on("message", (topic, payload) => {
+          if (topic === w.inbox) hear(payload, w);
+        });
+        client.subscribe(w.inbox, { qos: 0 });
+      });
+      inbox.catch(() => undefined);
       sendState();
-      beatTimer = clock.setInterval(() => sendState(true), HEARTBEAT_MS);
+      beatTimer = clock.setInterval(() => {
+        hearsThisBeat = 0;
+        sendState(true);
+      }, HEARTBEAT_MS);
     },
     onDown: () => {
       live = null;
       if (beatTimer !== null) clock.clearInterval(beatTimer);
       beatTimer = null;
+      if (answerTimer !== null) clock.clearTimeout(answerTimer);
+      answerTimer = null;
     },
   });
 
   return {
-    async close() {
+    async close(handover = false) {
       stopListening();
       stopBuzzer();
+      clock.clearInterval(countTimer);
+      if (answerTimer !== null) clock.clearTimeout(answerTimer);
       if (flushTimer !== null) clock.clearTimeout(flushTimer);
       const target = live;
       await connection.close(async (client) => {
@@ -149,7 +220,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
         // The will is dropped by a clean disconnect: the same signed bye, sent by the board itself,
         // then the retained state cleared (an empty retained message), so that the room's last
         // state does not stay on the broker once sharing is off.
-        if (!target) return;
+        if (!target || handover) return;
         await client.publishAsync(target.topic, target.bye as never, { qos: 0, retain: false });
         await client.publishAsync(target.topic, new Uint8Array(0) as never, { qos: 0, retain: true });
       });

@@ -36,6 +36,21 @@ describe("obtainRoomKey", () => {
     expect(await reloaded.nextConnection()).toBe(3);
   });
 
+  it.each([
+    ["IndexedDB", () => openRoomKeyStore(indexedDB, () => undefined)],
+    ["memory", () => Promise.resolve(new MemoryRoomKeyStore())],
+  ])("two tabs of one board (one %s store) never get one connection number, whatever each counted before", async (_what, open) => {
+    const room = `t${Math.random().toString(36).slice(2)}`.padEnd(21, "t").slice(0, 21) + "g";
+    const store = await open();
+    const first = await obtainRoomKey(room, store, crypto);
+    const second = await obtainRoomKey(room, (await (_what === "IndexedDB" ? open() : Promise.resolve(store))), crypto);
+    expect(second.publicKey).toBe(first.publicKey);
+    const numbers = [await first.nextConnection(), await second.nextConnection(), ...(await Promise.all([first.nextConnection(), second.nextConnection(), first.nextConnection()]))];
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(Math.min(...numbers)).toBe(1);
+    expect(Math.max(...numbers)).toBe(5);
+  });
+
   it("without WebCrypto keeps the raw key in IndexedDB; a WebCrypto key it cannot use is replaced", async () => {
     const room = "w".repeat(21) + "g";
     const store = await openRoomKeyStore(indexedDB, () => undefined);

@@ -42,6 +42,12 @@ export async function obtainRoomKey(room: string, store: RoomKeyStore, crypto: L
     sign: (data) => crypto.sign(privateKey, data),
     nextConnection() {
       counting = counting.then(async () => {
+        // Taken from the store in one step where it can: another tab of the board counts there too.
+        const kept = await store.nextConnection?.(room).catch(() => undefined);
+        if (kept !== undefined && kept > current.connections) {
+          current = { ...current, connections: kept };
+          return kept;
+        }
         current = { ...current, connections: current.connections + 1 };
         // Not kept: this session still counts on; after a reload its displays wait for a new link's
         // number to pass the old one, which only a kept count guarantees.

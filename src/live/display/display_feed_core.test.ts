@@ -1,11 +1,12 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { boardSnapshot, testCrypto, testKeys, type TestKeys } from "../../test_support/live_fixtures";
 import { BoardEpoch, BoardSession } from "../board/board_session";
-import { BUZZER_LATE_MS, CHECKED_AT_ONCE, DisplayFeedCore, type Delivery } from "./display_feed_core";
+import { BUZZER_LATE_MS, DisplayFeedCore, FAR_CHECKS, type Delivery } from "./display_feed_core";
 import { SNAPSHOT_VERSION, type BoardSnapshot } from "../../models/board_snapshot";
 import type { FeedEvent } from "../../models/live_feed";
 import type { Verify } from "../../platform/signing_crypto";
 import type { RoomWire } from "../wire/room_wire";
+import type { HandBuzzer } from "../wire/live_envelope";
 
 // The display's wall clock is minutes off the board's, both ways.
 const BOARD_T0 = 1_700_000_000_000;
@@ -20,13 +21,24 @@ beforeAll(async () => {
   forger = await testKeys();
 });
 
+/** The display's "here" value that the test board's states answer. */
+const HEARD = "heardValue01";
+
+/** A board's connection whose states answer the display's value, as the board answers a display that joins. */
+class AnsweringSession extends BoardSession {
+  override state(snapshot: BoardSnapshot, buzzer: HandBuzzer | null, beat = false, answers: readonly string[] = [HEARD]) {
+    return super.state(snapshot, buzzer, beat, answers);
+  }
+}
+
 function setup(skew = 0, verify: Verify = keys.verify, wire: RoomWire = keys.wire) {
   let boardNow = BOARD_T0;
   const epoch = new BoardEpoch(() => boardNow);
   const events: FeedEvent[] = [];
   const core = new DisplayFeedCore(wire, verify, (e) => events.push(e));
+  core.sent(HEARD);
   let connections = 0;
-  const session = (c = ++connections) => new BoardSession(keys.key, keys.wire, c, epoch, testCrypto.randomBytes);
+  const session = (c = ++connections) => new AnsweringSession(keys.key, keys.wire, c, epoch, testCrypto.randomBytes);
   const live = (transitMs = 0): Delivery => ({ retained: false, receivedAt: boardNow + skew + transitMs });
   return {
     core,
@@ -184,7 +196,7 @@ describe("DisplayFeedCore: what it drops", () => {
 
   it("drops a forged, tampered, foreign, oversized or malformed payload, and never throws", async () => {
     let opened = 0;
-    const counting: RoomWire = { topic: keys.wire.topic, aead: { seal: keys.wire.aead.seal, open: (...args) => (opened++, keys.wire.aead.open(...args)) } };
+    const counting: RoomWire = { topic: keys.wire.topic, inbox: keys.wire.inbox, aead: { seal: keys.wire.aead.seal, open: (...args) => (opened++, keys.wire.aead.open(...args)) } };
     const t = setup(0, keys.verify, counting);
     const good = await t.session().state(boardSnapshot(t.boardNow), null);
     const tampered = good.slice();
@@ -232,8 +244,77 @@ describe("DisplayFeedCore: under a flood", () => {
     for (let i = 0; i < 10; i++) all.push(t.core.receive(junk, t.live()));
     await Promise.all(all);
     expect(t.events.map((e) => e.kind === "state" && e.snapshot.teams[0]?.points)).toEqual([1, 3]);
-    // `first`, then the newest group side by side (the third among them); the 280 junk before it shed unchecked.
-    expect(checks).toBe(1 + CHECKED_AT_ONCE);
+    // `first`, then the followed connection's two side by side; the junk of another connection never checked.
+    expect(checks).toBe(1 + 2);
+  });
+
+  /** Forged claims of a connection far ahead, as a link holder makes them: the room's secret, any signature. */
+  async function farAhead(boardNow: number, count: number, c = 1_000_000) {
+    const forging = new BoardSession(forger.key, keys.wire, c, new BoardEpoch(() => boardNow), testCrypto.randomBytes);
+    return Promise.all(Array.from({ length: count }, () => forging.state(boardSnapshot(boardNow, { points: [99, 0] }), null, false, [HEARD])));
+  }
+
+  it("a state of the followed connection gets through a thousand forged claims far ahead, at the cost of a few checks", async () => {
+    let checks = 0;
+    const t = setup(0, (signature, data) => (checks++, keys.verify(signature, data)));
+    const s = t.session();
+    await t.core.receive(await s.state(boardSnapshot(t.boardNow, { points: [1, 0] }), null), t.live());
+    checks = 0;
+    const forged = await farAhead(t.boardNow, 1000);
+    const next = await s.state(boardSnapshot(t.boardNow, { points: [2, 0] }), null);
+    const all = [...forged.slice(0, 500), next, ...forged.slice(500)].map((payload) => t.core.receive(payload, t.live()));
+    await Promise.all(all);
+    expect(t.events.map((e) => e.kind === "state" && e.snapshot.teams[0]?.points)).toEqual([1, 2]);
+    expect(checks).toBeLessThanOrEqual(1 + FAR_CHECKS.burst);
+  });
+
+  it("claims far ahead are checked at a bounded rate, closest first: a reloaded board among them is followed within a second", async () => {
+    vi.useFakeTimers({ now: BOARD_T0, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      let checks = 0;
+      const t = setup(0, (signature, data) => (checks++, keys.verify(signature, data)));
+      await t.core.receive(await t.session(1).state(boardSnapshot(t.boardNow, { points: [1, 0] }), null), t.live());
+      checks = 0;
+      // Ten seconds of 1,000 forged claims a second, 100 every 100 ms (made once, sent again and again).
+      const forged = await farAhead(t.boardNow, 100);
+      for (let tick = 0; tick < 100; tick++) {
+        await Promise.all(forged.map((payload) => t.core.receive(payload, t.live())));
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(checks).toBeLessThanOrEqual(FAR_CHECKS.burst + 10 * FAR_CHECKS.perSecond + 1);
+      expect(t.kinds()).toEqual(["state"]);
+      // The board reloaded (a later connection, answering nobody now) while the flood goes on.
+      const reloaded = await t.session(2).state(boardSnapshot(t.boardNow, { points: [5, 0] }), null, false, []);
+      const payloads = [reloaded];
+      for (let tick = 0; tick < 10; tick++) {
+        payloads.push(...forged);
+        await Promise.all(payloads.splice(0).map((payload) => t.core.receive(payload, t.live())));
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(t.events.map((e) => e.kind === "state" && e.snapshot.teams[0]?.points)).toEqual([1, 5]);
+      t.core.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("DisplayFeedCore: freshness", () => {
+  it("a state answering nobody is provisional until one answers this display; then every newer state is live", async () => {
+    const t = setup();
+    const fresh = new DisplayFeedCore(keys.wire, keys.verify, (e) => t.events.push(e));
+    fresh.sent("notAnswered1");
+    const s = t.session();
+    // Played back from a recording, in order: signed, newer than anything this display saw, answering a value of long ago.
+    await fresh.receive(await s.state(boardSnapshot(t.boardNow, { points: [1, 0], gameLeftMs: 300_000 }), null), t.live());
+    await fresh.receive(await s.state(boardSnapshot(t.boardNow, { points: [2, 0], gameLeftMs: 299_000 }), null, false, []), t.live());
+    expect(t.kinds()).toEqual(["provisional", "provisional"]);
+    expect(fresh.answered).toBe(false);
+    fresh.sent("answeredNow1");
+    await fresh.receive(await s.state(boardSnapshot(t.boardNow, { points: [3, 0] }), null, false, ["someoneElse1", "answeredNow1"]), t.live());
+    await fresh.receive(await s.state(boardSnapshot(t.boardNow, { points: [4, 0] }), null, false, []), t.live());
+    expect(t.events.map((e) => `${e.kind} ${e.kind === "state" || e.kind === "provisional" ? e.snapshot.teams[0].points : ""}`)).toEqual(["provisional 1", "provisional 2", "state 3", "state 4"]);
+    expect(fresh.answered).toBe(true);
   });
 });
 

@@ -14,6 +14,8 @@ export interface FeedPlatform {
   crypto: LiveCrypto;
   /** The state of the link to the broker, for a link that follows through one. */
   onLinkStatus?: (status: LinkStatus) => void;
+  /** Calls fn each time the device's network comes back. */
+  onOnline?: (fn: () => void) => () => void;
 }
 
 /**
@@ -28,7 +30,7 @@ export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
   if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
     const { brokerUrl, room, publicKey } = link;
     const load = loadDisplayFeed;
-    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto, onStatus: platform.onLinkStatus })));
+    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto, onStatus: platform.onLinkStatus, onOnline: platform.onOnline })));
   }
   const port = platform.openChannel(roomChannelName(link.room));
   return port ? new BroadcastFeed(port, platform.clock) : silentFeed;

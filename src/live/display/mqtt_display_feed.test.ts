@@ -8,11 +8,12 @@ import type { FeedEvent } from "../../models/live_feed";
 import { MAX_MESSAGE_BYTES } from "../wire/live_protocol";
 import { followBoard } from "./mqtt_display_feed";
 import { decodeBase64url } from "../wire/base64url";
+import { openHere } from "../wire/live_envelope";
 import { decompressPoint } from "../../platform/signing_crypto";
 
 class FakeClient extends EventEmitter {
   subscribed: string[] = [];
-  published = 0;
+  published: { topic: string; payload: Uint8Array }[] = [];
   constructor(readonly options: IClientOptions) {
     super();
   }
@@ -20,8 +21,8 @@ class FakeClient extends EventEmitter {
     this.subscribed.push(topic);
     return this;
   }
-  publish() {
-    this.published++;
+  publish(topic: string, payload: Uint8Array) {
+    this.published.push({ topic, payload });
     return this;
   }
   end() {}
@@ -73,7 +74,7 @@ function noPointKey(k: string): string {
 const WAIT = { timeout: 2000, interval: 5 };
 
 describe("followBoard", () => {
-  it("subscribes to the room's topic, publishes nothing, asks the broker to hold back oversized messages", async () => {
+  it("subscribes to the room's topic, says it is here on the inbox, goes live once answered, asks the broker to hold back oversized messages", async () => {
     const t = follow();
     await vi.waitFor(() => expect(t.clients[0]?.subscribed).toEqual([keys.wire.topic]), WAIT);
     const client = t.clients[0]!;
@@ -85,9 +86,17 @@ describe("followBoard", () => {
     const session = new BoardSession(keys.key, keys.wire, 1, new BoardEpoch(() => Date.now()), testCrypto.randomBytes);
     client.deliver(await session.state(boardSnapshot(Date.now(), { points: [4, 0] }), null), true);
     await vi.waitFor(() => expect(t.events.map((e) => e.kind)).toEqual(["provisional"]), WAIT);
-    client.deliver(await session.state(boardSnapshot(Date.now(), { points: [5, 0] }), null));
-    await vi.waitFor(() => expect(t.events.map((e) => e.kind)).toEqual(["provisional", "state"]), WAIT);
-    expect(client.published).toBe(0);
+    // Only its here, on the inbox: a display not yet answered, with a value of its own.
+    await vi.waitFor(() => expect(client.published).toHaveLength(1), WAIT);
+    expect(client.published[0]!.topic).toBe(keys.wire.inbox);
+    const here = await openHere(client.published[0]!.payload, keys.wire);
+    expect(here).toMatchObject({ r: "display", l: false });
+    // A live state that answers another value is provisional still; one that answers this display's is live.
+    client.deliver(await session.state(boardSnapshot(Date.now(), { points: [5, 0] }), null, false, ["someoneElse1"]));
+    await vi.waitFor(() => expect(t.events.map((e) => e.kind)).toEqual(["provisional", "provisional"]), WAIT);
+    client.deliver(await session.state(boardSnapshot(Date.now(), { points: [5, 0] }), null, false, [here!.h]));
+    await vi.waitFor(() => expect(t.events.map((e) => e.kind)).toEqual(["provisional", "provisional", "state"]), WAIT);
+    expect(client.published).toHaveLength(1);
 
     // A listener that comes later hears the state at once.
     const later: FeedEvent[] = [];

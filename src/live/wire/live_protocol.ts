@@ -39,6 +39,20 @@
  *          shows of it (MAX_NAME_LENGTH), so that a state always fits MAX_MESSAGE_BYTES
  *   b      the hand buzzer: {"k": presses in this connection, "at": board instant of the
  *          last}, or null before any; a display sounds a press it sees live, once, on time
+ *   h      the values of the followers' latest "here"s the board heard from followers not yet
+ *          live (at most MAX_ANSWERS): a display takes states as live only from one that
+ *          answers a value it sent, then any newer; a state played back answers nobody now
+ *
+ * The signed text ends in spaces up to the first of PAYLOAD_SIZES the payload fits, so that a
+ * state's length says nothing of its score, clocks or buzzer.
+ *
+ * Followers (displays, overlays) send a "here" every beat on the room's inbox topic (its own id,
+ * "zentari v2 inbox"), sealed with the same key and the additional data [2, 0x48], not signed
+ * (a display holds no key), padded to HERE_BYTES:
+ *
+ *   {"v":2,"t":"here","r":"display","d":<page id>,"h":<fresh value>,"l":<live>}
+ *
+ * Anyone with the link can send one: the board counts them, and answers the values, nothing more.
  *
  * Broker metadata (the retained flag, Message Expiry) is trusted by nobody: a link holder sets
  * it at will. A retained message is provisional: shown, never live and never setting a clock,
@@ -49,6 +63,15 @@ export const TOPIC_PREFIX = "zentari/v2/";
 export const SIGNATURE_BYTES = 64;
 export const NONCE_BYTES = 12;
 export const TAG_BYTES = 16;
+/**
+ * The lengths a board's payload is padded to (its signed text ends in spaces, which JSON ignores):
+ * a state of any score, clock or buzzer has one of these lengths, the first it fits.
+ */
+export const PAYLOAD_SIZES: readonly number[] = [1024, 2048, 4096, 8192, 16384];
+/** The length of a follower's "here" payload, padded. */
+export const HERE_BYTES = 160;
+/** How many values a state answers at most: the newest heard from followers not yet live. */
+export const MAX_ANSWERS = 32;
 /** A message larger than this is dropped unread; the board never sends one. */
 export const MAX_MESSAGE_BYTES = 16 * 1024;
 /** The board's beat, on both its transports: the longest it goes without sending its state. */

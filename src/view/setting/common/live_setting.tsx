@@ -71,8 +71,16 @@ export function LiveSetting(): JSX.Element {
         control={<SettingSwitch testId="switch-isLiveShare" checked={isLiveShare} onToggle={(on) => share.setLiveShare(on)} />}
       />
       <div class={`live-status live-status--${status}`} data-testid="live-status" data-state={status} role="status">
-        {l10n[status === "error" && share.transportProblem === "too-large" ? "liveStatusTooLarge" : statusText[status]]}
+        {l10n[status === "error" && share.transportProblem === "too-large" ? "liveStatusTooLarge" : share.sharedElsewhere && status !== "connected" ? "liveStatusOtherTab" : statusText[status]]}
       </div>
+      {share.followers && (
+        <div class="live-followers" data-testid="live-followers" data-displays={share.followers.displays} data-controllers={share.followers.controllers} role="status">
+          <span>
+            {l10n.followersNow}: {l10n.followersDisplays} {share.followers.displays} · {l10n.followersControllers} {share.followers.controllers}
+          </span>
+          {share.displaysLost && <span class="live-followers-lost">{l10n.displaysLost}</span>}
+        </div>
+      )}
       <div class="live-rows">
         <LiveBrokerField share={share} />
         {target?.deviceOnly && (

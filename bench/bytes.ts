@@ -34,16 +34,20 @@ export function builtFile(distDir: string, path: string): ShippedFile | null {
   return { path, kind, bytes: data.length, gzipBytes: kind === "fonts" ? data.length : gzipSync(data).length };
 }
 
-type Probe = { __boardShown?: number; __viaFrame?: boolean };
+/** The app's module, whatever its build hash. */
+const APP_MODULE = /^assets\/index-[^/]+\.js$/;
 
-/** The built files of every response that had ended by the first frame with the board in it. */
-async function filesBeforeShown(page: Page, distDir: string, except: RegExp | null): Promise<StartBytes> {
-  await page.waitForFunction(() => (window as unknown as Probe).__boardShown !== undefined);
-  const urls = await page.evaluate(() => {
-    const shown = (window as unknown as Probe).__boardShown ?? 0;
+type Probe = { __boardShown?: number; __boardLive?: number; __viaFrame?: boolean };
+type Moment = "__boardShown" | "__boardLive";
+
+/** The built files of every response that had ended by the moment's frame: the board's first frame, or the app's own board's. */
+async function filesBefore(page: Page, distDir: string, except: RegExp | null, moment: Moment = "__boardShown"): Promise<StartBytes> {
+  await page.waitForFunction((key) => (window as unknown as Probe)[key] !== undefined, moment);
+  const urls = await page.evaluate((key) => {
+    const at = (window as unknown as Probe)[key] ?? 0;
     const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    return [location.href, ...resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= shown).map((r) => r.name)];
-  });
+    return [location.href, ...resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= at).map((r) => r.name)];
+  }, moment);
   const files: ShippedFile[] = [];
   for (const address of new Set(urls)) {
     const path = new URL(address).pathname.replace(/^\//, "") || "index.html";
@@ -56,24 +60,65 @@ async function filesBeforeShown(page: Page, distDir: string, except: RegExp | nu
   return { gzip, files };
 }
 
+/** What the page itself carries: its styles and its start script, each compressed alone (they travel inside the page's own gzip). */
+export interface PageParts {
+  page: ShippedFile;
+  stylesGzipBytes: number;
+  startScriptGzipBytes: number;
+}
+
+export function pageParts(distDir: string): PageParts {
+  const page = builtFile(distDir, "index.html");
+  if (!page) throw new Error(`no index.html in ${distDir}`);
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? "").join("");
+  // The start script: the page's one classic script with a body, the one that names the app's module.
+  const script = /<script data-app="[^"]*">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "";
+  if (!styles || !script) throw new Error("index.html: no inline styles or no inline start script");
+  return { page, stylesGzipBytes: gzipSync(styles).length, startScriptGzipBytes: gzipSync(script).length };
+}
+
+export interface ScriptBeforeLive {
+  /** The script files that had arrived when the app's own board was live, and the start script in the page. */
+  chunks: { name: string; gzipBytes: number }[];
+  gzipBytes: number;
+}
+
+/** A chunk's name without its build hash: assets/index-DOHMfRsY.js is "index". */
+export const chunkName = (path: string): string => (path.split("/").pop() ?? path).replace(/-[\w-]{8}\.js$/, "").replace(/\.js$/, "");
+
+export interface FirstVisitBytes extends StartBytes {
+  scriptBeforeLive: ScriptBeforeLive;
+}
+
 /**
  * What a first visit (empty cache, no service worker) downloads before the board shows: every
- * response that had ended by the end of the first frame with the board in it.
+ * response that had ended by the end of the first frame with the board in it; and the script in
+ * by the end of the first frame with the app's own board (the same frame on a first visit, with
+ * nothing saved to draw before it), the start script the page carries among it.
  */
-export async function measureStartBytes(browser: Browser, url: string, distDir: string): Promise<StartBytes> {
+export async function measureStartBytes(browser: Browser, url: string, distDir: string): Promise<FirstVisitBytes> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(installBoardShownProbe);
     await page.goto(url);
-    return await filesBeforeShown(page, distDir, null);
+    const shown = await filesBefore(page, distDir, null);
+    const live = await filesBefore(page, distDir, null, "__boardLive");
+    const inPage = pageParts(distDir);
+    const modules = live.files.filter((f) => f.kind === "js");
+    // The app's own board is the app's module's work: a list without it measured something else.
+    if (!modules.some((f) => APP_MODULE.test(f.path))) throw new Error("the app's module had not arrived when its board was live");
+    const chunks = [
+      { name: "start script (in the page)", gzipBytes: inPage.startScriptGzipBytes },
+      ...modules.map((f) => ({ name: chunkName(f.path), gzipBytes: f.gzipBytes })),
+    ].sort((a, b) => b.gzipBytes - a.gzipBytes);
+    return { ...shown, scriptBeforeLive: { chunks, gzipBytes: chunks.reduce((sum, c) => sum + c.gzipBytes, 0) } };
   } finally {
     await context.close();
   }
 }
 
-/** The app's module, whatever its build hash. */
-const APP_MODULE = /^assets\/index-[^/]+\.js$/;
 const FRAME_KEY = "scoreboard:startFrame";
 
 export interface FrameStartBytes {
@@ -98,10 +143,10 @@ export async function measureFrameStartBytes(browser: Browser, url: string, dist
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, FRAME_KEY, { timeout: 10_000 });
     const recordChars = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, FRAME_KEY);
     await page.reload();
-    const arrived = await filesBeforeShown(page, distDir, null);
+    const arrived = await filesBefore(page, distDir, null);
     await page.route((address) => APP_MODULE.test(address.pathname.replace(/^\//, "")), (route) => route.abort());
     await page.reload({ waitUntil: "commit" });
-    const needed = await filesBeforeShown(page, distDir, APP_MODULE);
+    const needed = await filesBefore(page, distDir, APP_MODULE);
     if (!(await page.evaluate(() => (window as unknown as Probe).__viaFrame === true))) throw new Error("the saved start frame was not drawn");
     return { needed, arrived, recordChars };
   } finally {

@@ -50,7 +50,10 @@ export function installTapProbe(): void {
  * the frame's animation callback runs once that frame's rendering is done. The board is the
  * app's own, or the start frame drawn before the app's code runs (window.__viaFrame); then
  * window.__boardLive is when the app's own board has replaced it, and window.__layoutShift sums
- * every layout shift the page reports (the take-over's among them).
+ * every layout shift the page reports (the take-over's among them). window.__startMarks keeps
+ * when the parser reached the page's start script (a mutation observer's callback runs at the
+ * checkpoint just before an inline script runs), when that script put the frame in (seen at the
+ * checkpoint after it), when the frame was revealed, and when the app's module was started.
  */
 export function installBoardShownProbe(): void {
   const w = window as unknown as { __boardShown?: number; __boardLive?: number; __viaFrame?: boolean; __layoutShift: number };
@@ -68,7 +71,10 @@ export function installBoardShownProbe(): void {
       channel.port1.onmessage = () => record(performance.now());
       channel.port2.postMessage(null);
     });
+  const marks = ((window as unknown as { __startMarks?: Record<string, number> }).__startMarks ??= {});
   const observer = new MutationObserver(() => {
+    if (marks.script === undefined && document.querySelector("script[data-app]")) marks.script = performance.now();
+    if (marks.moduleStarted === undefined && document.querySelector('body > script[type="module"]')) marks.moduleStarted = performance.now();
     // In the page is not enough: the app builds the board unseen before it shows it.
     const board = document.querySelector('[data-testid="board"]');
     const live = board?.checkVisibility({ visibilityProperty: true }) ?? false;
@@ -83,7 +89,6 @@ export function installBoardShownProbe(): void {
     if (w.__viaFrame) return;
     const frame = document.querySelector("[data-start-frame]");
     if (!frame) return;
-    const marks = ((window as unknown as { __frameMarks?: Record<string, number> }).__frameMarks ??= {});
     marks.inserted ??= performance.now();
     if (!frame.checkVisibility({ visibilityProperty: true })) return;
     marks.revealed = performance.now();

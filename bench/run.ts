@@ -4,9 +4,9 @@ import type { Browser } from "@playwright/test";
 import { launchBrowser } from "./browser.js";
 import { measureBusy, measureClockPageBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
 import { measureBuzzer } from "./buzzer.js";
-import { measureFrameStartBytes, measureStartBytes, precacheSize } from "./bytes.js";
+import { measureFrameStartBytes, measureStartBytes, pageParts, precacheSize } from "./bytes.js";
 import { measureLongGame } from "./heap.js";
-import { freePort, startPreview } from "./server.js";
+import { startPreview } from "./server.js";
 import { measureStartup } from "./startup.js";
 import { median, medianOf, round } from "./stats.js";
 import { printTable, type Row } from "./table.js";
@@ -22,15 +22,21 @@ const TAPS = 30;
 
 /** The goals: ratios to the reference page of the same run, or absolute where there is none. */
 export const GOALS = {
-  /** Board visible, first visit and from the offline cache, × the empty page. */
-  boardShownRatio: 1.5,
+  /** Board visible, first visit, × the empty page. */
+  firstVisitRatio: 2.0,
+  /** The saved start frame visible, return visit from the offline cache, × the empty page reloaded. */
+  savedFrameRatio: 1.3,
+  /** The app's own board live (it takes taps), return visit, × the empty page reloaded. */
+  liveBoardRatio: 2.5,
   /** Tap to next paint, median, × the one-button page's median. */
   tapMedianRatio: 1.0,
   /** Tap to next paint, worst, × the one-button page's worst. */
-  tapWorstRatio: 1.5,
+  tapWorstRatio: 1.0,
   /** Main thread with both clocks running, × the one-button page with a 1 s clock. */
-  busyRatio: 2,
+  busyRatio: 1.5,
   startKilobytes: 18,
+  /** Script (gzip) that has arrived when the app's own board is live, first visit; the start script in the page among it. */
+  scriptBeforeLiveKilobytes: 15,
   /** HTML + JS + CSS before the saved start frame is visible (gzip). */
   frameStartKilobytes: 6,
   /** The layout shift of a start over the saved frame, the take-over's included. */
@@ -86,12 +92,19 @@ async function bytesRows(browser: Browser, url: string, results: Record<string, 
   const bytesRuns = await repeat(RUNS, () => measureStartBytes(browser, url, OUT_DIR));
   const startBytes = medianOf(bytesRuns.map((r) => r.gzip));
   const precache = precacheSize(OUT_DIR);
-  results.startBytes = { gzip: startBytes, files: bytesRuns[0]?.files ?? [] };
+  const inPage = pageParts(OUT_DIR);
+  // The same files arrive in every run; the run with the median total stands for them.
+  const byTotal = [...bytesRuns].sort((a, b) => a.scriptBeforeLive.gzipBytes - b.scriptBeforeLive.gzipBytes);
+  const beforeLive = byTotal[Math.floor((byTotal.length - 1) / 2)]?.scriptBeforeLive ?? { chunks: [], gzipBytes: Number.NaN };
+  results.startBytes = { gzip: startBytes, files: bytesRuns[0]?.files ?? [], page: inPage, scriptBeforeLive: beforeLive };
   results.precache = precache;
   const htmlJsCss = startBytes.html + startBytes.js + startBytes.css;
   return [
     boundRow("HTML + JS + CSS before the board is visible (kB gzip)", htmlJsCss / 1000, GOALS.startKilobytes, "kB"),
-    info("  HTML / JS / CSS (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`),
+    info("  HTML, its styles and start script in it / JS / CSS files (kB gzip)", `${kB(startBytes.html)} / ${kB(startBytes.js)} / ${kB(startBytes.css)}`),
+    info("  in the page: styles / start script (kB gzip, each alone)", `${kB(inPage.stylesGzipBytes)} / ${kB(inPage.startScriptGzipBytes)}`),
+    boundRow("script before the app's own board is live, first visit (kB gzip)", beforeLive.gzipBytes / 1000, GOALS.scriptBeforeLiveKilobytes, "kB"),
+    ...beforeLive.chunks.map((c) => info(`  ${c.name} (kB gzip)`, kB(c.gzipBytes))),
     info("fonts before the board is visible (kB)", kB(startBytes.fonts)),
     info("other files before the board is visible (kB gzip)", kB(startBytes.other)),
     info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
@@ -107,7 +120,7 @@ async function frameBytesRows(browser: Browser, url: string, results: Record<str
   const sum = (k: { html: number; js: number; css: number }) => k.html + k.js + k.css;
   return [
     boundRow("HTML + JS + CSS before the saved start frame is visible (kB gzip)", sum(needed) / 1000, GOALS.frameStartKilobytes, "kB"),
-    info("  HTML / JS / CSS (kB gzip)", `${kB(needed.html)} / ${kB(needed.js)} / ${kB(needed.css)}`),
+    info("  HTML, its styles and start script in it / JS / CSS files (kB gzip)", `${kB(needed.html)} / ${kB(needed.js)} / ${kB(needed.css)}`),
     info("  fonts (kB)", kB(needed.fonts)),
     info("  arrived by then all the same, the app's module beside it (kB gzip)", kB(sum(arrived))),
     info("  the saved frame, in the store (k characters)", kB(median(runs.map((r) => r.recordChars)))),
@@ -117,19 +130,16 @@ async function frameBytesRows(browser: Browser, url: string, results: Record<str
 async function startupRows(url: string, results: Record<string, unknown>): Promise<Row[]> {
   const startup = await measureStartup(url, Math.max(RUNS, 5), CPU_SLOWDOWN);
   results.startup = startup;
+  const m = Object.fromEntries(Object.entries(startup.frameMarks).map(([k, v]) => [k, round(v, 0)])) as Record<keyof typeof startup.frameMarks, number>;
   return [
-    ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.boardShownRatio),
-    ratioRow(`board visible, offline from the worker's cache, no start frame, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.boardShownRatio),
-    ratioRow(`board visible, offline from the worker's cache, start frame saved, ${cpu} (ms); empty page reloaded`, startup.frameMs, startup.emptyReloadMs, GOALS.boardShownRatio),
+    ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.firstVisitRatio),
+    // With no saved frame the first board on screen is the app's own, live.
+    ratioRow(`app's own board live, offline from the worker's cache, no start frame, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.liveBoardRatio),
+    ratioRow(`saved start frame visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.frameMs, startup.emptyReloadMs, GOALS.savedFrameRatio),
+    ratioRow(`app's own board live (takes taps) in the frame's place, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.frameLiveMs, startup.emptyReloadMs, GOALS.liveBoardRatio),
     info(`  starts that drew the saved frame`, `${startup.frameDrawn} of ${startup.frameRunsMs.length}`),
-    info(`  the app's own board in its place (ms)`, round(startup.frameLiveMs, 0)),
-    info(
-      `  HTML in / CSS asked, in / start script, fonts in; frame put in / revealed / painted (ms)`,
-      ((m) => `${m.html} / ${m.cssAsked}, ${m.css} / ${m.script}, ${m.fonts}; ${m.inserted} / ${m.revealed} / ${m.shown}`)(
-        Object.fromEntries(Object.entries(startup.frameMarks).map(([k, v]) => [k, round(v, 0)])) as Record<string, number>,
-      ),
-    ),
-    info(`  the app's module in (ms)`, round(startup.frameMarks.module, 0)),
+    info(`  HTML in / first paint / start script reached / frame put in / fonts in / frame revealed / painted (ms)`, `${m.html} / ${m.firstPaint} / ${m.script} / ${m.inserted} / ${m.fonts} / ${m.revealed} / ${m.shown}`),
+    info(`  the app's module in / started / its board live (ms)`, `${m.module} / ${m.moduleStarted} / ${m.live}`),
     boundRow(`  layout shift of the start over the frame, worst run (CLS)`, startup.frameLayoutShift, GOALS.takeOverLayoutShift, "", 3),
   ];
 }
@@ -226,8 +236,7 @@ async function heapRows(browser: Browser, url: string, results: Record<string, u
 
 async function main(): Promise<void> {
   const groups = chosenGroups(process.argv.slice(2));
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  const server = await startPreview(OUT_DIR, port);
+  const server = await startPreview(OUT_DIR, process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined);
   const browser = await launchBrowser();
   try {
     const url = server.url;

@@ -18,11 +18,28 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Serves the built app with vite preview on the given port, and waits until it answers. */
-export async function startPreview(outDir: string, port: number): Promise<PreviewServer> {
+/**
+ * Serves the built app with vite preview, and waits until it answers: on the given port, or on
+ * one the system chose free. Other runs on the machine take ports too, so a free port can be
+ * taken between its choice and vite's listen: then another one is chosen.
+ */
+export async function startPreview(outDir: string, port?: number): Promise<PreviewServer> {
+  if (port !== undefined) return previewOn(outDir, port);
+  let failure: unknown;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      return await previewOn(outDir, await freePort());
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+async function previewOn(outDir: string, port: number): Promise<PreviewServer> {
   const url = `http://127.0.0.1:${port}/`;
   if (await answers(url)) throw new Error(`port ${port} is taken by another server`);
-  const child: ChildProcess = spawn("npx", ["vite", "preview", "--bypass-lock", "--strictPort", "--port", String(port), "--outDir", outDir], {
+  const child: ChildProcess = spawn("npx", ["vite", "preview", "--bypass-lock", "--strictPort", "--host", "127.0.0.1", "--port", String(port), "--outDir", outDir], {
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,
   });

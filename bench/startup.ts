@@ -111,21 +111,29 @@ async function liveAt(browser: PipeBrowser, tab: Tab): Promise<{ live: number; l
   throw new Error("the app did not take the board over");
 }
 
-/** Where a start over the frame spends its time, from the navigation's start (ms). */
+/**
+ * Where a start over the frame spends its time, from the navigation's start (ms). The page
+ * carries its styles and its start script: neither is a request of its own.
+ */
 export interface FrameMarks {
-  /** The page's response ended: its HTML is in. */
+  /** The page's response ended: its HTML, its styles and its start script are in. */
   html: number;
-  /** The style sheet's request was made (the worker then answers within a few ms). */
-  cssAsked: number;
-  css: number;
+  /** The page's first paint (the loading indicator's, or the frame's when that comes first). */
+  firstPaint: number;
+  /** The parser reached the start script, which then reads the store and checks the frame. */
   script: number;
-  fonts: number;
-  /** The app's module had arrived. */
-  module: number;
-  /** The frame put in (unseen until its fonts are in), then revealed. */
+  /** The start script put the frame in (unseen until its fonts are in): the end of its checks. */
   inserted: number;
+  /** The last of the fonts the page asks for had arrived. */
+  fonts: number;
+  /** The frame shown (its fonts registered), then the end of its first frame. */
   revealed: number;
   shown: number;
+  /** The app's module had arrived (asked for from the head), then was started by the start script. */
+  module: number;
+  moduleStarted: number;
+  /** The end of the first frame with the app's own board in the frame's place. */
+  live: number;
 }
 
 async function frameMarks(browser: PipeBrowser, tab: Tab): Promise<FrameMarks> {
@@ -134,12 +142,12 @@ async function frameMarks(browser: PipeBrowser, tab: Tab): Promise<FrameMarks> {
     `(() => {
       const r = performance.getEntriesByType("resource");
       const end = (test) => Math.max(0, ...r.filter((e) => test.test(e.name)).map((e) => e.responseEnd));
-      const m = window.__frameMarks ?? {};
+      const m = window.__startMarks ?? {};
       return {
         html: performance.getEntriesByType("navigation")[0]?.responseEnd ?? 0,
-        cssAsked: Math.max(0, ...r.filter((e) => /\\.css$/.test(e.name)).map((e) => e.fetchStart)),
-        css: end(/\\.css$/), script: end(/start-frame-[^/]*\\.js$/), fonts: end(/\\.woff2$/), module: end(/index-[^/]*\\.js$/),
-        inserted: m.inserted ?? 0, revealed: m.revealed ?? 0, shown: window.__boardShown ?? 0,
+        firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? 0, script: m.script ?? 0, inserted: m.inserted ?? 0, fonts: end(/\\.woff2$/),
+        revealed: m.revealed ?? 0, shown: window.__boardShown ?? 0,
+        module: end(/index-[^/]*\\.js$/), moduleStarted: m.moduleStarted ?? 0, live: window.__boardLive ?? 0,
       };
     })()`,
   );
@@ -173,8 +181,8 @@ async function reloadTab(browser: PipeBrowser, url: string, rate: number, kind: 
       await browser.send("Page.reload", {}, tab.sessionId);
       const shown = await shownAt(browser, tab, before);
       const viaFrame = await browser.evaluate<boolean>(tab.sessionId, "window.__viaFrame === true");
-      if (viaFrame) marks.push(await frameMarks(browser, tab));
       const { live, layoutShift } = empty ? { live: shown, layoutShift: 0 } : await liveAt(browser, tab);
+      if (viaFrame) marks.push(await frameMarks(browser, tab));
       const controlled = await browser.evaluate<boolean>(tab.sessionId, "navigator.serviceWorker?.controller != null");
       if (!empty && !controlled) throw new Error("the return visit was not served by the service worker");
       await slow(browser, tab, 1);

@@ -27,13 +27,14 @@ function seed(pairs: [string, string][]): void {
  * opens in the same window that long before the zero, so the board's page is hidden as it is when
  * the operator switches apps, its timers throttled as the browser throttles any hidden page.
  */
-async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: number, hideForMs: number | null, soundOn: boolean): Promise<BuzzerRun> {
+async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: number, hideForMs: number | null, soundOn: boolean, tenths = false): Promise<BuzzerRun> {
   const { browserContextId, targetId, sessionId } = await browser.openTab();
   try {
     const store: [string, string][] = [
       ["scoreboard.gameMinutes", "0"],
       ["scoreboard.gameSeconds", String(lengthSeconds)],
       ["scoreboard.isSoundOn", String(soundOn)],
+      ...(tenths ? [["scoreboard.isShowTenths", "true"] as [string, string]] : []),
     ];
     const tab = { browserContextId, targetId, sessionId };
     await browser.addScript(tab, seed, store);
@@ -85,6 +86,8 @@ async function buzzerRun(browser: PipeBrowser, url: string, lengthSeconds: numbe
 
 export interface BuzzerResult {
   visible: BuzzerRun[];
+  /** In view, with tenths shown: the clock wakes every tenth of its last minute. */
+  visibleTenths: BuzzerRun[];
   hidden: BuzzerRun[];
   /** Hidden, with the click sounds switched off: no audio plays before the zero. */
   hiddenSilent: BuzzerRun[];
@@ -101,12 +104,14 @@ export async function measureBuzzer(url: string, visibleRuns: number, hiddenRuns
   try {
     const visible: BuzzerRun[] = [];
     for (let i = 0; i < visibleRuns; i++) visible.push(await buzzerRun(browser, url, 2, null, true));
+    const visibleTenths: BuzzerRun[] = [];
+    for (let i = 0; i < visibleRuns; i++) visibleTenths.push(await buzzerRun(browser, url, 2, null, true, true));
     const hidden: BuzzerRun[] = [];
     const hiddenSilent: BuzzerRun[] = [];
     const lengthSeconds = Math.ceil(hideForMs / 1000) + 2;
     for (let i = 0; i < hiddenRuns; i++) hidden.push(await buzzerRun(browser, url, lengthSeconds, hideForMs, true));
     for (let i = 0; i < hiddenRuns; i++) hiddenSilent.push(await buzzerRun(browser, url, lengthSeconds, hideForMs, false));
-    return { visible, hidden, hiddenSilent };
+    return { visible, visibleTenths, hidden, hiddenSilent };
   } finally {
     await browser.close();
   }

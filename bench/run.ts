@@ -215,9 +215,13 @@ async function buzzerRows(url: string, results: Record<string, unknown>): Promis
   const hiddenDelay = medianOf(buzzer.hidden);
   const hiddenSilentDelay = medianOf(buzzer.hiddenSilent);
   const worstVisible = Math.max(...buzzer.visible.map((r) => r.delayMs));
+  const tenthsDelay = medianOf(buzzer.visibleTenths);
+  const worstTenths = Math.max(...buzzer.visibleTenths.map((r) => r.delayMs));
   return [
     boundRow("buzzer after the true zero, visible, median (ms)", visibleDelay.delayMs, GOALS.buzzerDelayMs, "ms"),
     boundRow("buzzer after the true zero, visible, worst run (ms)", worstVisible, GOALS.buzzerDelayMs, "ms"),
+    boundRow("  the same with tenths shown, median (ms)", tenthsDelay.delayMs, GOALS.buzzerDelayMs, "ms"),
+    boundRow("  the same with tenths shown, worst run (ms)", worstTenths, GOALS.buzzerDelayMs, "ms"),
     info(`buzzer after the true zero, hidden ${round(hiddenDelay.hiddenAtZeroMs / 1000, 1)} s, median (ms)`, round(hiddenDelay.delayMs, 1)),
     info(`  the same with the click sounds off (ms)`, round(hiddenSilentDelay.delayMs, 1)),
   ];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { BLUE, buzzers, expectGameClock, openPaused, RED, run, setHidden } from "./clock_actions";
+import { BLUE, buzzers, expectGameClock, expectShotClock, openPaused, RED, run, setHidden } from "./clock_actions";
 import { cueCount, expectCues } from "./helpers";
 
 const clock = (page: Page) => page.getByTestId("game-clock");
@@ -114,6 +114,34 @@ test.describe("game clock", () => {
     await expectGameClock(page, "10:00");
     await expect(clock(page).locator("span")).toHaveCSS("font-size", size);
   });
+});
+
+// The device's time set forward or back (a time server, the operator) changes what the wall
+// clock says, not how long the game has run.
+test.describe("a step of the device's time", () => {
+  for (const [name, stepMs] of [
+    ["an hour forward", 3_600_000],
+    ["an hour back", -3_600_000],
+    ["30 s back", -30_000],
+  ] as const) {
+    test(`${name} moves neither running clock`, async ({ page }) => {
+      await openPaused(page);
+      await clock(page).click();
+      await page.getByTestId("shot-clock-digits").click();
+      await run(page, 3000);
+      await expectGameClock(page, "09:57");
+      const wall = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(wall + stepMs);
+      await run(page, 2000);
+      await expectGameClock(page, "09:55");
+      await expectShotClock(page, "1", "9");
+      await clock(page).click();
+      await run(page, 60_000);
+      await clock(page).click();
+      await run(page, 1000);
+      await expectGameClock(page, "09:54");
+    });
+  }
 });
 
 // A hidden page's timers are held back; the audio clock keeps time.

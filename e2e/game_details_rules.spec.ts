@@ -51,7 +51,8 @@ async function play(page: Page, ms: number): Promise<void> {
 async function playOut(page: Page, ms: number): Promise<void> {
   await page.getByTestId("game-clock").click();
   await run(page, ms);
-  await expectGameClock(page, "00:00");
+  // Every rule set shows tenths in the last minute: the zero reads 0.0.
+  await expectGameClock(page, "0.0");
   await nextPeriod(page);
 }
 
@@ -219,7 +220,7 @@ test.describe("a game under a rule set", () => {
     await fouls(page, 1, 2);
     // The shot clock goes dark while the game clock shows less than it.
     await play(page, 100_000);
-    await expectGameClock(page, "00:20");
+    await expectGameClock(page, "20.0");
     await expectShotClock(page, "", "");
     await playOut(page, 20_000);
 
@@ -244,7 +245,7 @@ test.describe("a game under a rule set", () => {
     ]);
     await page.getByTestId("game-clock").click();
     await run(page, 5 * 60_000);
-    await expectGameClock(page, "00:00");
+    await expectGameClock(page, "0.0");
   });
 
   test("a whole NCAA men's game: two halves and an overtime", async ({ page }) => {
@@ -298,7 +299,7 @@ test.describe("a game under a rule set", () => {
     await expect(page.getByTestId("timeout-refused")).toHaveText("No timeouts left in this half");
     await fouls(page, 1, 7);
     await play(page, 19 * 60_000 + 35_000);
-    await expectGameClock(page, "00:25");
+    await expectGameClock(page, "25.0");
     await expectShotClock(page, "", "");
     await playOut(page, 25_000);
 

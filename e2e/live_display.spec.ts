@@ -118,6 +118,37 @@ test.describe("display view", () => {
     expect(await cueCount(page, "buzzer")).toBe(2);
   });
 
+  for (const view of ["display", "overlay"] as const) {
+    test(`${view}: the board's tenths show in the last minute, ten writes a second, and mm:ss from an older board`, async ({ page }) => {
+      const now = await openLiveView(page, view);
+      const clock = page.getByTestId("game-clock");
+      const run = (tenths: boolean) =>
+        snapshot(now, (s) => {
+          s.gameClock = { running: true, remainingMs: 60_500, endsAt: now + 60_500, adjusting: false, color: 1 };
+          if (tenths) Object.assign(s.gameClock, { tenths: true });
+        });
+      await postState(page, run(true));
+      await expect(clock).toHaveText("01:00");
+      await page.evaluate(() => {
+        const w = window as unknown as { __writes: number };
+        w.__writes = 0;
+        const node = document.querySelector('[data-testid="game-clock"] span')!.firstChild!;
+        new MutationObserver((records) => (w.__writes += records.length)).observe(node, { characterData: true });
+      });
+      await page.clock.runFor(501);
+      await expect(clock).toHaveText("59.9");
+      await page.clock.runFor(1000);
+      await expect(clock).toHaveText("58.9");
+      expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(11);
+      // The same run from a board that sends no tenths: mm:ss at once.
+      await postState(page, run(false));
+      await expect(clock).toHaveText("00:58");
+      await postState(page, run(true));
+      await page.clock.runFor(58_900);
+      await expect(clock).toHaveText("0.0");
+    });
+  }
+
   test("a paused clock stays; a run-out the board reports first sounds once; the sound switch silences it", async ({ page }) => {
     const now = await openLiveView(page, "display");
     const running = snapshot(now, (s) => (s.gameClock = { running: true, remainingMs: 65_000, endsAt: now + 65_000, adjusting: false, color: 1 }));

@@ -173,7 +173,7 @@ test.describe("one game across tabs", () => {
     });
   }
 
-  test("a clock started in one tab does not start in the other", async ({ context, page }) => {
+  test("with kept clocks off, a clock started in one tab does not start in the other", async ({ context, page }) => {
     const [first, second] = await openTwoTabs(context, page, { paused: true });
     await use(first);
     await first.getByTestId("game-clock").click();
@@ -187,5 +187,37 @@ test.describe("one game across tabs", () => {
     await expectGameClock(second, "10:00");
     await expectShotClock(second, "2", "4");
     await expect(second.getByTestId("option-adjust")).toBeVisible(); // shown only while its clock stands
+  });
+
+  test("with kept clocks on, both tabs show one set of clocks: a start in one runs in the other, a stop in the other stops both", async ({ context, page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("__kept") !== null) return;
+      sessionStorage.setItem("__kept", "1");
+      localStorage.setItem("scoreboard.isKeepClocks", "true");
+    });
+    const [first, second] = await openTwoTabs(context, page, { paused: true });
+    await use(first);
+    await first.getByTestId("game-clock").click();
+    await first.getByTestId("shot-clock-digits").click();
+    await expect(second.getByTestId("option-adjust")).toBeHidden(); // hidden while its clock runs
+    await run(first, 3000);
+    for (const tab of [first, second]) {
+      await expectGameClock(tab, "09:57");
+      await expectShotClock(tab, "2", "1");
+    }
+    await use(second);
+    await second.getByTestId("game-clock").click();
+    await second.getByTestId("shot-clock-digits").click();
+    await run(second, 5000);
+    for (const tab of [first, second]) {
+      await expectGameClock(tab, "09:57");
+      await expectShotClock(tab, "2", "1");
+      await expect(tab.getByTestId("option-adjust")).toBeVisible();
+    }
+    // Started again in the first tab: the second follows from where both stood.
+    await use(first);
+    await first.getByTestId("game-clock").click();
+    await run(first, 1000);
+    await expectGameClock(second, "09:56");
   });
 });

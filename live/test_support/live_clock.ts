@@ -16,6 +16,8 @@ export function liveTestClock(skewMs = 0): LiveTestClock {
   let nextId = 1;
   return {
     now: () => Date.now() + skewMs,
+    // The device's clock for the wire: a jump is a wrong clock put right before the board started.
+    monotonic: () => Date.now() + skewMs,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn) => {

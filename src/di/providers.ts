@@ -11,6 +11,7 @@ import { GameDetailsData } from "../models/game_details_data";
 import { GameLog } from "../models/game_log";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
+import { KeptClocks } from "../models/kept_clocks";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
@@ -36,7 +37,10 @@ export const dependentModels: readonly Registration[] = [
 
 /** The observable models that screens look up. */
 export const viewModels: readonly Registration[] = [
-  register(GameData, (c) => new GameData(c.platform.clock, cueBuzzer(c.platform.sound))),
+  register(GameData, (c) => {
+    const settingData = c.read(SettingData);
+    return new GameData(c.platform.clock, cueBuzzer(c.platform.sound), () => settingData.setting.isShowTenths);
+  }),
   register(ScoreData, (c) => new ScoreData(c.platform.store, c.platform.deferWork)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
   register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
@@ -73,6 +77,10 @@ export const viewModels: readonly Registration[] = [
         breaks: c.read(BreakClockData),
         refusals: c.read(RefusalNotice),
       }),
+  ),
+  register(
+    KeptClocks,
+    (c) => new KeptClocks({ store: c.platform.store, setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), clock: c.platform.clock }),
   ),
   register(
     BoardSnapshotData,

@@ -113,8 +113,8 @@ function DisplayBreak({ snapshot, clock, onRunOut }: { snapshot: BoardSnapshot; 
 export function useShotClockDark(snapshot: BoardSnapshot, clock: Clock): boolean {
   const { gameClock, shotClock } = snapshot;
   const [, bump] = useState(0);
-  const gameLeft = gameClock.running && gameClock.endsAt !== null ? Math.max(0, gameClock.endsAt - clock.now()) : gameClock.remainingMs;
-  const shotLeft = shotClock.counting && shotClock.endsAt !== null ? Math.max(0, shotClock.endsAt - clock.now()) : shotClock.remainingMs;
+  const gameLeft = gameClock.running && gameClock.endsAt !== null ? Math.max(0, gameClock.endsAt - clock.monotonic()) : gameClock.remainingMs;
+  const shotLeft = shotClock.counting && shotClock.endsAt !== null ? Math.max(0, shotClock.endsAt - clock.monotonic()) : shotClock.remainingMs;
   const dark = shotClock.autoOff === true && gameLeft < shotLeft;
   const wakeIn = shotClock.autoOff === true && !dark && gameClock.running && !shotClock.counting ? gameLeft - shotLeft + 1 : null;
   useEffect(() => {

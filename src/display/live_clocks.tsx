@@ -37,9 +37,11 @@ export function LiveGameClock({ state, color, clock, onRunOut, fit, class: class
     if (!box || !text) return;
     const drawer = new GameClockDrawer(text);
     let last = 0;
-    const draw = (ms: number) => {
+    let lastTenths = false;
+    const draw = (ms: number, tenths = lastTenths) => {
       last = ms;
-      drawer.draw(ms, colorRef.current);
+      lastTenths = tenths;
+      drawer.draw(ms, colorRef.current, tenths);
     };
     const follower = new DisplayGameClock(clock, draw, () => runOutRef.current());
     parts.current = { follower, redraw: () => draw(last) };

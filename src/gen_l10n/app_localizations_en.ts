@@ -113,6 +113,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly timeoutClock = "Timeout";
   readonly intervalClock = "Interval";
   readonly endCountdown = "tap to end";
+  // The clocks: tenths in the last minute, and clocks kept over a reload and shared by tabs.
+  readonly showTenths = "Tenths in the last minute";
+  readonly keepClocks = "Keep the clocks (reload, every tab)";
+  readonly tenths = "Game Time (Tenths)";
+  readonly a11yAddTenth = "Add a tenth of a second";
+  readonly a11ySubtractTenth = "Take a tenth of a second off";
+  readonly clockRanOutClosed = "Time ran out while the board was closed";
 
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "Offline use";

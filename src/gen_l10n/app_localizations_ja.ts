@@ -111,6 +111,13 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly timeoutClock = "タイムアウト";
   readonly intervalClock = "インターバル";
   readonly endCountdown = "タップで終了";
+  // The clocks: tenths in the last minute, and clocks kept over a reload and shared by tabs.
+  readonly showTenths = "残り1分から0.1秒単位で表示";
+  readonly keepClocks = "時計を保持（再読み込み・全タブ）";
+  readonly tenths = "試合時間（0.1秒）";
+  readonly a11yAddTenth = "0.1秒追加";
+  readonly a11ySubtractTenth = "0.1秒減らす";
+  readonly clockRanOutClosed = "ボードを閉じている間に時間切れになりました";
 
   // What this page lacks (no secure context, or the browser), beside what it would drive.
   readonly offlineUse = "オフライン利用";

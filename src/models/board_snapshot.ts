@@ -18,11 +18,16 @@ export interface GameClockSnapshot {
   readonly running: boolean;
   /** Time left when the snapshot was taken (at `takenAt`), in ms. */
   readonly remainingMs: number;
-  /** While running: the board's wall-clock instant of zero; null when stopped. */
+  /** While running: the board's instant of zero on its monotonic clock; null when stopped. */
   readonly endsAt: number | null;
   /** The board is in adjustment mode (the score band is replaced by the adjustment bar). */
   readonly adjusting: boolean;
   readonly color: number;
+  /**
+   * Seconds and tenths in the last minute (`59.9` … `0.0`). Present only when true, so a board
+   * without tenths sends what it always has; a display that does not know it shows mm:ss.
+   */
+  readonly tenths?: true;
 }
 
 export interface ShotClockSnapshot {
@@ -33,7 +38,7 @@ export interface ShotClockSnapshot {
   readonly preset: number;
   /** Time left to zero when the snapshot was taken, in ms (`shown` × 1000 when not counting). */
   readonly remainingMs: number;
-  /** While counting: the board's wall-clock instant of zero; null otherwise. */
+  /** While counting: the board's instant of zero on its monotonic clock; null otherwise. */
   readonly endsAt: number | null;
   /** Palette indexes: at rest, and while counting. */
   readonly idleColor: number;
@@ -44,7 +49,7 @@ export interface ShotClockSnapshot {
 
 export interface BoardSnapshot {
   readonly v: typeof SNAPSHOT_VERSION;
-  /** The board's wall clock when the snapshot was taken, in ms. */
+  /** The board's monotonic clock when the snapshot was taken, in ms. */
   readonly takenAt: number;
   /** Index 0 is team 1, index 1 team 2, whatever side they stand on. */
   readonly teams: readonly [TeamSnapshot, TeamSnapshot];

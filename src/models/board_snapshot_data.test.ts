@@ -63,6 +63,7 @@ describe("BoardSnapshotData", () => {
     ["adjustment mode", (b) => b.game.switchSetting(), (b) => b.data.snapshot.gameClock.adjusting],
     ["the shot clock started", (b) => b.shotClock.tapDigits(), (b) => b.data.snapshot.shotClock.endsAt],
     ["the shot clock preset", (b) => b.shotClock.pressPreset(), (b) => b.data.snapshot.shotClock.preset],
+    ["tenths shown", (b) => b.setting.updateSwitch("isShowTenths", true), (b) => b.data.snapshot.gameClock.tenths],
   ])("%s: one notification, and the snapshot shows it", async (_name, act, read) => {
     const b = board();
     const before = read(b);
@@ -71,6 +72,14 @@ describe("BoardSnapshotData", () => {
     expect(read(b)).not.toEqual(before);
     // What a display receives is the same value after it has crossed a channel.
     expect(parseBoardSnapshot(JSON.parse(JSON.stringify(b.data.snapshot)))).toEqual(b.data.snapshot);
+  });
+
+  it("tenths travel only when on: a board without them sends the game clock as it always has", () => {
+    const { data } = board();
+    expect(Object.keys(data.snapshot.gameClock).sort()).toEqual(["adjusting", "color", "endsAt", "remainingMs", "running"]);
+    const wire = (tenths: unknown) => ({ ...JSON.parse(JSON.stringify(data.snapshot)), gameClock: { ...data.snapshot.gameClock, tenths } });
+    expect(parseBoardSnapshot(wire(true))?.gameClock.tenths).toBe(true);
+    for (const junk of [false, 1, "true", null]) expect(parseBoardSnapshot(wire(junk))?.gameClock).not.toHaveProperty("tenths");
   });
 
   it("running clocks are end instants: their seconds are no change; their run-outs are", () => {

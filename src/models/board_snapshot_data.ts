@@ -66,7 +66,7 @@ export class BoardSnapshotData extends ChangeNotifier {
     const { score, setting: settingData, game: gameData, shotClock, court } = this.models;
     const { setting } = settingData;
     const { countdown, isSetting } = gameData.game;
-    const now = this.clock.now();
+    const now = this.clock.monotonic();
     const gameRemaining = countdown.remainingMs;
     const shotEndsAt = shotClock.endsAt;
     return {
@@ -87,6 +87,7 @@ export class BoardSnapshotData extends ChangeNotifier {
         endsAt: countdown.isRunning ? now + gameRemaining : null,
         adjusting: isSetting,
         color: setting.timerColor,
+        ...(setting.isShowTenths ? { tenths: true as const } : {}),
       },
       shotClock: {
         counting: shotClock.isCounting,

@@ -29,7 +29,14 @@ function gameClock(v: unknown): GameClockSnapshot | null {
   if (!isObj(v) || !isBool(v.running) || !isBool(v.adjusting) || !isInt(v.remainingMs, 0, MAX_CLOCK_MS) || !isColor(v.color)) return null;
   const endsAt = v.running ? v.endsAt : null;
   if (v.running && !isInstant(endsAt)) return null;
-  return { running: v.running, remainingMs: v.remainingMs, endsAt: endsAt as number | null, adjusting: v.adjusting, color: v.color };
+  return {
+    running: v.running,
+    remainingMs: v.remainingMs,
+    endsAt: endsAt as number | null,
+    adjusting: v.adjusting,
+    color: v.color,
+    ...(v.tenths === true ? { tenths: true as const } : {}),
+  };
 }
 
 function shotClock(v: unknown): ShotClockSnapshot | null {

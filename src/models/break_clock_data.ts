@@ -46,7 +46,7 @@ export class BreakClockData extends ChangeNotifier {
   }
 
   get remainingMs(): number {
-    return this.current ? Math.max(0, this.current.endsAt - this.clock.now()) : 0;
+    return this.current ? Math.max(0, this.current.endsAt - this.clock.monotonic()) : 0;
   }
 
   /** The whole seconds shown now (rounded up, so the last second shows 1); null when none runs. */
@@ -66,7 +66,7 @@ export class BreakClockData extends ChangeNotifier {
     this.halt();
     const lengthMs = seconds * 1000;
     const warningMs = warningSeconds > 0 && warningSeconds < seconds ? warningSeconds * 1000 : 0;
-    this.current = { kind, team, endsAt: this.clock.now() + lengthMs, lengthMs, warningMs };
+    this.current = { kind, team, endsAt: this.clock.monotonic() + lengthMs, lengthMs, warningMs };
     this.warned = false;
     this.stopVisibility = this.clock.onVisible(() => this.tick());
     this.scheduleWake();

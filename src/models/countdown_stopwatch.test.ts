@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemClock, type Clock } from "../platform/clock";
+import { handClock } from "../test_support/fake_clock";
 import { CountdownStopwatch } from "./countdown_stopwatch";
 
-/** The system clock under Vitest's fake timers, with a hand-driven "page became visible". */
-function fakeClock() {
-  const visible = new Set<() => void>();
-  const clock: Clock = {
-    ...systemClock,
-    onVisible(fn) {
-      visible.add(fn);
-      return () => visible.delete(fn);
-    },
-  };
-  return { clock, showPage: () => visible.forEach((fn) => fn()), visible };
-}
-
-function watch(presetMs: number) {
-  const fake = fakeClock();
-  const stopwatch = new CountdownStopwatch(presetMs, fake.clock);
+function watch(presetMs: number, tenths = false) {
+  const fake = handClock();
+  const stopwatch = new CountdownStopwatch(presetMs, fake.clock, () => tenths);
   const seen: number[] = [];
   stopwatch.subscribe((v) => seen.push(v));
-  return { ...fake, stopwatch, seen };
+  return { ...fake, showPage: fake.show, stopwatch, seen };
 }
 
 describe("CountdownStopwatch", () => {
@@ -53,6 +40,24 @@ describe("CountdownStopwatch", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("with tenths, wakes at each tenth in the last minute only, and at the true zero", () => {
+    const { stopwatch, seen } = watch(61_000, true);
+    const start = Date.now();
+    const at: number[] = [];
+    stopwatch.subscribe(() => at.push(Date.now() - start));
+    stopwatch.start();
+    vi.advanceTimersByTime(61_000);
+    // 60 999 and 59 999 a second apart, then every tenth: 59 899 … 99, then 0 at 61 s exactly.
+    const wakes = seen.slice(1);
+    expect(wakes.slice(0, 4)).toEqual([60_999, 59_999, 59_899, 59_799]);
+    expect(wakes.at(-2)).toBe(99);
+    expect(wakes.at(-1)).toBe(0);
+    expect(wakes).toHaveLength(2 + 600);
+    expect(at.at(-1)).toBe(61_000);
+    // No wake for nothing: each shows a new text, the end aside (0.0 shows in the last tenth).
+    expect(new Set(wakes.slice(0, -1).map((v) => Math.floor(v / 100))).size).toBe(wakes.length - 1);
+  });
+
   it("reaches zero at the end instant itself, once", () => {
     const { stopwatch, seen } = watch(1_500);
     const start = Date.now();
@@ -65,26 +70,47 @@ describe("CountdownStopwatch", () => {
   });
 
   it("shows the true time after a late wake, and zero with a stop when the end has passed", () => {
-    const { stopwatch, seen } = watch(5_000);
+    const { stopwatch, seen, stall } = watch(5_000);
     stopwatch.start();
-    // The wall clock runs 3 s ahead of the timers (a busy or suspended page).
-    vi.setSystemTime(Date.now() + 3_000);
+    // Time runs 3 s ahead of the timers (a busy or suspended page).
+    stall(3_000);
     vi.advanceTimersByTime(1);
     expect(seen.at(-1)).toBe(1_999);
-    vi.setSystemTime(Date.now() + 10_000);
+    stall(10_000);
     vi.advanceTimersByTime(1_000);
     expect(seen.at(-1)).toBe(0);
     expect(stopwatch.isRunning).toBe(false);
   });
 
   it("recomputes when the page becomes visible, without waiting for its wake", () => {
-    const { stopwatch, showPage, seen } = watch(5_000);
+    const { stopwatch, showPage, seen, stall } = watch(5_000);
     stopwatch.start();
-    vi.setSystemTime(Date.now() + 6_000);
+    stall(6_000);
     showPage();
     expect(seen.at(-1)).toBe(0);
     expect(stopwatch.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // The device's time set an hour forward used to run the game out; an hour back showed 69:55.
+  it.each([
+    ["an hour forward", 3_600_000],
+    ["an hour back", -3_600_000],
+    ["30 s back", -30_000],
+  ])("the wall clock set %s moves the running clock by nothing", (_name, stepMs) => {
+    const { stopwatch, seen, stepWall } = watch(600_000);
+    stopwatch.start();
+    vi.advanceTimersByTime(3_000);
+    stepWall(stepMs);
+    expect(stopwatch.remainingMs).toBe(597_000);
+    vi.advanceTimersByTime(2_000);
+    expect(seen.at(-1)).toBe(595_999);
+    stopwatch.stop();
+    expect(stopwatch.remainingMs).toBe(595_000);
+    stepWall(-stepMs);
+    stopwatch.start();
+    vi.advanceTimersByTime(5_000);
+    expect(stopwatch.remainingMs).toBe(590_000);
   });
 
   it("a preset of 0 publishes 0 at its first wake and stops", () => {

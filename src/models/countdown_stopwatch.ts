@@ -1,13 +1,15 @@
 import type { Clock } from "../platform/clock";
+import { nextChangeIn } from "./clock_steps";
 
 /**
- * The game clock's time source: counts a preset down to zero. The value is derived from the wall
- * clock whenever it is read or published, so late or missed timers (a busy phone, a hidden page)
- * never slow it down.
+ * The game clock's time source: counts a preset down to zero. The value is derived from the
+ * monotonic clock whenever it is read or published, so late or missed timers (a busy phone, a
+ * hidden page) never slow it down, and a step of the device's time never moves it.
  *
- * It wakes only when the shown whole second changes and at the end instant itself, not every
- * millisecond: what anyone can see is the same, and a 250 Hz timer would cost a phone more than
- * the whole board does (and keep its CPU awake for the whole game).
+ * It wakes only when the shown text changes (each whole second; each tenth in the last minute
+ * with tenths shown) and at the end instant itself, not every millisecond: what anyone can see
+ * is the same, and a 250 Hz timer would cost a phone more than the whole board does (and keep
+ * its CPU awake for the whole game).
  */
 export class CountdownStopwatch {
   private accumulatedMs = 0;
@@ -22,6 +24,8 @@ export class CountdownStopwatch {
   constructor(
     readonly presetMs: number,
     private readonly clock: Clock,
+    /** Whether tenths are shown: read at each wake. */
+    private readonly tenths: () => boolean = () => false,
   ) {
     this.published = Math.max(0, presetMs);
   }
@@ -29,11 +33,16 @@ export class CountdownStopwatch {
   /** The true remaining time at this moment, in whole milliseconds. */
   get remainingMs(): number {
     if (!this.running) return this.published;
-    return Math.max(0, this.presetMs - (this.accumulatedMs + (this.clock.now() - this.startedAt)));
+    return Math.max(0, this.presetMs - (this.accumulatedMs + (this.clock.monotonic() - this.startedAt)));
   }
 
   get isRunning(): boolean {
     return this.running;
+  }
+
+  /** While running: the time it had left when this run started, and that start on the monotonic clock. */
+  get run(): { readonly leftMs: number; readonly startedAt: number } | null {
+    return this.running ? { leftMs: Math.max(0, this.presetMs - this.accumulatedMs), startedAt: this.startedAt } : null;
   }
 
   /** The subscriber gets the current value at once, then every published value. */
@@ -46,7 +55,7 @@ export class CountdownStopwatch {
 
   start(): void {
     if (this.running || this.disposed) return;
-    this.startedAt = this.clock.now();
+    this.startedAt = this.clock.monotonic();
     this.running = true;
     // A page coming back from the background recomputes at once rather than at its next wake.
     this.stopVisibility = this.clock.onVisible(() => this.tick());
@@ -56,7 +65,7 @@ export class CountdownStopwatch {
   stop(): void {
     if (!this.running) return;
     const remaining = this.remainingMs;
-    this.accumulatedMs += this.clock.now() - this.startedAt;
+    this.accumulatedMs += this.clock.monotonic() - this.startedAt;
     this.halt();
     this.publish(remaining);
   }
@@ -72,7 +81,7 @@ export class CountdownStopwatch {
     const remaining = this.remainingMs;
     if (remaining === 0) {
       // Stopped before it is published, so that listeners at zero see a stopped clock.
-      this.accumulatedMs += this.clock.now() - this.startedAt;
+      this.accumulatedMs += this.clock.monotonic() - this.startedAt;
       this.halt();
     } else {
       this.scheduleWake();
@@ -80,11 +89,11 @@ export class CountdownStopwatch {
     this.publish(remaining);
   }
 
-  /** Next wake: when the shown whole second drops, or at the end instant in the last second. */
+  /** Next wake: when the shown text changes, or at the end instant in the last step. */
   private scheduleWake(): void {
     if (this.wakeId !== null) this.clock.clearTimeout(this.wakeId);
     const remaining = this.remainingMs;
-    const delay = remaining < 1000 ? remaining : (remaining % 1000) + 1;
+    const delay = nextChangeIn(remaining, this.tenths());
     this.wakeId = this.clock.setTimeout(() => {
       this.wakeId = null;
       this.tick();

@@ -46,6 +46,30 @@ describe("GameData", () => {
     }
   });
 
+  it.each([
+    [45.37, 1, 45_400],
+    [45.37, -1, 45_200],
+    [45.37, 10, 46_300],
+    [45.37, -10, 44_300],
+    [59.95, 1, 60_000],
+    [0.15, -1, 0],
+    [0.09, -1, null],
+    [0.95, -10, null],
+    [0, 1, 100],
+  ] as const)("stepTenths at %s s by %i tenths gives %s ms (null: nothing happens)", (seconds, delta, expected) => {
+    const { model, notified } = gameData(seconds);
+    const before = model.game.countdown;
+    model.stepTenths(before.remainingMs, delta);
+    if (expected === null) {
+      expect(model.game.countdown).toBe(before);
+      expect(notified).not.toHaveBeenCalled();
+    } else {
+      expect(model.game.countdown.remainingMs).toBe(expected);
+      expect(model.game.countdown.isRunning).toBe(false);
+      expect(notified).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it("replaces a running stopwatch with a stopped one and releases the old", () => {
     const model = new GameData(systemClock);
     const old = model.game.countdown;

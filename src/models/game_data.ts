@@ -25,10 +25,12 @@ export class GameData extends ChangeNotifier {
   constructor(
     private readonly clock: Clock,
     private readonly buzzer: Buzzer = silentBuzzer,
+    /** Whether the clock shows tenths in its last minute (the setting, read when needed). */
+    private readonly tenths: () => boolean = () => false,
   ) {
     super();
-    this.game = new Game(new CountdownStopwatch(600_000, clock));
-    this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    this.game = new Game(new CountdownStopwatch(600_000, clock, tenths));
+    this.aheadBuzzer = new AheadBuzzer(() => clock.monotonic(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => {
       const { isTimerOn, isSetting, countdown } = this.game;
@@ -61,13 +63,6 @@ export class GameData extends ChangeNotifier {
 
   resetGameTimer(seconds: number): void {
     this.replaceCountdown(seconds);
-    this.game.isTimerOn = false;
-    this.notifyListeners();
-  }
-
-  /** The game clock stopped at `remainingMs`, to the millisecond: an undone reset puts back the time it took. */
-  restoreTimer(remainingMs: number): void {
-    this.replaceCountdownMs(Math.max(0, remainingMs));
     this.game.isTimerOn = false;
     this.notifyListeners();
   }
@@ -115,6 +110,35 @@ export class GameData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Moves the stopped clock by `delta` tenths of a second (the adjustment bar in the last minute
+   * with tenths shown): the time is first cut to whole tenths, and a step that would go below
+   * zero is ignored, as the whole-second steps are.
+   */
+  stepTenths(remainingMs: number, delta: number): void {
+    const t = Math.floor(remainingMs / 100) + delta;
+    if (t < 0) return;
+    this.replaceCountdown(t / 10);
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts the clock where a kept record says it stands now (after a reload, or as another tab of
+   * the board left it): stopped with `leftMs`, or running with `leftMs` to go. A run that has
+   * reached zero meanwhile comes back stopped at zero, without a buzzer. The adjustment mode
+   * closes for a running clock, as a start does.
+   */
+  restoreClock(running: boolean, leftMs: number): void {
+    this.replaceCountdownMs(Math.max(0, Math.round(leftMs)));
+    this.game.isTimerOn = running && leftMs > 0;
+    if (this.game.isTimerOn) {
+      this.game.isSetting = false;
+      this.game.countdown.start();
+      this.aheadBuzzer.near(this.game.countdown.remainingMs);
+    }
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.unfollowPage();
     this.unfollowCountdown();
@@ -125,14 +149,14 @@ export class GameData extends ChangeNotifier {
   }
 
   private replaceCountdown(seconds: number): void {
-    this.replaceCountdownMs(seconds * 1000);
+    this.replaceCountdownMs(Math.round(seconds * 1000));
   }
 
-  private replaceCountdownMs(ms: number): void {
+  private replaceCountdownMs(presetMs: number): void {
     this.unfollowCountdown();
     this.aheadBuzzer.cancel();
     this.game.countdown.dispose();
-    this.game.countdown = new CountdownStopwatch(ms, this.clock);
+    this.game.countdown = new CountdownStopwatch(presetMs, this.clock, this.tenths);
     this.followCountdown();
   }
 

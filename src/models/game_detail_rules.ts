@@ -225,7 +225,8 @@ export class GameDetailRules {
         }
         return;
       case "timeReset":
-        game.restoreTimer(change.clockMs);
+        // Stopped at the time the reset took, to the millisecond.
+        game.restoreClock(false, change.clockMs);
         return;
     }
   }

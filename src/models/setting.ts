@@ -28,6 +28,7 @@ export class Setting {
   /** The shot clock's full and short reset: "24/14", "30/20", or "35" (one reset). */
   shotClockPreset = "24/14";
   isShotClockAutoOff = false;
+  /** Tenths in the game clock's last minute; both clocks kept over a reload and in every tab. */
   isShowTenths = false;
   isKeepClocks = false;
 

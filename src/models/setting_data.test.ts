@@ -22,6 +22,12 @@ describe("SettingData", () => {
     expect(wakeLock.held).toEqual([false]);
   });
 
+  it("has the clocks' switches in place when the game length's load completes: the first clock follows them", async () => {
+    const { model } = settingData(new TestStorage().seed({ isShowTenths: true, isKeepClocks: true }));
+    await model.initSetting();
+    expect([model.setting.isShowTenths, model.setting.isKeepClocks]).toEqual([true, true]);
+  });
+
   it("loads stored values; an absent key keeps its default", async () => {
     const storage = new TestStorage().seed({ gameMinutes: 12, isSleepLock: true, team2Name: "", timerColor: 5 });
     const { model, wakeLock } = settingData(storage);

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Clock } from "../platform/clock";
 import { systemClock } from "../platform/clock";
+import { handClock } from "../test_support/fake_clock";
 import { shotClockLengths } from "./rule_sets";
 import { ShotClockData } from "./shot_clock_data";
 
-/** The system clock under fake timers, with the page's visibility moved by hand. */
-function pageClock() {
-  const hidden = new Set<() => void>();
-  const visible = new Set<() => void>();
-  const clock: Clock = {
-    ...systemClock,
-    onHidden: (fn) => (hidden.add(fn), () => void hidden.delete(fn)),
-    onVisible: (fn) => (visible.add(fn), () => void visible.delete(fn)),
-  };
-  return { clock, hide: () => hidden.forEach((fn) => fn()), show: () => visible.forEach((fn) => fn()) };
-}
-
 function setUp() {
-  const page = pageClock();
+  const page = handClock();
   const buzzer = { sound: vi.fn(), schedule: vi.fn((_delay: () => number) => vi.fn()) };
   const model = new ShotClockData(page.clock, buzzer);
   const notified = vi.fn();
@@ -89,11 +77,22 @@ describe("ShotClockData", () => {
     expect(buzzer.schedule.mock.results[1]?.value).not.toHaveBeenCalled();
   });
 
-  it("derives the second from the wall clock: a late timer does not slow it", () => {
-    const { model } = setUp();
+  it("derives the second from the clock: a late timer does not slow it", () => {
+    const { model, page } = setUp();
     model.tapDigits();
-    vi.setSystemTime(10_000 + 5_500); // the clock moved on; no timer has fired yet
+    page.stall(5_500); // time moved on; no timer has fired yet
     expect(model.shown).toBe(19);
+  });
+
+  it.each([3_600_000, -3_600_000, -30_000])("the wall clock set %i ms moves the counting shot clock by nothing", (stepMs) => {
+    const { model, page, seconds } = setUp();
+    model.tapDigits();
+    vi.advanceTimersByTime(4_000);
+    page.stepWall(stepMs);
+    expect(model.shown).toBe(20);
+    vi.advanceTimersByTime(1_000);
+    expect(seconds.at(-1)).toBe(19);
+    expect(model.isCounting).toBe(true);
   });
 
   it("hands the run-out to the audio clock while the page is hidden, and sounds it once", () => {

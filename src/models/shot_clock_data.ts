@@ -7,7 +7,7 @@ import { initialShotClock, newShotClock, pressPreset, pressReset, STANDARD_LENGT
 
 /**
  * The shot clock: whole seconds from its full reset or its short one (24 and 14 unless the
- * settings give others, `lengths`). The shown second is derived from the wall clock
+ * settings give others, `lengths`). The shown second is derived from the monotonic clock
  * since counting (re)started, so late timers (a busy phone, a hidden page) never slow it; a
  * pause drops the part of a second already run, as a one-second tick would.
  *
@@ -34,7 +34,7 @@ export class ShotClockData extends ChangeNotifier {
     super();
     this.state = newShotClock(lengths());
     this.lastShown = this.state.secondsLeft;
-    this.aheadBuzzer = new AheadBuzzer(() => clock.now(), (delayMs) => buzzer.schedule(delayMs));
+    this.aheadBuzzer = new AheadBuzzer(() => clock.monotonic(), (delayMs) => buzzer.schedule(delayMs));
     // Behind another app the timers are held back: the run-out is handed to the audio clock.
     this.unfollowPage = this.aheadBuzzer.followPage(clock, () => (this.isCounting ? this.remainingMs : null));
   }
@@ -66,12 +66,39 @@ export class ShotClockData extends ChangeNotifier {
   /** Time left to zero at this moment, in ms: whole seconds at rest. */
   get remainingMs(): number {
     if (!this.state.isCounting) return this.state.secondsLeft * 1000;
-    return Math.max(0, this.state.secondsLeft * 1000 - (this.clock.now() - this.startedAt));
+    return Math.max(0, this.state.secondsLeft * 1000 - (this.clock.monotonic() - this.startedAt));
   }
 
-  /** The wall-clock instant of zero while counting; null otherwise. */
+  /** The instant of zero on the monotonic clock while counting; null otherwise. */
   get endsAt(): number | null {
     return this.state.isCounting ? this.startedAt + this.state.secondsLeft * 1000 : null;
+  }
+
+  /** While counting: the seconds it (re)started from, and that start on the monotonic clock. */
+  get run(): { readonly secondsLeft: number; readonly startedAt: number } | null {
+    return this.state.isCounting ? { secondsLeft: this.state.secondsLeft, startedAt: this.startedAt } : null;
+  }
+
+  /**
+   * Puts the shot clock where a kept record says it stands (after a reload, or as another tab of
+   * the board left it): `state`, counting for `runMs` already when it counts. A count that has
+   * reached zero meanwhile comes back at zero, stopped, without a buzzer.
+   */
+  restore(state: ShotClockState, runMs = 0): void {
+    this.halt();
+    this.aheadBuzzer.cancel();
+    const left = state.secondsLeft * 1000 - runMs;
+    if (state.isCounting && left > 0) {
+      this.state = state;
+      this.startedAt = this.clock.monotonic() - runMs;
+      this.stopVisibility = this.clock.onVisible(() => this.tick());
+      this.scheduleWake();
+      this.aheadBuzzer.near(this.remainingMs);
+    } else {
+      this.state = state.isCounting ? { ...state, secondsLeft: 0, isCounting: false } : state;
+    }
+    this.notifyListeners();
+    this.publishSecond();
   }
 
   /** The listener gets the shown second at once, then each new one. */
@@ -137,7 +164,7 @@ export class ShotClockData extends ChangeNotifier {
       this.halt();
       this.aheadBuzzer.cancel();
     } else if (!wasCounting) {
-      this.startedAt = this.clock.now();
+      this.startedAt = this.clock.monotonic();
       this.stopVisibility = this.clock.onVisible(() => this.tick());
       this.scheduleWake();
       this.aheadBuzzer.near(this.remainingMs);

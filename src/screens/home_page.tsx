@@ -5,6 +5,7 @@ import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession } from "../models/game_session";
 import { GameDetailRules } from "../models/game_detail_rules";
+import { KeptClocks } from "../models/kept_clocks";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
@@ -20,6 +21,7 @@ import { PeriodColumn } from "../view/game/period_column";
 import { PossessionColumn } from "../view/game/possession_column";
 import { TeamRow } from "../view/game/timeout_row";
 import { GameTimer } from "../view/timer/game_timer";
+import { KeptClockStatus } from "../view/timer/kept_clock_status";
 import { useKeyboardControl } from "../app/keyboard_control";
 import { ShotClock } from "../view/timer/shot_clock";
 import { OptionButtons } from "../view/options/option_buttons_widget";
@@ -44,7 +46,8 @@ export function loadBoard(container: Container, { services = true } = {}): Promi
   const settingData = container.read(SettingData);
   runInBackground(scoreData.initScore());
   runInBackground(container.read(GameDetailRules).load());
-  return initSettingStep(settingData, container.read(GameData), services ? container.read(ManagerViewModel) : null).catch((error: unknown) =>
+  const kept = services ? container.read(KeptClocks) : null;
+  return initSettingStep(settingData, container.read(GameData), kept, services ? container.read(ManagerViewModel) : null).catch((error: unknown) =>
     console.warn("settings not loaded:", error),
   );
 }
@@ -78,6 +81,7 @@ export function HomePage(): JSX.Element {
         <PenaltySlot teamIndex={left} />
         <PossessionColumn />
         <GameTimer />
+        <KeptClockStatus />
         <PeriodColumn />
         <PenaltySlot teamIndex={right} />
         <FoulWidget teamIndex={right} />
@@ -104,12 +108,14 @@ export function HomePage(): JSX.Element {
 }
 
 /**
- * Waits for the settings, presets the game clock to the stored game length, then starts the
- * purchase service's set-up without waiting for it.
+ * Waits for the settings, presets the game clock to the stored game length (and puts kept clocks
+ * back over it), then starts the purchase service's set-up without waiting for it.
  */
-async function initSettingStep(settingData: SettingData, gameData: GameData, managerViewModel: ManagerViewModel | null): Promise<void> {
+async function initSettingStep(settingData: SettingData, gameData: GameData, kept: KeptClocks | null, managerViewModel: ManagerViewModel | null): Promise<void> {
   await settingData.initSetting();
   debugLog("初回");
   gameData.initGame(settingData.gameLengthSeconds);
+  // A store that cannot be read leaves the clocks as new; the purchase set-up still starts.
+  if (kept) await kept.resume().catch((error: unknown) => console.warn("kept clocks not put back:", error));
   if (managerViewModel) runInBackground(managerViewModel.initInAppPurchase());
 }

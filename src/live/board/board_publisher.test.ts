@@ -119,6 +119,44 @@ describe("the board's publisher and a display's feed on one channel", () => {
     expect(heard.filter((e) => e.kind === "buzzer")).toHaveLength(1);
   });
 
+  it("two pages count their own clocks: the board's instants reach the display on the display's clock, whatever the two pages' offset", async () => {
+    const channels = new FakeChannels();
+    const { source, game } = board();
+    // The display's page started 990 ms after the board's: its monotonic clock reads 990 ms less.
+    const displayClock = { ...systemClock, monotonic: () => systemClock.monotonic() - 990 };
+    startBoardPublisher(source, channels.open(NAME), systemClock);
+    const heard: FeedEvent[] = [];
+    new BroadcastFeed(channels.open(NAME), displayClock).subscribe((event) => heard.push(event));
+    game.switchTimer();
+    await flush();
+    channels.deliver();
+    const state = heard.filter((e) => e.kind === "state").at(-1);
+    expect(state?.kind === "state" && state.snapshot.gameClock.endsAt).toBe(displayClock.monotonic() + 600_000);
+    // Once settled, the offset is held: a message read before this page's clock caught up with
+    // the board's (which on one device only a test's clocks can do) moves nothing.
+    const board2 = channels.open(NAME);
+    for (let i = 0; i < 4; i += 1) board2.post({ v: 2, t: "beat", at: systemClock.monotonic() });
+    vi.advanceTimersByTime(1_000);
+    board2.post({ v: 2, t: "beat", at: systemClock.monotonic() + 700 });
+    game.switchTimer();
+    await flush();
+    channels.deliver();
+    const held = heard.filter((e) => e.kind === "state").at(-1);
+    expect(held?.kind === "state" && held.snapshot.gameClock.remainingMs).toBe(599_000);
+    expect(held?.kind === "state" && held.snapshot.gameClock.endsAt).toBe(null);
+    game.switchTimer();
+    await flush();
+    channels.deliver();
+    const again = heard.filter((e) => e.kind === "state").at(-1);
+    expect(again?.kind === "state" && again.snapshot.gameClock.endsAt).toBe(displayClock.monotonic() + 599_000);
+    // A board page reloaded, whose clock counts from its own start: taken at once, not held for 30 s.
+    const reloaded = channels.open(NAME);
+    reloaded.post({ v: 2, t: "state", s: { ...source.snapshot, gameClock: { ...source.snapshot.gameClock, endsAt: 5_000 + 600_000 } }, at: 5_000 });
+    channels.deliver();
+    const after = heard.filter((e) => e.kind === "state").at(-1);
+    expect(after?.kind === "state" && after.snapshot.gameClock.endsAt).toBe(displayClock.monotonic() + 600_000);
+  });
+
   it("costs well under 0.2 ms of its own processor time per change", async () => {
     vi.useRealTimers();
     const channels = new FakeChannels();

@@ -1,6 +1,6 @@
 import type { Clock } from "../../platform/clock";
 import type { ChannelPort } from "../../platform/broadcast_channel";
-import { BEAT, buzzerMessage, BYE, readChannelMessage, stateMessage } from "../wire/channel_message";
+import { beatMessage, buzzerMessage, BYE, readChannelMessage, stateMessage } from "../wire/channel_message";
 import { HEARTBEAT_MS } from "../wire/live_protocol";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
 
@@ -16,7 +16,7 @@ export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPo
   let stopped = false;
   const post = () => {
     due = false;
-    if (!stopped) port.post(stateMessage(source.snapshot));
+    if (!stopped) port.post(stateMessage(source.snapshot, clock.monotonic()));
   };
   const changed = () => {
     if (due) return;
@@ -28,8 +28,8 @@ export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPo
   const unhear = port.onMessage((data) => {
     if (readChannelMessage(data)?.t === "hello") changed();
   });
-  const unpress = buzzer?.onPress(() => port.post(buzzerMessage(clock.now()))) ?? (() => undefined);
-  const beat = clock.setInterval(() => port.post(BEAT), HEARTBEAT_MS);
+  const unpress = buzzer?.onPress(() => port.post(buzzerMessage(clock.monotonic()))) ?? (() => undefined);
+  const beat = clock.setInterval(() => port.post(beatMessage(clock.monotonic())), HEARTBEAT_MS);
   changed();
 
   // `handover`: another tab of the board publishes from now on, so its displays hear no bye.

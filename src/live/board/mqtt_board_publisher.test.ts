@@ -146,7 +146,7 @@ describe("startBoardPublisher", () => {
     expect(t.sent().map((m) => [m.t, m.n])).toEqual([["state", 1], ["state", 2], ["state", 3], ["state", 4]]);
   });
 
-  it("the board's clock set back an hour: `at` is its reading as it is, in a new clock epoch", async () => {
+  it("the board's wall clock set back an hour: `at` carries on, in the same clock epoch", async () => {
     const t = setup();
     await settle();
     t.client().emit("connect");
@@ -155,9 +155,9 @@ describe("startBoardPublisher", () => {
     t.change(1);
     await settle();
     const [before, after] = t.sent() as unknown as [{ at: number; e: number }, { at: number; e: number }];
-    expect(after.at).toBe(Date.now());
-    expect(after.at).toBeLessThan(before.at);
-    expect(after.e).toBe(before.e + 1);
+    expect(after.at).toBe(Date.now() + 3_600_000);
+    expect(after.at).toBeGreaterThanOrEqual(before.at);
+    expect(after.e).toBe(before.e);
   });
 
   it("a name of any length travels cut to what a display shows; a state that still cannot fit is never sent, and says so", async () => {

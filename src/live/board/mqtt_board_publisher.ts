@@ -61,7 +61,7 @@ export interface BoardPublisher {
  */
 export function startBoardPublisher(options: BoardPublisherOptions): BoardPublisher {
   const { clock, key, source } = options;
-  const epoch = new BoardEpoch(() => clock.now());
+  const epoch = new BoardEpoch(() => clock.monotonic());
   const wire: Promise<RoomWire> = roomWire(key.room, options.crypto).then((w) => w ?? Promise.reject(new Error("not a room secret")));
   // The session being connected, then live; with its bye signed for its will.
   let pending: { session: BoardSession; bye: Uint8Array; topic: string } | null = null;
@@ -80,7 +80,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
   const followers = new Followers();
   let counted: FollowerCounts = { displays: 0, controllers: 0 };
   const recount = () => {
-    const counts = followers.counts(clock.now());
+    const counts = followers.counts(clock.monotonic());
     if (counts.displays === counted.displays && counts.controllers === counted.controllers) return;
     counted = counts;
     options.onFollowers?.(counts);
@@ -96,13 +96,13 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
     if (!target) return;
     if (answerTimer !== null) clock.clearTimeout(answerTimer);
     answerTimer = null;
-    lastSentAt = clock.now();
+    lastSentAt = clock.monotonic();
     chain = chain
       .then(async () => {
         // The snapshot is read when the message is made: the latest, whatever came in between.
-        const payload = await target.session.state(source.snapshot, target.buzzer, beat, followers.answers(clock.now()));
+        const payload = await target.session.state(source.snapshot, target.buzzer, beat, followers.answers(clock.monotonic()));
         // A crowd joining: the values left over go in the next state, ANSWER_GAP_MS later.
-        if (followers.unanswered(clock.now())) answerSoon();
+        if (followers.unanswered(clock.monotonic())) answerSoon();
         if (live !== target) return;
         // Names are cut for the wire, so only a board far from the usual gets here: never "connected" then.
         const large = payload.length > MAX_MESSAGE_BYTES;
@@ -128,7 +128,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
         answerTimer = null;
         if (live) sendState();
       },
-      Math.max(0, lastSentAt + ANSWER_GAP_MS - clock.now()),
+      Math.max(0, lastSentAt + ANSWER_GAP_MS - clock.monotonic()),
     );
   };
 
@@ -136,7 +136,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
     if (++hearsThisBeat > MAX_HEARS_PER_BEAT) return;
     void openHere(payload, w).then((here) => {
       if (!here) return;
-      if (followers.hear(here, clock.now())) {
+      if (followers.hear(here, clock.monotonic())) {
         answerSoon();
         recount();
       }
@@ -156,7 +156,7 @@ export function startBoardPublisher(options: BoardPublisherOptions): BoardPublis
   const stopBuzzer =
     options.buzzer?.onPress(() => {
       if (!live) return;
-      live.buzzer = { k: (live.buzzer?.k ?? 0) + 1, at: clock.now() };
+      live.buzzer = { k: (live.buzzer?.k ?? 0) + 1, at: clock.monotonic() };
       changed();
     }) ?? (() => undefined);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BreakClockSnapshot, GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
 import { systemClock } from "../../platform/clock";
+import { clockText } from "../../view/timer/clock_text";
 import { DisplayBreakClock, DisplayGameClock, DisplayShotClock } from "./display_clocks";
 
 const T0 = 1_000_000;
@@ -63,6 +64,25 @@ describe("the display's clocks", () => {
     const { clock, drawn, runOut } = game();
     clock.follow(running(0, T0 - 5_000));
     expect([drawn.at(-1), runOut.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it("game clock with the board's tenths: wakes each tenth in the last minute, and switches form at once", () => {
+    const shown: string[] = [];
+    const clock = new DisplayGameClock(systemClock, (ms, tenths) => shown.push(clockText(ms, tenths)), vi.fn());
+    const tenths = (state: GameClockSnapshot): GameClockSnapshot => ({ ...state, tenths: true });
+    clock.follow(tenths(running(60_500)));
+    vi.advanceTimersByTime(700);
+    expect(shown).toEqual(["01:00", "59.9", "59.8"]);
+    // The board switches tenths off while the same run goes on: drawn at once as mm:ss.
+    clock.follow(running(59_800, T0 + 60_500));
+    expect(shown.at(-1)).toBe("00:59");
+    vi.advanceTimersByTime(500);
+    expect(shown.at(-1)).toBe("00:59");
+    clock.follow(tenths(running(59_300, T0 + 60_500)));
+    expect(shown.at(-1)).toBe("59.3");
+    vi.advanceTimersByTime(59_300);
+    expect(shown.slice(-2)).toEqual(["0.0", "0.0"]);
+    clock.dispose();
   });
 
   function shot() {

@@ -1,5 +1,6 @@
 import type { BreakClockSnapshot, GameClockSnapshot, ShotClockSnapshot } from "../../models/board_snapshot";
 import type { Clock } from "../../platform/clock";
+import { nextChangeIn } from "../../models/clock_steps";
 
 /** What a display's clock follows: the board's instant of zero while it runs, or the time it stands at. */
 interface Run {
@@ -20,6 +21,7 @@ class DisplayCountdown {
   private followed = "";
   /** The zero instant of the run being counted here; null when stopped (or started at zero). */
   private run: number | null = null;
+  private shownLeft = 0;
   private readonly unwatch: () => void;
 
   constructor(
@@ -43,10 +45,10 @@ class DisplayCountdown {
     this.cancel();
     if (run.endsAt === null) {
       this.run = null;
-      this.draw(run.restMs);
+      this.show(run.restMs);
       return;
     }
-    this.run = run.endsAt > this.clock.now() ? run.endsAt : null;
+    this.run = run.endsAt > this.clock.monotonic() ? run.endsAt : null;
     this.tick(run.endsAt);
   }
 
@@ -55,10 +57,17 @@ class DisplayCountdown {
     this.unwatch();
   }
 
+  /** Draws what it follows again now, and wakes anew from there. */
+  redraw(): void {
+    if (this.followed === "") return;
+    if (this.timer !== null && this.run !== null) this.tick(this.run);
+    else this.show(this.shownLeft);
+  }
+
   private tick(endsAt: number): void {
     this.cancel();
-    const left = Math.max(0, endsAt - this.clock.now());
-    this.draw(left);
+    const left = Math.max(0, endsAt - this.clock.monotonic());
+    this.show(left);
     if (left === 0) {
       if (this.run !== null) this.sound();
       return;
@@ -67,6 +76,11 @@ class DisplayCountdown {
       this.timer = null;
       this.tick(endsAt);
     }, this.wakeIn(left));
+  }
+
+  private show(left: number): void {
+    this.shownLeft = left;
+    this.draw(left);
   }
 
   private sound(): void {
@@ -80,15 +94,25 @@ class DisplayCountdown {
   }
 }
 
-/** The game clock: mm:ss drawn from the time left, so it wakes when the whole second drops, and at zero. */
+/**
+ * The game clock: mm:ss drawn from the time left, so it wakes when the whole second drops, and at
+ * zero; with the board's tenths, each tenth in the last minute.
+ */
 export class DisplayGameClock {
   private readonly countdown: DisplayCountdown;
+  private tenths = false;
 
-  constructor(clock: Clock, draw: (remainingMs: number) => void, runOut: () => void) {
-    this.countdown = new DisplayCountdown(clock, draw, runOut, (left) => (left < 1000 ? left : (left % 1000) + 1));
+  constructor(clock: Clock, draw: (remainingMs: number, tenths: boolean) => void, runOut: () => void) {
+    this.countdown = new DisplayCountdown(clock, (ms) => draw(ms, this.tenths), runOut, (left) => nextChangeIn(left, this.tenths));
   }
 
   follow(state: GameClockSnapshot): void {
+    const tenths = state.tenths === true;
+    if (tenths !== this.tenths) {
+      this.tenths = tenths;
+      // The same run drawn anew in the other form (the count itself goes on untouched).
+      this.countdown.redraw();
+    }
     this.countdown.follow({ endsAt: state.running ? state.endsAt : null, restMs: state.remainingMs });
   }
 

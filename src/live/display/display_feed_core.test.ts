@@ -269,7 +269,7 @@ describe("DisplayFeedCore: under a flood", () => {
   });
 
   it("claims far ahead are checked at a bounded rate, closest first: a reloaded board among them is followed within a second", async () => {
-    vi.useFakeTimers({ now: BOARD_T0, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.useFakeTimers({ now: BOARD_T0, toFake: ["setTimeout", "clearTimeout", "Date", "performance"] });
     try {
       let checks = 0;
       const t = setup(0, (signature, data) => (checks++, keys.verify(signature, data)));

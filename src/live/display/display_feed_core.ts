@@ -39,9 +39,9 @@ const FAR_KEPT = 8;
 /** How many of this display's latest "here" values a state may answer. */
 const VALUES_KEPT = 8;
 
-/** Where no clock is given (tests of what it takes): the wall clock and the global timers. */
-const wallClock: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = {
-  now: () => Date.now(),
+/** Where no clock is given (tests of what it takes): the page's monotonic clock and the global timers. */
+const pageClock: Pick<Clock, "monotonic" | "setTimeout" | "clearTimeout"> = {
+  monotonic: () => Math.floor(performance.timeOrigin + performance.now()),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id) => globalThis.clearTimeout(id),
 };
@@ -137,12 +137,12 @@ export class DisplayFeedCore {
     private readonly wire: RoomWire,
     private readonly verify: Verify,
     private readonly emit: (event: FeedEvent) => void,
-    private readonly timer: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = wallClock,
+    private readonly timer: Pick<Clock, "monotonic" | "setTimeout" | "clearTimeout"> = pageClock,
     /** A live state of the board came that does not answer this display yet: the board is there, say here again. */
     private readonly onUnanswered: () => void = () => undefined,
   ) {
-    this.near = new CheckBudget(NEAR_CHECKS, () => timer.now());
-    this.far = new CheckBudget(FAR_CHECKS, () => timer.now());
+    this.near = new CheckBudget(NEAR_CHECKS, () => timer.monotonic());
+    this.far = new CheckBudget(FAR_CHECKS, () => timer.monotonic());
   }
 
   /** Whether a state answering this display has been taken: from then on it needs no answer. */

@@ -73,7 +73,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
           againTimer = null;
           if (live && !feed.answered) here(live);
         },
-        Math.max(0, lastHere + HERE_AGAIN_MS - options.clock.now()),
+        Math.max(0, lastHere + HERE_AGAIN_MS - options.clock.monotonic()),
       );
     };
     const feed = new DisplayFeedCore(wire, verify, emit, options.clock, again);
@@ -82,7 +82,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
     const page = encodeBase64url(options.crypto.randomBytes(9));
     let beat: number | null = null;
     const here = (client: MqttClient) => {
-      lastHere = options.clock.now();
+      lastHere = options.clock.monotonic();
       const value = encodeBase64url(options.crypto.randomBytes(9));
       feed.sent(value);
       sealHere({ r: "display", d: page, h: value, l: feed.answered }, wire, options.crypto.randomBytes(12)).then(
@@ -110,7 +110,7 @@ export function followBoard(options: DisplayFeedOptions): LiveFeed {
       onUp: (client) => {
         live = client;
         client.on("message", (t, payload, packet) => {
-          const receivedAt = options.clock.now();
+          const receivedAt = options.clock.monotonic();
           if (t !== topic) return;
           void feed.receive(payload, { retained: packet.retain, receivedAt });
         });

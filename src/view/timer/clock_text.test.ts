@@ -16,4 +16,22 @@ describe("clockText", () => {
   ])("%i ms shows %s", (ms, text) => {
     expect(clockText(ms)).toBe(text);
   });
+
+  // Below a minute with tenths: seconds and tenths, dropped and never rounded up, so 0.0 shows
+  // only in the last tenth before the true zero; a minute and more as without them.
+  it.each([
+    [60_000, "01:00"],
+    [59_999, "59.9"],
+    [59_900, "59.9"],
+    [59_899, "59.8"],
+    [10_000, "10.0"],
+    [9_999, "9.9"],
+    [650, "0.6"],
+    [100, "0.1"],
+    [99, "0.0"],
+    [0, "0.0"],
+    [65_432, "01:05"],
+  ])("with tenths, %i ms shows %s", (ms, text) => {
+    expect(clockText(ms, true)).toBe(text);
+  });
 });

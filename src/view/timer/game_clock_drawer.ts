@@ -1,13 +1,16 @@
 import { clockFontSize } from "./clock_font_size";
+import { clockStepMs } from "../../models/clock_steps";
 import { clockText } from "./clock_text";
 
 /**
- * Writes the game clock into its text element. The stopwatch publishes every few milliseconds,
- * so a value only touches the DOM when the shown second or the colour changes, and the text is
+ * Writes the game clock into its text element. A value only touches the DOM when the shown
+ * second (or tenth, in the last minute with tenths shown) or the colour changes, and the text is
  * sized only when the box (or the text's length) changes, never on a tick.
  */
 export class GameClockDrawer {
-  private shownSeconds = -1;
+  /** What the text shows: `shownUnit` steps of `shownStep` ms (a second, or a tenth). */
+  private shownUnit = -1;
+  private shownStep = 0;
   private shownColor = "";
   private shownLength = 0;
   private boxWidth = 0;
@@ -21,11 +24,13 @@ export class GameClockDrawer {
     el.replaceChildren(this.text);
   }
 
-  draw(remainingMs: number, color: string): void {
-    const seconds = Math.floor(remainingMs / 1000);
-    if (seconds !== this.shownSeconds) {
-      this.shownSeconds = seconds;
-      const text = clockText(remainingMs);
+  draw(remainingMs: number, color: string, tenths = false): void {
+    const step = clockStepMs(remainingMs, tenths);
+    const unit = Math.floor(remainingMs / step);
+    if (unit !== this.shownUnit || step !== this.shownStep) {
+      this.shownUnit = unit;
+      this.shownStep = step;
+      const text = clockText(remainingMs, tenths);
       this.text.data = text;
       if (text.length !== this.shownLength) {
         this.shownLength = text.length;

@@ -29,7 +29,10 @@ export function GameTimer(_props: Props): JSX.Element {
     const text = textRef.current;
     if (!button || !text) return;
     const drawer = new GameClockDrawer(text);
-    const drawValue = (remainingMs: number) => drawer.draw(remainingMs, paletteColor(settingData.setting.timerColor) ?? RED);
+    const drawValue = (remainingMs: number) => {
+      const { timerColor, isShowTenths } = settingData.setting;
+      drawer.draw(remainingMs, paletteColor(timerColor) ?? RED, isShowTenths);
+    };
 
     const unsubscribe = gameData.subscribeTime(drawValue);
     // A colour picked in the settings shows at once, not only at the clock's next value.

@@ -41,6 +41,9 @@ const rows: readonly Row[] = [
   { kind: "number", key: "penaltyFouls", title: "penaltyFouls", badge: "F" },
   { kind: "shotClockPreset", key: "shotClockPreset", title: "shotClockPreset", badge: "24" },
   { kind: "switch", key: "isShotClockAutoOff", title: "shotClockAutoOff", badge: "⏻" },
+  // The clocks.
+  { kind: "switch", key: "isShowTenths", title: "showTenths", badge: ".1" },
+  { kind: "switch", key: "isKeepClocks", title: "keepClocks", badge: "⏱" },
 ];
 
 /**

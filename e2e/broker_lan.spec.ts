@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { webcrypto } from "node:crypto";
 import { displayDevice, displayScore, expectStatus, shareThrough, startMosquitto, type RunningMosquitto } from "./broker_actions";
@@ -50,6 +51,37 @@ test.describe("a board opened at the network address", () => {
     await expectStatus(display, "live");
     await pointFollows(page, display);
   });
+
+  for (const [language, hint] of [
+    ["en", "Copy this link by hand, or scan the QR code"],
+    ["ja", "このリンクを手でコピーするか、QRコードを読み取ってください"],
+  ] as const) {
+    test(`has no clipboard: Copy shows the whole link selected and what to do instead (${language})`, async ({ page }) => {
+      await openBoard(page, { languages: [language] });
+      expect(await page.evaluate(() => "clipboard" in navigator)).toBe(false);
+      await shareThrough(page, brokerOnNetwork());
+      await openSettings(page);
+      for (const testId of ["live-display-link", "live-overlay-link"]) {
+        const row = page.locator(".live-link", { has: page.getByTestId(testId) });
+        const href = (await page.getByTestId(testId).getAttribute("href")) ?? "";
+        await row.getByTestId(`${testId}-copy`).click();
+        const field = row.getByRole("textbox");
+        await expect(field).toHaveValue(href);
+        await expect(field).toBeFocused();
+        expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, href.length]);
+        await expect(field).toHaveAccessibleDescription(hint);
+        await expect(row.getByRole("status")).toBeVisible();
+        // A second press selects it again, once the selection has been lost.
+        await page.getByTestId("switch-isShowTeam").focus();
+        await row.getByTestId(`${testId}-copy`).click();
+        await expect(field).toBeFocused();
+        expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, href.length]);
+      }
+      // The fields and their hints keep the settings free of findings (colours are the board's).
+      const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+      expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+    });
+  }
 });
 
 test.describe("a board opened on the serving machine's loopback", () => {
@@ -89,8 +121,13 @@ test.describe("a display opened at the network address", () => {
     const raw = new Uint8Array(await webcrypto.subtle.exportKey("raw", pair.publicKey));
     const key = Buffer.from([2 + (raw[64]! & 1), ...raw.subarray(1, 33)]).toString("base64url");
     // Port 9 (discard): nothing listens there.
+    // As on a TV: the whole line shows at 1920 px, none of it cut.
+    await page.setViewportSize({ width: 1920, height: 1080 });
     await page.goto(`./?view=display#${new URLSearchParams({ room: ROOM, broker: "ws://scoreboard.test:9", key })}`);
-    await expect(page.getByTestId("display-status")).toHaveText(/Cannot follow the scoreboard/, { timeout: 10_000 });
-    await expect(page.getByTestId("display-status")).toHaveAttribute("data-state", "waiting");
+    const status = page.getByTestId("display-status");
+    await expect(status).toHaveText(/Cannot follow the scoreboard/, { timeout: 10_000 });
+    await expect(status).toHaveAttribute("data-state", "waiting");
+    expect(await status.evaluate((el) => ({ across: el.scrollWidth <= el.clientWidth, down: el.scrollHeight <= el.clientHeight }))).toEqual({ across: true, down: true });
+    await expect(status).toBeInViewport({ ratio: 1 });
   });
 });

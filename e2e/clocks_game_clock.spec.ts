@@ -61,11 +61,17 @@ test.describe("game clock", () => {
   test("draws only when the shown second changes", async ({ page }) => {
     await openPaused(page);
     await page.evaluate(() => {
-      const w = window as unknown as { __writes: number };
-      w.__writes = 0;
+      const w = window as unknown as { __writes: { text: number; name: number; other: number } };
+      w.__writes = { text: 0, name: 0, other: 0 };
       const el = document.querySelector('[data-testid="game-clock"]');
       if (!el) throw new Error("no game clock");
-      new MutationObserver((records) => (w.__writes += records.length)).observe(el, {
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === "attributes" && r.attributeName === "aria-label" && r.target === el) w.__writes.name += 1;
+          else if (r.type === "characterData") w.__writes.text += 1;
+          else w.__writes.other += 1;
+        }
+      }).observe(el, {
         subtree: true,
         childList: true,
         characterData: true,
@@ -73,10 +79,11 @@ test.describe("game clock", () => {
       });
     });
     await clock(page).click();
-    // 2 500 ticks of 1 ms: 09:59 at the first, 09:58 and 09:57 at each full second after it.
+    // 2 500 ticks of 1 ms: 09:59 at the first, 09:58 and 09:57 at each full second after it. The
+    // name follows: once for the start, then with each new text.
     await run(page, 2500);
     await expectGameClock(page, "09:57");
-    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(3);
+    expect(await page.evaluate(() => (window as unknown as { __writes: unknown }).__writes)).toEqual({ text: 3, name: 4, other: 0 });
   });
 
   for (const [timerColor, color] of [

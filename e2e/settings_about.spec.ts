@@ -57,31 +57,18 @@ test.describe("store review", () => {
 });
 
 test.describe("support developer", () => {
-  test("without a purchase key a tap buys nothing and leaves the list usable", async ({ page }) => {
+  test("a build without a purchase key shows no tip row and never fetches purchase code", async ({ page }) => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await openBoard(page);
     await openSettings(page);
-    const list = page.getByTestId("setting-list");
-    // Every state the list passes through: the purchase dims it for as long as it runs.
-    await list.evaluate((el) => {
-      const w = window as unknown as { __listStates: string[] };
-      w.__listStates = [];
-      new MutationObserver(() => {
-        const style = getComputedStyle(el);
-        w.__listStates.push(`${style.opacity} ${style.pointerEvents} inert=${(el as HTMLElement).inert}`);
-      }).observe(el, { attributes: true });
-    });
-    await page.getByTestId("about-support").click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __listStates: string[] }).__listStates))
-      .toEqual(["0.25 none inert=true", "1 auto inert=false"]);
-    await expect(list).toHaveCSS("opacity", "1");
-    await expect(list).not.toHaveAttribute("inert");
+    const about = page.getByTestId("setting-list").locator("section", { has: page.getByTestId("about-email") });
+    await expect(about.getByTestId("about-email")).toBeVisible();
+    await expect(about.getByTestId("about-review")).toBeVisible();
+    await expect(page.getByTestId("about-support")).toHaveCount(0);
     await page.getByTestId("switch-isShowTeam").click();
     await expect.poll(async () => (await readStore(page)).isShowTeam).toBe(false);
     expect(errors).toEqual([]);
-    // No purchase code was ever fetched.
     const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
     expect(scripts.filter((name) => /purchases/i.test(name))).toEqual([]);
   });

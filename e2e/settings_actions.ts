@@ -6,7 +6,8 @@ export async function openSettings(page: Page): Promise<Locator> {
   await page.getByTestId("menu-settings").click();
   const settings = page.getByTestId("setting-page");
   await expect(settings).toBeVisible();
-  await expect(page.getByTestId("setting-list").getByTestId("about-support")).toBeAttached();
+  // The last row of the browser-test build (it has no purchase key, so no tip row).
+  await expect(page.getByTestId("setting-list").getByTestId("about-review")).toBeAttached();
   return settings;
 }
 

@@ -29,7 +29,7 @@ test.describe("settings page", () => {
   test("the list scrolls as one under a fixed top bar, down to the last row", async ({ page }) => {
     await openBoard(page);
     const settings = await openSettings(page);
-    const last = page.getByTestId("about-support");
+    const last = page.getByTestId("about-review");
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
     expect((await settings.locator("header").boundingBox())?.y).toBe(0);

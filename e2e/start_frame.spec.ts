@@ -108,8 +108,8 @@ test.describe("start frame", () => {
     release();
     await expect(page.getByTestId("board")).toBeVisible();
     await expect(page.getByTestId("loading")).toHaveCount(0);
-    await expect(team(page, "score", 0)).toHaveAttribute("aria-label", "Hawks 12");
-    await expect(team(page, "score", 1)).toHaveAttribute("aria-label", "Owls 7");
+    await expect(team(page, "score", 0)).toHaveAccessibleName("Hawks 12");
+    await expect(team(page, "score", 1)).toHaveAccessibleName("Owls 7");
   });
 
   test("a score change and a rename are in the next frame, saved once the board is quiet", async ({ page }) => {
@@ -118,7 +118,8 @@ test.describe("start frame", () => {
     await page.clock.runFor(500);
     expect(await readFrame(page)).toBe(first);
     const scored = await savedFrame(page, first);
-    expect(scored).toContain('aria-label=\\"Hawks 13\\"');
+    // The score's name, hidden text of its button, follows its digits.
+    expect(scored).toContain('visually-hidden\\">Hawks 13<');
     await team(page, "team-name", 0).click();
     await page.getByTestId("name-input").fill("Eagles");
     await page.getByTestId("dialog-change").click();
@@ -127,7 +128,7 @@ test.describe("start frame", () => {
     await page.route(APP_MODULE, (route) => route.abort());
     await page.reload();
     await expect(page.locator(FRAME)).toContainText("Eagles");
-    await expect(page.locator(FRAME).locator('[aria-label="Eagles 13"]')).toHaveCount(1);
+    await expect(page.locator(FRAME).getByText("Eagles 13", { exact: true })).toHaveCount(1);
   });
 
   const changes: [string, (frame: Record<string, Record<string, unknown>>) => void][] = [

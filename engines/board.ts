@@ -70,8 +70,9 @@ export async function openSettings(page: EnginePage): Promise<void> {
   await page.press(tid("option-menu"));
   await page.press(tid("menu-settings"));
   await poll(() => shown(page, tid("setting-page")), "the settings page shows").toBe(true);
-  // The list is loaded apart from the board: its last row is there once the whole list is.
-  await poll(() => page.evaluate((s) => document.querySelector(s) !== null, tid("about-support")), "the settings list is complete").toBe(true);
+  // The list is loaded apart from the board: its last row is there once the whole list is (the
+  // review row: the browser-test build has no purchase key, so no tip row).
+  await poll(() => page.evaluate((s) => document.querySelector(s) !== null, tid("about-review")), "the settings list is complete").toBe(true);
 }
 
 export interface ProbeReport {

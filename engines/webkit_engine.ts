@@ -162,8 +162,12 @@ function webKitPage(session: WebDriverSession, windows: WindowSwitch, handle: st
     },
     async press(selector) {
       await on();
+      const id = await visibleElement(selector);
+      // Its driver scrolls an element only until it is in the viewport, where the settings page's
+      // fixed top bar may still cover it: brought to the middle first, as a user would scroll it.
+      await session.execute(`document.querySelector(arguments[0])?.scrollIntoView({ block: "center" });`, [selector]);
       // WebKitGTK emulates no touch: an element click is a mouse press.
-      await session.command("POST", `/element/${await visibleElement(selector)}/click`);
+      await session.command("POST", `/element/${id}/click`);
     },
     holdTouch() {
       return Promise.reject(new Error("WebKitGTK emulates no touch"));

@@ -67,10 +67,11 @@ export function levelOf(details: GameDetailsSnapshot, team: 0 | 1): PenaltyLevel
   return details.penaltyLevels?.[team] ?? "P";
 }
 
-/** A team's timeouts as marks: lit for each one left. */
+/** A team's timeouts as marks: lit for each one left; read as their number. */
 export function TimeoutMarks({ team, left, perGame, class: cls }: { team: 0 | 1; left: number; perGame: number; class: string }): JSX.Element {
+  const l10n = useAppLocalizations();
   return (
-    <span class={cls} data-testid="timeouts" data-team={String(team)} data-left={String(left)} aria-label={String(left)}>
+    <span class={cls} data-testid="timeouts" data-team={String(team)} data-left={String(left)} role="img" aria-label={`${l10n.timeoutsLeft} ${left}`}>
       {Array.from({ length: perGame }, (_, i) => (
         <span key={i} class={i < left ? "timeout-mark timeout-mark--left" : "timeout-mark"} />
       ))}

@@ -1,25 +1,30 @@
 import type { JSX } from "preact";
 import type { BoardSnapshot } from "../models/board_snapshot";
 import { periodLabel } from "../models/period_label";
+import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { PossessionArrow } from "../widgets/possession_arrow";
 import { levelOf, TimeoutMarks } from "./display_details";
 import "./display_details.css";
 
-/** The period and the arrow beside the overlay's clocks. */
+/** The period under its word, and the arrow named by the team it points to, beside the overlay's clocks. */
 export function OverlayMiddleDetails({ snapshot }: { snapshot: BoardSnapshot }): JSX.Element | null {
+  const l10n = useAppLocalizations();
   const { period, possession } = snapshot.details;
   if (!period && possession === null) return null;
   const left = snapshot.courtChanged ? 1 : 0;
   return (
     <span class="overlay__details">
       {period && (
-        <span class="overlay__period" data-testid="period" data-period={String(period.number)}>
-          {periodLabel(period.number, period.count)}
+        <span class="overlay__period">
+          <span class="overlay__caption">{l10n.period}</span>
+          <span data-testid="period" data-period={String(period.number)}>
+            {periodLabel(period.number, period.count)}
+          </span>
         </span>
       )}
       {possession !== null && (
-        <span data-testid="possession" data-possession={String(possession)}>
+        <span data-testid="possession" data-possession={String(possession)} role="img" aria-label={`${l10n.possession} ${snapshot.teams[possession].name}`}>
           <PossessionArrow left={possession === left} class="overlay__possession-arrow" />
         </span>
       )}

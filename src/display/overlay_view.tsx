@@ -5,6 +5,7 @@ import type { BoardSnapshot } from "../models/board_snapshot";
 import type { LiveDisplayData } from "../models/live_display_data";
 import { paletteColor } from "../models/palette";
 import type { Clock } from "../platform/clock";
+import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import { DEFAULT_SCORE_COLOR, fetch100Value, fetch10Value, fetch1Value } from "../view/score/components/score_digits";
 import { useShotClockDark } from "./display_frame";
@@ -52,13 +53,15 @@ function OverlayBar({ snapshot, stale, clock }: { snapshot: BoardSnapshot; stale
   const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
   const texts = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
   useOneTextSize(boxes, texts, [snapshot.teams[left].name, snapshot.teams[right].name], NAME_STYLE);
+  const app = useAppLocalizations();
+  const shot = dark ? "—" : `${tens === 0 ? "" : String(tens)}${seconds % 10}`;
   return (
     <div class={stale ? "overlay__bar overlay__bar--stale" : "overlay__bar"}>
       <OverlayTeam snapshot={snapshot} team={left} side="left" nameBox={boxes[0]} nameText={texts[0]} />
       <div class="overlay__clocks">
         <LiveGameClock state={snapshot.gameClock} color="#fff" clock={clock} onRunOut={() => undefined} fit={false} class="overlay__clock" />
         {snapshot.showShotClock && (
-          <span class="overlay__shot">
+          <span class="overlay__shot" role="img" aria-label={`${app.shotClock} ${shot}`}>
             <span data-testid="shot-clock-digit">{dark || tens === 0 ? "" : String(tens)}</span>
             <span data-testid="shot-clock-digit">{dark ? "" : String(seconds % 10)}</span>
           </span>
@@ -94,7 +97,6 @@ function OverlayTeam({ snapshot, team, side, nameBox, nameText }: TeamProps): JS
   const cells = [fetch100Value(points, snapshot.threeDigits), fetch10Value(points, snapshot.threeDigits), fetch1Value(points)];
   return (
     <div class={`overlay__team overlay__team--${side}`}>
-      <span class="overlay__swatch" style={{ background: color }} />
       <div ref={nameBox} class="overlay__name auto-size-box" data-testid="team-name" data-team={String(team)}>
         <span ref={nameText} class="auto-size-text" style={{ color }}>
           {name}

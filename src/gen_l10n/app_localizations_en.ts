@@ -62,6 +62,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly a11ySubtractSecond = "Take a second off";
   readonly a11yScoreField = "Score";
   readonly a11yNameField = "Team name";
+  // A clock is read with its state; the shot clock's buttons with what they act on.
+  readonly a11yGameClock = "Game clock";
+  readonly a11yClockRunning = "running";
+  readonly a11yClockStopped = "stopped";
+  readonly a11yClockStateSeparator = ", ";
+  readonly a11yShotClockPreset = "Shot clock preset";
+  readonly a11yResetShotClock = "Reset shot clock";
 
   // Game details: periods, timeouts, the possession arrow, the penalty, undo and the game log.
   readonly game = "Game";

@@ -60,6 +60,12 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly a11ySubtractSecond = "1秒減らす";
   readonly a11yScoreField = "得点";
   readonly a11yNameField = "チーム名";
+  readonly a11yGameClock = "試合時間";
+  readonly a11yClockRunning = "動作中";
+  readonly a11yClockStopped = "停止中";
+  readonly a11yClockStateSeparator = "、";
+  readonly a11yShotClockPreset = "ショットクロックのプリセット";
+  readonly a11yResetShotClock = "ショットクロックをリセット";
 
   // Game details: periods, timeouts, the possession arrow, the penalty, undo and the game log.
   readonly game = "試合";

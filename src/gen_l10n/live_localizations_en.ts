@@ -5,6 +5,7 @@ export class LiveLocalizationsEn {
   readonly displayQr = "QR code of the display link";
   readonly displaySound = "Buzzer sound";
   readonly linkCopied = "Copied";
+  readonly copyByHand = "Copy this link by hand, or scan the QR code";
   readonly liveBrokerUrl = "Broker address (other devices)";
   readonly liveBrokerUrlError = "Enter a ws:// or wss:// address";
   readonly liveBrokerUrlHint = "Empty: this device only";

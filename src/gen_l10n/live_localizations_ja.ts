@@ -6,6 +6,7 @@ export class LiveLocalizationsJa implements LiveLocalizations {
   readonly displayLink = "表示用リンク（テレビ・プロジェクター）";
   readonly displayQr = "表示用リンクのQRコード";
   readonly displaySound = "ブザー音";
+  readonly copyByHand = "このリンクを手でコピーするか、QRコードを読み取ってください";
   readonly linkCopied = "コピーしました";
   readonly liveBrokerUrl = "ブローカーのアドレス（他の端末）";
   readonly liveBrokerUrlError = "ws:// または wss:// のアドレスを入力してください";

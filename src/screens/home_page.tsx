@@ -83,8 +83,9 @@ export function HomePage(): JSX.Element {
         <GameTimer />
         <KeptClockStatus />
         <PeriodColumn />
-        <PenaltySlot teamIndex={right} />
+        {/* The right team's marker reads after its fouls, and is drawn before them (home_page.css). */}
         <FoulWidget teamIndex={right} />
+        <PenaltySlot teamIndex={right} />
         <OptionButtons side={1} />
       </div>
       {isSetting && (

@@ -20,6 +20,9 @@ export function useDialogs(): Dialogs {
 /** Where the host reports each dialog while it is open (kept apart from the board's models). */
 export interface OverlayHolder {
   hold(kind: "modal" | "page"): () => void;
+  /** Whether anything (a dialog, the menu sheet, a page) stands above the home screen. */
+  readonly anyOpen: boolean;
+  addListener(listener: () => void): () => void;
 }
 
 interface Entry {

@@ -11,19 +11,21 @@ export interface FormDialogProps {
   onCancel: () => void;
   /** The form's field (and its message). */
   children: ComponentChildren;
+  /** The dialog's name (it shows no title): what its field asks for. */
+  label: string;
   /** The field, focused with its text selected when the dialog opens. */
   field: RefObject<HTMLInputElement>;
 }
 
 /** A modal dialog with no title: a one-field form above the text buttons "Cancel" and "Change". */
-export function FormDialog({ testId, onChange, onCancel, children, field }: FormDialogProps): JSX.Element {
+export function FormDialog({ testId, onChange, onCancel, children, label, field }: FormDialogProps): JSX.Element {
   const l10n = useAppLocalizations();
   const submit = (event: Event) => {
     event.preventDefault();
     onChange();
   };
   return (
-    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog" initialField={field}>
+    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog" label={label} initialField={field}>
       <form class="form-dialog__form" onSubmit={submit} noValidate>
         {children}
         <div class="form-dialog__actions">

@@ -15,13 +15,15 @@ export interface ModalDialogProps {
    * rather than adding to it.
    */
   initialField?: RefObject<HTMLInputElement>;
+  /** The dialog's name where it shows no title. */
+  label?: string;
 }
 
 /**
  * A modal <dialog> in the top layer. A tap on the backdrop does nothing; only its own buttons
  * and Escape close it.
  */
-export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy, initialField }: ModalDialogProps): JSX.Element {
+export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy, label, initialField }: ModalDialogProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
@@ -47,7 +49,7 @@ export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy
   }, []);
 
   return (
-    <dialog ref={ref} data-testid={testId} class={`modal-dialog ${cls ?? ""}`} aria-labelledby={labelledBy}>
+    <dialog ref={ref} data-testid={testId} class={`modal-dialog ${cls ?? ""}`} aria-labelledby={labelledBy} aria-label={labelledBy ? undefined : label}>
       {children}
     </dialog>
   );

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type JSX, type VNode } from "preact";
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { OverlayHolder } from "./dialog_host";
 
 export interface Pages {
@@ -15,6 +15,11 @@ export function usePages(): Pages {
   const pages = useContext(PagesContext);
   if (!pages) throw new Error("no PageStack above this component");
   return pages;
+}
+
+/** Hands the pages on to what is drawn outside the stack: the menu sheet, opened among the dialogs. */
+export function ProvidePages({ pages, children }: { pages: Pages; children: ComponentChildren }): JSX.Element {
+  return <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>;
 }
 
 /**
@@ -48,9 +53,22 @@ export function PageStack({ children, overlays }: { children: ComponentChildren;
 
   const pages = useMemo<Pages>(() => ({ push, pop }), [push, pop]);
 
+  // The home screen leaves the accessibility tree and takes no press while a page, a dialog or
+  // the menu sheet stands above it (a modal dialog alone would leave it to the browser).
+  const home = useRef<HTMLDivElement>(null);
+  const covered = stack.length > 0;
+  useLayoutEffect(() => {
+    const update = () => {
+      const inert = covered || (overlays?.anyOpen ?? false);
+      if (home.current && home.current.inert !== inert) home.current.inert = inert;
+    };
+    update();
+    return overlays?.addListener(update);
+  }, [overlays, covered]);
+
   return (
     <PagesContext.Provider value={pages}>
-      <div class="home-layer" inert={stack.length > 0}>
+      <div ref={home} class="home-layer">
         {children}
       </div>
       {stack.map((page, i) => (

@@ -15,8 +15,8 @@ export interface Props {
 export function PeriodDialog({ label, canGoBack, onNext, onPrevious, onCancel }: Props): JSX.Element {
   const l10n = useAppLocalizations();
   return (
-    <ModalDialog testId="period-dialog" onCancel={onCancel}>
-      <p class="reset-dialog__text">{`${l10n.period} ${label}`}</p>
+    <ModalDialog testId="period-dialog" onCancel={onCancel} labelledBy="period-dialog-title">
+      <p id="period-dialog-title" class="reset-dialog__text">{`${l10n.period} ${label}`}</p>
       <div class="reset-dialog__actions">
         <button type="button" class="reset-dialog__action" data-testid="dialog-cancel" onClick={onCancel}>
           {l10n.cancel}

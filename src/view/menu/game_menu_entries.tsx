@@ -37,7 +37,6 @@ export function GameMenuEntries({ closeSheet }: { closeSheet: () => void }): JSX
         data-testid="menu-undo"
         disabled={!last}
         aria-disabled={!last}
-        style={{ opacity: last ? 1 : 0.4 }}
         onClick={() => {
           playClick(cuePlayer, settingData);
           rules.undo();
@@ -46,7 +45,7 @@ export function GameMenuEntries({ closeSheet }: { closeSheet: () => void }): JSX
         <svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24" aria-hidden="true">
           <path fill="currentColor" d="M12.5 8c-2.65 0-5.05 1-6.9 2.6L2 7v9h9l-3.62-3.62A7.95 7.95 0 0 1 12.5 10.5c3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z" />
         </svg>
-        <span class="menu-icon-button__label">{undoLabel}</span>
+        <span class="menu-icon-button__label menu-icon-button__label--long">{undoLabel}</span>
       </button>
       <button
         type="button"

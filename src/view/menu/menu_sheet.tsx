@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useRead } from "../../di/use_model";
+import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { OverlayData } from "../../models/overlay_data";
 import "./menu.css";
 
@@ -28,6 +29,7 @@ export function MenuSheet({ onClose, children }: Props): JSX.Element {
   const drag = useRef<{ id: number; x: number; y: number; down: number } | null>(null);
   const dragged = useRef(false);
   const overlays = useRead(OverlayData);
+  const l10n = useAppLocalizations();
 
   // Held from the first render: the keys stand aside while the sheet is up.
   useLayoutEffect(() => overlays.hold("modal"), [overlays]);
@@ -89,6 +91,7 @@ export function MenuSheet({ onClose, children }: Props): JSX.Element {
     <dialog
       ref={layer}
       class="menu-sheet-layer"
+      aria-label={l10n.a11yMenu}
       onClick={(event) => {
         if (event.target === event.currentTarget) close.current();
       }}

@@ -12,8 +12,8 @@ export interface Props {
 export function ResetDialog({ onCancel, onReset }: Props): JSX.Element {
   const l10n = useAppLocalizations();
   return (
-    <ModalDialog testId="reset-dialog" onCancel={onCancel}>
-      <p class="reset-dialog__text">{l10n.resetConfirmation}</p>
+    <ModalDialog testId="reset-dialog" onCancel={onCancel} labelledBy="reset-dialog-title">
+      <p id="reset-dialog-title" class="reset-dialog__text">{l10n.resetConfirmation}</p>
       <div class="reset-dialog__actions">
         <button type="button" class="reset-dialog__action" data-testid="dialog-cancel" onClick={onCancel}>
           {l10n.cancel}

@@ -1,5 +1,4 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
 import { useRead } from "../../di/use_model";
 import { GameData } from "../../models/game_data";
 import { GameSession } from "../../models/game_session";
@@ -13,6 +12,7 @@ import { lazyComponent } from "../../utils/lazy";
 import { lazyParts } from "../../lazy_manifest";
 import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
 import { useDialogs } from "../../widgets/dialog_host";
+import { ProvidePages, usePages } from "../../widgets/page_stack";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
 import { CircularArrowIcon, GearIcon, LoudspeakerIcon, StopwatchIcon } from "./icons_board";
 import "./option_buttons_widget.css";
@@ -39,15 +39,20 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
   const settingData = useRead(SettingData);
   const cuePlayer = useCuePlayer();
   const dialogs = useDialogs();
-  const [isMenuOpen, setMenuOpen] = useState(false);
+  const pages = usePages();
   const large = isLargeScreen(useScreenSize());
   const iconSize = large ? 48 : 24;
   const { isSetting } = gameData.game;
   const l10n = useAppLocalizations();
 
+  // The sheet opens among the dialogs, above the board, so that the board can be inert beneath it.
   const openMenu = () => {
     playClick(cuePlayer, settingData);
-    setMenuOpen(true);
+    void dialogs.open((close) => (
+      <ProvidePages pages={pages}>
+        <MenuOverlay onClose={() => close()} onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} />
+      </ProvidePages>
+    ));
   };
 
   const switchAdjustment = () => {
@@ -110,7 +115,6 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
   return (
     <div class="option-buttons" data-testid="option-buttons" data-side={String(side)} style={{ width: `${large ? 100 : 75}px` }}>
       {column}
-      {isMenuOpen && <MenuOverlay onClose={() => setMenuOpen(false)} onChangeCourt={onChangeCourt} onResetGameClock={onResetGameClock} />}
     </div>
   );
 }

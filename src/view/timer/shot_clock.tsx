@@ -10,18 +10,19 @@ import { AutoSizeText } from "../../utils/auto_size_text";
 import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { useScreenSize } from "../../utils/screen_size";
 import { DigitCell } from "../../widgets/digit_cell";
-import { writeAttribute, writeText } from "../../utils/write_text";
+import { writeText } from "../../utils/write_text";
+import { clockName } from "./clock_name";
 import "./shot_clock.css";
 
 export type Props = Record<string, never>;
 
 const WHITE = "#ffffff";
 
-/** One of the two outlined buttons under the digits. */
-function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.Element): JSX.Element {
+/** One of the two outlined buttons under the digits; its name holds its text. */
+function presetButton(kind: "preset" | "reset", onClick: () => void, label: JSX.Element, a11yName: string): JSX.Element {
   const name = `shot-clock-${kind}`;
   return (
-    <button type="button" class={`shot-clock__button shot-clock__button--${kind}`} data-testid={name} data-control={name} onClick={onClick}>
+    <button type="button" class={`shot-clock__button shot-clock__button--${kind}`} data-testid={name} data-control={name} aria-label={a11yName} onClick={onClick}>
       {label}
     </button>
   );
@@ -40,9 +41,15 @@ export function ShotClock(_props: Props): JSX.Element {
   const { width } = useScreenSize();
   const tensRef = useRef<SVGTextElement>(null);
   const unitsRef = useRef<SVGTextElement>(null);
-  const digitsRef = useRef<HTMLButtonElement>(null);
-  const nameRef = useRef(l10n.shotClock);
-  nameRef.current = l10n.shotClock;
+  const nameRef = useRef<HTMLSpanElement>(null);
+  const shownRef = useRef("");
+  // What the name is made of besides the seconds: read at each second, changed by a render.
+  const reading = useRef({ l10n, counting: shotClock.isCounting });
+  reading.current = { l10n, counting: shotClock.isCounting };
+  const writeName = () => {
+    const { l10n: texts, counting } = reading.current;
+    writeText(nameRef.current, clockName(texts, texts.shotClock, shownRef.current, counting));
+  };
   const autoOff = settingData.setting.isShotClockAutoOff;
   useLayoutEffect(() => {
     let seconds = shotClock.shown;
@@ -54,8 +61,10 @@ export function ShotClock(_props: Props): JSX.Element {
       const unitsText = dark ? "" : String(seconds % 10);
       writeText(tensRef.current, tensText);
       writeText(unitsRef.current, unitsText);
-      // Read as shown, and like the digits written without a render.
-      writeAttribute(digitsRef.current, "aria-label", `${nameRef.current} ${dark ? "—" : `${tensText}${unitsText}`}`);
+      // Read as shown, and like the digits written without a render. The name is hidden text of
+      // the button, not a label, as the score's is: the dim zeros under the digits are text too.
+      shownRef.current = dark ? "—" : `${tensText}${unitsText}`;
+      writeName();
     };
     const unsubscribe = shotClock.subscribeSeconds((shown) => {
       seconds = shown;
@@ -68,6 +77,8 @@ export function ShotClock(_props: Props): JSX.Element {
       unsubscribe();
     };
   }, [shotClock, gameData, autoOff]);
+  // A start, a stop or another language renders the panel: the name follows.
+  useLayoutEffect(writeName);
 
   const press = (step: () => void) => () => {
     playClick(cuePlayer, settingData);
@@ -85,8 +96,13 @@ export function ShotClock(_props: Props): JSX.Element {
       <div class="shot-clock__buttons">
         {/* One reset only (35): no other preset to load. */}
         {short !== null &&
-          presetButton("preset", press(() => shotClock.pressPreset()), <AutoSizeText text={String(is24 ? short : full)} family="Robot" maxSize={24} minSize={8} color={idleColor} />)}
-        {presetButton("reset", press(() => shotClock.pressReset()), <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />)}
+          presetButton(
+            "preset",
+            press(() => shotClock.pressPreset()),
+            <AutoSizeText text={String(is24 ? short : full)} family="Robot" maxSize={24} minSize={8} color={idleColor} />,
+            `${l10n.a11yShotClockPreset} ${is24 ? short : full}`,
+          )}
+        {presetButton("reset", press(() => shotClock.pressReset()), <AutoSizeText text={l10n.reset} maxSize={24} minSize={8} color={idleColor} />, l10n.a11yResetShotClock)}
       </div>
     ),
     // press() reads only stable objects, so a kept handler stays correct.
@@ -101,17 +117,17 @@ export function ShotClock(_props: Props): JSX.Element {
       style={{ flexGrow: width > 600 ? 1 : 2, display: isShowShotClock ? undefined : "none" }}
     >
       <button
-        ref={digitsRef}
         type="button"
         class="shot-clock__digits"
         data-testid="shot-clock-digits"
         data-control="shot-clock-digits"
         onClick={press(() => shotClock.tapDigits())}
       >
-        <span class="shot-clock__cell">
+        <span ref={nameRef} class="visually-hidden" />
+        <span class="shot-clock__cell shot-clock__cell--tens">
           <DigitCell litRef={tensRef} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
-        <span class="shot-clock__cell">
+        <span class="shot-clock__cell shot-clock__cell--units">
           <DigitCell litRef={unitsRef} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
       </button>

@@ -10,7 +10,7 @@ import { lazyParts } from "../../../lazy_manifest";
 import { isWideScreen, useScreenSize } from "../../../utils/screen_size";
 import { useDialogs } from "../../../widgets/dialog_host";
 import { DigitCell } from "../../../widgets/digit_cell";
-import { writeAttribute, writeText } from "../../../utils/write_text";
+import { writeText } from "../../../utils/write_text";
 import { LongPress } from "./long_press";
 import { fetch100Value, fetch10Value, fetch1Value, fetchScoreColor } from "./score_digits";
 import "./score_widget.css";
@@ -54,7 +54,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
   const teamName = teamIndex === 0 ? settingData.setting.team1Name : settingData.setting.team2Name;
   const color = fetchScoreColor(teamIndex, settingData.setting);
   const layoutSize = screen.width > 1080 ? 400 : 180;
-  const buttonRef = useRef<HTMLButtonElement>(null);
+  const nameRef = useRef<HTMLSpanElement>(null);
   const hundreds = useRef<SVGTextElement>(null);
   const tens = useRef<SVGTextElement>(null);
   const units = useRef<SVGTextElement>(null);
@@ -64,8 +64,11 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
     writeText(hundreds.current, fetch100Value(points, is0Padding));
     writeText(tens.current, fetch10Value(points, is0Padding));
     writeText(units.current, fetch1Value(points));
-    // The name reads as the panel shows: the team, then the digits lit (zeros included).
-    writeAttribute(buttonRef.current, "aria-label", `${teamName} ${shown}`);
+    // The name reads as the panel shows: the team, then the digits lit (zeros included). It is
+    // hidden text of the button, not a label: the dim zeros under the digits are text as well,
+    // so a label ("Team1 12") would not hold the button's whole text ("00102"), which voice
+    // control and the label-in-name check compare it with.
+    writeText(nameRef.current, `${teamName} ${shown}`);
   });
   // The same cells while their colour and size stay: neither a point nor a foul re-renders them.
   const cells = useMemo(
@@ -87,7 +90,6 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
       style={{ flexGrow: isWideScreen(screen) ? 2 : 3 }}
       data-testid="score"
       data-team={String(teamIndex)}
-      ref={buttonRef}
       onClick={onClick}
       onPointerDown={(e) => {
         if (e.isPrimary && e.button === 0) longPress.down(e.pointerId, e.clientX, e.clientY);
@@ -97,6 +99,7 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
       onPointerCancel={(e) => longPress.end(e.pointerId)}
       onContextMenu={(e) => e.preventDefault()}
     >
+      <span ref={nameRef} class="visually-hidden" />
       {cells}
     </button>
   );

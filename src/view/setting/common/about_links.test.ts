@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { feedbackMailto, storeReviewUrl } from "./about_links";
+import { aboutRows, feedbackMailto, storeReviewUrl } from "./about_links";
 
 function parse(url: string) {
   const u = new URL(url);
@@ -38,5 +38,20 @@ describe("storeReviewUrl", () => {
     ["android", { ...ids, playPackage: "com.example&hl=x" }, null],
   ] as const)("%s %j → %s", (platform, given, expected) => {
     expect(storeReviewUrl(platform, given)).toBe(expected);
+  });
+});
+
+describe("aboutRows", () => {
+  const full = { feedbackEmail: "dev@example.com", appStoreId: "1234567890", playPackage: "com.example.board", revenueCatApiKey: "key" };
+  it.each([
+    ["every setting", full, { email: true, review: true, support: true }],
+    ["none", { feedbackEmail: "", appStoreId: "", playPackage: "", revenueCatApiKey: "" }, { email: false, review: false, support: false }],
+    ["no purchase key", { ...full, revenueCatApiKey: "" }, { email: true, review: true, support: false }],
+    ["an invalid address", { ...full, feedbackEmail: "dev@localhost" }, { email: false, review: true, support: true }],
+    ["the App Store's id alone", { ...full, playPackage: "" }, { email: true, review: true, support: true }],
+    ["Play's package alone", { ...full, appStoreId: "" }, { email: true, review: true, support: true }],
+    ["only invalid store ids", { ...full, appStoreId: "12&x=1", playPackage: "com.example&hl=x" }, { email: true, review: false, support: true }],
+  ] as const)("%s", (_, build, expected) => {
+    expect(aboutRows(build)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import type { BuildSettings } from "../../../platform/build_settings";
 import type { StorePlatform } from "../../../platform/store_platform";
 
 // One plain address: no list, no query, nothing that a mail program reads as a second recipient.
@@ -28,4 +29,23 @@ export function storeReviewUrl(platform: StorePlatform, ids: { appStoreId: strin
     return PLAY_PACKAGE.test(ids.playPackage) ? `https://play.google.com/store/apps/details?id=${ids.playPackage}` : null;
   }
   return null;
+}
+
+/** Which rows of the about section can do anything in this build. */
+export interface AboutRows {
+  /** A valid feedback address. */
+  email: boolean;
+  /** A valid id for at least one store. */
+  review: boolean;
+  /** A purchase key. */
+  support: boolean;
+}
+
+/** A row this build cannot carry out is not shown: a tap on it would do nothing. */
+export function aboutRows(build: Pick<BuildSettings, "feedbackEmail" | "appStoreId" | "playPackage" | "revenueCatApiKey">): AboutRows {
+  return {
+    email: feedbackMailto(build.feedbackEmail, "", "") !== null,
+    review: storeReviewUrl("ios", build) !== null || storeReviewUrl("android", build) !== null,
+    support: build.revenueCatApiKey !== "",
+  };
 }

@@ -7,8 +7,8 @@ import "./fill_zero_dialog.css";
 export function FillZeroDialog({ close }: { close: () => void }): JSX.Element {
   const l10n = useAppLocalizations();
   return (
-    <ModalDialog testId="fill-zero-dialog" onCancel={close} class="fill-zero-dialog">
-      <h2 class="fill-zero-dialog__title">{l10n.descriptionTitleOfFillZero}</h2>
+    <ModalDialog testId="fill-zero-dialog" onCancel={close} class="fill-zero-dialog" labelledBy="fill-zero-dialog-title">
+      <h2 id="fill-zero-dialog-title" class="fill-zero-dialog__title">{l10n.descriptionTitleOfFillZero}</h2>
       <p class="fill-zero-dialog__text">{l10n.descriptionOfFillZero}</p>
       <div class="fill-zero-dialog__actions">
         <button type="button" class="fill-zero-dialog__button" data-testid="dialog-close" onClick={() => close()}>

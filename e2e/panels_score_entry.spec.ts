@@ -62,6 +62,25 @@ test.describe("score entry", () => {
     await expectScore(page, 0, ["", "", "5"]);
   });
 
+  test("the field opens with its score selected: the digits typed replace it", async ({ page }) => {
+    await openScoreEntry(page, 1);
+    const field = page.getByTestId("score-input");
+    await expect(field).toHaveValue("9");
+    await expect(field).toBeFocused();
+    expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([0, 1]);
+    await page.keyboard.type("15");
+    await expect(field).toHaveValue("15");
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("score-input-dialog")).toHaveCount(0);
+    await expectScore(page, 1, ["", "1", "5"]);
+    await expect.poll(() => readStore(page)).toMatchObject({ team1Point: 42, team2Point: 15 });
+
+    // Opened again, the new score is selected whole.
+    await openScoreEntry(page, 1);
+    await page.keyboard.type("3");
+    await expect(page.getByTestId("score-input")).toHaveValue("3");
+  });
+
   test("Change without an edit keeps the score and closes", async ({ page }) => {
     await openScoreEntry(page, 0);
     await page.getByTestId("dialog-change").click();

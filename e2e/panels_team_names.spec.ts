@@ -35,6 +35,20 @@ test.describe("team names", () => {
     await expect(team(page, "team-name", 1)).toHaveText("  Hawks ");
   });
 
+  test("the field opens with the name selected: the name typed replaces it", async ({ page }) => {
+    await openBoard(page, { store: { team1Name: "Owls" } });
+    await team(page, "team-name", 0).tap();
+    const field = page.getByTestId("name-input");
+    await expect(field).toHaveValue("Owls");
+    await expect(field).toBeFocused();
+    expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([0, 4]);
+    await page.keyboard.type("Hawks");
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("change-name-dialog")).toHaveCount(0);
+    await expect(team(page, "team-name", 0)).toHaveText("Hawks");
+    await expect.poll(() => readStore(page)).toEqual({ team1Name: "Hawks" });
+  });
+
   test("Cancel, Escape and a tap outside keep the name", async ({ page }) => {
     await openBoard(page);
     const dialog = page.getByTestId("change-name-dialog");

@@ -40,7 +40,7 @@ function setUp() {
     register(OverlayData, () => new OverlayData()),
     register(
       GameSession,
-      (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData), details: { startNewGame: () => undefined } }),
+      (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData), details: { startNewGame: () => undefined, recordScoreReset: () => undefined, recordTimeReset: () => undefined } }),
     ),
   ]);
   const updates = new FakeUpdates();

@@ -1,22 +1,10 @@
 import type { Container } from "../di/container";
 import { GameData } from "../models/game_data";
+import { GameSession } from "../models/game_session";
 import { ScoreData } from "../models/score_data";
-import { SettingData } from "../models/setting_data";
 import type { AppUpdates } from "../platform/service_worker";
 import { CourtData } from "../models/court_data";
 import { OverlayData } from "../models/overlay_data";
-import { ShotClockData } from "../models/shot_clock_data";
-
-/**
- * True unless the board is as a reset leaves it: both clocks stopped, the game clock at the full
- * game length and out of adjustment mode, every point and foul 0.
- */
-export function gameUnderWay(game: GameData, score: ScoreData, gameLengthSeconds: number, shotClockCounting: boolean): boolean {
-  const { isTimerOn, isSetting, countdown } = game.game;
-  if (isTimerOn || countdown.isRunning || isSetting || shotClockCounting) return true;
-  if (countdown.remainingMs !== gameLengthSeconds * 1000) return true;
-  return [score.team1, score.team2].some((team) => team.points !== 0 || team.fouls !== 0);
-}
 
 export interface RestChecks {
   /** Runs the check once the change has settled (a dialog that closes with a reset is gone). */
@@ -41,8 +29,7 @@ export function takeUpdatesAtRest(container: Container, updates: AppUpdates, che
     if (unwatch) return;
     const game = container.read(GameData);
     const score = container.read(ScoreData);
-    const setting = container.read(SettingData);
-    const shotClock = container.read(ShotClockData);
+    const session = container.read(GameSession);
     const court = container.read(CourtData);
     const overlays = container.read(OverlayData);
     // Nothing on screen that a reload would lose: no dialog, sheet or page open, and the teams
@@ -51,7 +38,7 @@ export function takeUpdatesAtRest(container: Container, updates: AppUpdates, che
     const onChange = () =>
       checks.defer(() => {
         if (done || !updates.isWaiting || !boardFree()) return;
-        if (gameUnderWay(game, score, setting.gameLengthSeconds, shotClock.isCounting)) return;
+        if (!session.atRest) return;
         stop();
         updates.takeOver();
       });

@@ -23,7 +23,23 @@ export type GameChangeKind =
   /** A move to another period; `fouls` are both teams' before it, which a next period clears. */
   | { readonly kind: "period"; readonly from: number; readonly to: number; readonly fouls: readonly [number, number] }
   /** The arrow turned to `team`. */
-  | { readonly kind: "possession"; readonly team: 0 | 1 };
+  | { readonly kind: "possession"; readonly team: 0 | 1 }
+  /** Every point and foul to 0 (the menu's reset): both teams' counts before it, which undo brings back. */
+  | { readonly kind: "scoreReset"; readonly points: readonly [number, number]; readonly fouls: readonly [number, number] }
+  /** The game clock stopped at `toMs` (the menu's reset); the change's `clockMs` is the time it showed before. */
+  | { readonly kind: "timeReset"; readonly toMs: number };
+
+/** The team a change concerns; null for those of the game as a whole. */
+export function changeTeam(change: GameChangeKind): 0 | 1 | null {
+  switch (change.kind) {
+    case "period":
+    case "scoreReset":
+    case "timeReset":
+      return null;
+    default:
+      return change.team;
+  }
+}
 
 /** The longest team name a change keeps (the board's own limit). */
 export const MAX_LOGGED_NAME = 200;
@@ -38,22 +54,29 @@ const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !
 const isInt = (v: unknown, min: number, max: number): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= min && v <= max;
 const isTeam = (v: unknown): v is 0 | 1 => v === 0 || v === 1;
 const isPeriod = (v: unknown): v is number => isInt(v, 1, MAX_PERIOD);
+const MAX_COUNT = 999_999;
+const MAX_CLOCK_MS = 100 * 3600 * 1000;
 
 function kindOf(v: Obj): GameChangeKind | null {
   switch (v.kind) {
     case "points":
     case "fouls":
-      return isTeam(v.team) && isInt(v.delta, -999_999, 999_999) && v.delta !== 0 ? { kind: v.kind, team: v.team, delta: v.delta } : null;
+      return isTeam(v.team) && isInt(v.delta, -MAX_COUNT, MAX_COUNT) && v.delta !== 0 ? { kind: v.kind, team: v.team, delta: v.delta } : null;
     case "timeout":
       return isTeam(v.team) ? { kind: "timeout", team: v.team } : null;
     case "possession":
       return isTeam(v.team) ? { kind: "possession", team: v.team } : null;
     case "period": {
-      const fouls = v.fouls;
-      if (!isPeriod(v.from) || !isPeriod(v.to) || !Array.isArray(fouls) || fouls.length !== 2) return null;
-      const [a, b] = fouls as unknown[];
-      return isInt(a, 0, 999_999) && isInt(b, 0, 999_999) ? { kind: "period", from: v.from, to: v.to, fouls: [a, b] } : null;
+      const fouls = pairOf(v.fouls, isCount);
+      return isPeriod(v.from) && isPeriod(v.to) && fouls ? { kind: "period", from: v.from, to: v.to, fouls } : null;
     }
+    case "scoreReset": {
+      const points = pairOf(v.points, isCount);
+      const fouls = pairOf(v.fouls, isCount);
+      return points && fouls ? { kind: "scoreReset", points, fouls } : null;
+    }
+    case "timeReset":
+      return isInt(v.toMs, 0, MAX_CLOCK_MS) ? { kind: "timeReset", toMs: v.toMs } : null;
     default:
       return null;
   }
@@ -65,7 +88,7 @@ function pairOf<T>(v: unknown, is: (x: unknown) => x is T): Pair<T> | null {
   return is(a) && is(b) ? [a, b] : null;
 }
 const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= MAX_TIME_MS;
-const isCount = (v: unknown): v is number => isInt(v, 0, 999_999);
+const isCount = (v: unknown): v is number => isInt(v, 0, MAX_COUNT);
 const isName = (v: unknown): v is string => typeof v === "string" && v.length <= MAX_LOGGED_NAME;
 
 /**
@@ -75,7 +98,7 @@ const isName = (v: unknown): v is string => typeof v === "string" && v.length <=
  */
 export function parseGameChange(v: unknown): GameChange | null {
   if (!isObj(v) || typeof v.id !== "string" || v.id.length > 64 || !isTime(v.at)) return null;
-  if (!isPeriod(v.period) || !isInt(v.clockMs, 0, 100 * 3600 * 1000)) return null;
+  if (!isPeriod(v.period) || !isInt(v.clockMs, 0, MAX_CLOCK_MS)) return null;
   const kind = kindOf(v);
   if (!kind) return null;
   const score = pairOf(v.score, isCount);

@@ -4,11 +4,12 @@ import { immediately } from "../platform/defer_work";
 import type { PreferenceStoreProvider } from "../platform/preference_store";
 import { FakeWakeLock, testStore, TestStorage, twoTabs } from "../test_support/fakes";
 import { gameLogCsv, csvCell } from "../view/game_log/game_log_csv";
-import type { GameChange } from "./game_change";
+import { parseGameChange, type GameChange } from "./game_change";
 import { silentBuzzer } from "./buzzer";
 import { GameData } from "./game_data";
 import { GameDetailRules } from "./game_detail_rules";
 import { GameDetailsData } from "./game_details_data";
+import { GameSession } from "./game_session";
 import { GAME_LOG_KEY, GameLog, MAX_LOG_ENTRIES } from "./game_log";
 import { periodLabel } from "./period_label";
 import { ScoreData } from "./score_data";
@@ -26,11 +27,12 @@ async function board(provider: PreferenceStoreProvider, tab = "t") {
   const details = new GameDetailsData(provider);
   const log = new GameLog(provider, immediately, tab);
   const rules = new GameDetailRules({ score, setting, game, shotClock, details, log, clock: systemClock });
+  const session = new GameSession({ score, setting, game, shotClock, details: rules });
   await score.initScore();
   await rules.load();
   await setting.initSetting();
   game.initGame(setting.gameLengthSeconds);
-  return { score, setting, game, shotClock, details, log, rules };
+  return { score, setting, game, shotClock, details, log, rules, session };
 }
 
 type Board = Awaited<ReturnType<typeof board>>;
@@ -58,7 +60,27 @@ const act = {
   next: (): Act => (b) => b.rules.nextPeriod(),
   previous: (): Act => (b) => b.rules.previousPeriod(),
   undo: (): Act => (b) => b.rules.undo(),
+  resetScore: (): Act => (b) => b.session.resetScore(),
 };
+
+/**
+ * The points and fouls the log adds up to, from a new game on: each step added, a score reset
+ * back to 0, a next period's fouls to 0. What the scorer's sheet makes of the CSV.
+ */
+function replay(changes: readonly GameChange[]) {
+  const points: [number, number] = [0, 0];
+  const fouls: [number, number] = [0, 0];
+  for (const c of changes) {
+    if (c.kind === "points") points[c.team] += c.delta;
+    else if (c.kind === "fouls") fouls[c.team] += c.delta;
+    else if (c.kind === "scoreReset") {
+      points.fill(0);
+      fouls.fill(0);
+    }
+    else if (c.kind === "period" && c.to > c.from) fouls.fill(0);
+  }
+  return { points, fouls };
+}
 
 describe("game details", () => {
   beforeEach(() => void vi.useFakeTimers({ now: 1_000_000 }));
@@ -85,6 +107,10 @@ describe("game details", () => {
     ["undo a next period brings its fouls back", [act.foul(0), act.foul(0), act.next(), act.undo()], { fouls: [2, 0] }],
     ["undo a previous period", [act.next(), act.previous(), act.undo()], { period: 2 }],
     ["undo one at a time back to the start", [act.point(0), act.foul(1), act.timeout(1), act.arrow(), act.next(), ...Array.from({ length: 6 }, act.undo)], {}],
+    ["a score reset", [act.point(0), act.point(1), act.foul(1), act.resetScore()], {}],
+    ["one undo brings back every point and foul a score reset took", [act.point(0), act.point(0), act.point(1), act.foul(0), act.foul(1), act.resetScore(), act.undo()], { points: [2, 1], fouls: [1, 1] }],
+    ["…and the undo after it the last step before the reset", [act.point(0), act.foul(1), act.resetScore(), act.undo(), act.undo()], { points: [1, 0] }],
+    ["a score reset at 0 is no change: undo takes back the one before", [act.point(1), act.typed(1, 0), act.resetScore(), act.undo()], { points: [0, 1] }],
   ])("%s", async (_name, acts, expected) => {
     const b = await board(testStore(new TestStorage().seed(allOn)).provider);
     for (const a of acts) await a(b);
@@ -123,6 +149,115 @@ describe("game details", () => {
       ["possession", 2, 600_000],
     ]);
     expect(b.rules.undoable?.kind).toBe("possession");
+  });
+
+  it("the log adds up to the board whatever the menu reset, and the CSV says so", async () => {
+    const b = await board(testStore(new TestStorage().seed({ ...allOn, team1Name: "Hawks", team2Name: "Owls" })).provider);
+    const steps = [act.point(0), act.point(0), act.foul(1), act.resetScore(), act.point(1), act.typed(0, 12), act.resetScore(), act.undo(), act.foul(0), act.next()];
+    for (const step of steps) {
+      await step(b);
+      expect(replay(b.log.entries)).toEqual({ points: [b.score.team1.points, b.score.team2.points], fouls: [b.score.team1.fouls, b.score.team2.fouls] });
+    }
+    const rows = gameLogCsv(b.log.entries, { teams: ["Hawks", "Owls"], periodCount: 4 }).split("\r\n");
+    expect(rows.map((row) => row.split(",").slice(3).join(","))).toEqual([
+      "Team,Event,Change,Score",
+      "Hawks,points,+1,1–0",
+      "Hawks,points,+1,2–0",
+      "Owls,foul,+1,2–0",
+      ",score reset,,0–0",
+      "Owls,points,+1,0–1",
+      "Hawks,points,+12,12–1",
+      "Hawks,foul,+1,12–1",
+      ",period,1 → 2,12–1",
+      "",
+    ]);
+    expect([b.score.team1.points, b.score.team2.points]).toEqual([12, 1]);
+  });
+
+  it("a time reset is logged with the time it took, and one undo puts that time back on the stopped clock", async () => {
+    const b = await board(testStore(new TestStorage().seed({ ...allOn, gameMinutes: 8 })).provider);
+    b.game.switchTimer();
+    vi.advanceTimersByTime(61_500);
+    await b.score.addPoint(0);
+    b.session.resetTime();
+    expect(b.log.entries.map(({ kind, clockMs }) => [kind, clockMs])).toEqual([
+      ["points", 418_500],
+      ["timeReset", 418_500],
+    ]);
+    expect(b.log.last).toMatchObject({ kind: "timeReset", toMs: 480_000 });
+    expect(gameLogCsv(b.log.entries, { teams: ["A", "B"], periodCount: 4 }).split("\r\n")[2]?.split(",").slice(2)).toEqual(["06:58", "", "time reset", "08:00", "1–0"]);
+
+    // A clock already stopped at the game length: nothing to take back.
+    b.session.resetTime();
+    expect(b.log.entries).toHaveLength(2);
+
+    b.game.switchTimer();
+    vi.advanceTimersByTime(5_000);
+    b.rules.undo();
+    const { isTimerOn, countdown } = b.game.game;
+    expect([isTimerOn, countdown.isRunning, countdown.remainingMs, b.score.team1.points]).toEqual([false, false, 418_500, 1]);
+    expect(b.log.entries.map((c) => c.kind)).toEqual(["points"]);
+  });
+
+  it("with every detail off the menu's resets log nothing and undo takes nothing back", async () => {
+    const b = await board(testStore().provider);
+    await b.score.addPoint(0);
+    b.game.switchTimer();
+    vi.advanceTimersByTime(3_000);
+    await b.session.resetScore();
+    b.session.resetTime();
+    b.rules.undo();
+    expect([b.log.entries, b.score.team1.points, b.game.game.countdown.remainingMs]).toEqual([[], 0, 600_000]);
+  });
+
+  it("logs the score's steps through its own subscription: another listener's coming and going leaves it", async () => {
+    const b = await board(testStore(new TestStorage().seed(allOn)).provider);
+    const seen: number[] = [];
+    const listener = (_team: number, _field: string, delta: number) => void seen.push(delta);
+    const first = b.score.onOwnChange(listener);
+    const second = b.score.onOwnChange(listener);
+    await b.score.addPoint(0);
+    first();
+    first();
+    await b.score.addPoint(1);
+    second();
+    await b.score.setScore(1, 5);
+    expect(seen).toEqual([1, 1, 1]);
+    expect(b.log.entries.map((c) => (c.kind === "points" ? [c.team, c.delta] : c.kind))).toEqual([
+      [0, 1],
+      [1, 1],
+      [1, 4],
+    ]);
+    b.rules.dispose();
+    await b.score.addPoint(0);
+    expect(b.log.entries).toHaveLength(3);
+  });
+
+  it("a menu reset is kept over a restart, and undone there", async () => {
+    const { storage, provider } = testStore(new TestStorage().seed(allOn));
+    const first = await board(provider);
+    await first.score.addPoint(1);
+    await first.score.addFoul(0);
+    await first.session.resetScore();
+    first.game.switchTimer();
+    vi.advanceTimersByTime(2_000);
+    first.session.resetTime();
+    await vi.runAllTimersAsync();
+    const again = await board(testStore(storage).provider, "u");
+    expect(again.log.entries.map((c) => c.kind)).toEqual(["points", "fouls", "scoreReset", "timeReset"]);
+    again.rules.undo();
+    again.rules.undo();
+    expect([again.game.game.countdown.remainingMs, state(again).points, state(again).fouls]).toEqual([598_000, [0, 1], [1, 0]]);
+  });
+
+  it("says whether there is a period to go back to", async () => {
+    const b = await board(testStore(new TestStorage().seed(allOn)).provider);
+    const seen = [b.rules.canGoBack];
+    b.rules.nextPeriod();
+    seen.push(b.rules.canGoBack);
+    b.rules.previousPeriod();
+    seen.push(b.rules.canGoBack);
+    expect(seen).toEqual([false, true, false]);
   });
 
   it("with every detail off: nothing is logged, nothing more is stored, undo does nothing", async () => {
@@ -209,6 +344,22 @@ describe("game details", () => {
     await settle();
     expect([kinds(a), kinds(b)]).toEqual([["points"], ["points"]]);
     expect([b.details.timeoutsLeft(1, 5), b.score.team2.fouls]).toEqual([5, 0]);
+  });
+});
+
+describe("a stored reset", () => {
+  const base = { id: "t.1", at: 1, period: 1, clockMs: 5000 };
+  it.each<[string, unknown, boolean]>([
+    ["a score reset", { ...base, kind: "scoreReset", points: [3, 0], fouls: [1, 2] }, true],
+    ["a time reset", { ...base, kind: "timeReset", toMs: 600_000 }, true],
+    ["a score reset with a negative count", { ...base, kind: "scoreReset", points: [-1, 0], fouls: [0, 0] }, false],
+    ["a score reset of three teams", { ...base, kind: "scoreReset", points: [1, 2, 3], fouls: [0, 0] }, false],
+    ["a score reset without fouls", { ...base, kind: "scoreReset", points: [1, 2] }, false],
+    ["a time reset to a fraction", { ...base, kind: "timeReset", toMs: 0.5 }, false],
+    ["a time reset beyond any game", { ...base, kind: "timeReset", toMs: 1e12 }, false],
+  ])("%s is read back: %s", (_name, stored, kept) => {
+    const parsed = parseGameChange(JSON.parse(JSON.stringify(stored)));
+    expect(parsed).toEqual(kept ? stored : null);
   });
 });
 
@@ -299,6 +450,8 @@ describe("game log CSV", () => {
         change({ kind: "timeout", team: 1, score: [2, 0], at: Date.UTC(2026, 11, 31, 15, 0, 0) }),
         change({ kind: "period", from: 4, to: 5, fouls: [1, 2], period: 4, clockMs: 0, score: [2, 0] }),
         change({ kind: "possession", team: 1, period: 5, score: [2, 0] }),
+        change({ kind: "scoreReset", points: [3, 4], fouls: [0, 1], period: 5, score: [0, 0] }),
+        change({ kind: "timeReset", toMs: 300_000, period: 5, score: [0, 0] }),
       ],
       names,
     );
@@ -310,6 +463,8 @@ describe("game log CSV", () => {
       '2027-01-01 00:00:00,1,01:05,"Owls, ""B""",timeout,,2–0',
       "2026-12-21 14:03:07,4,00:00,,period,4 → OT1,2–0",
       '2026-12-21 14:03:07,OT1,01:05,"Owls, ""B""",possession,,2–0',
+      "2026-12-21 14:03:07,OT1,01:05,,score reset,,0–0",
+      "2026-12-21 14:03:07,OT1,01:05,,time reset,05:00,0–0",
       "",
     ]);
   });

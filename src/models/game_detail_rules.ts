@@ -32,19 +32,22 @@ export interface GameDetailModels {
 
 /**
  * The rules of the game's details that span several models: each is one operation here. Every
- * change of points, fouls, timeouts, period or arrow is logged with the period and the game
- * clock of its moment, while any detail is switched on (with all off, the board keeps no log and
- * stores nothing more than it did without them). Undo takes the newest change back and out of
- * the log; what an undo or a rule changes itself is not logged again.
+ * change of points, fouls, timeouts, period or arrow, and the menu's resets of the score and the
+ * time, is logged with the period and the game clock of its moment, while any detail is switched
+ * on (with all off, the board keeps no log and stores nothing more than it did without them), so
+ * that the log always adds up to the board. Undo takes the newest change back and out of the
+ * log; what an undo or a rule changes itself is not logged again.
  */
 export class GameDetailRules {
   private muted = 0;
+  private readonly unsubscribe: () => void;
 
+  /** Follows the score from here on: every step made on the board is logged, whoever shows it. */
   constructor(private readonly m: GameDetailModels) {
     // On the tap's path: one record pushed, its store write behind the frame (GameLog).
-    m.score.onChange = (team, field, delta) => {
+    this.unsubscribe = m.score.onOwnChange((team, field, delta) => {
       if (this.muted === 0) this.record({ kind: field, team: team === 0 ? 0 : 1, delta });
-    };
+    });
   }
 
   /** Loads the stored details and log, without notifications (before the board's first render). */
@@ -91,11 +94,16 @@ export class GameDetailRules {
     if (rule) this.m.breaks?.start("interval", intervalSeconds(rule, from, from + 1, periodCount), null, rule.intervalWarningSecondsLeft);
   }
 
+  /** Whether there is a period before this one to go back to. */
+  get canGoBack(): boolean {
+    return this.m.details.period > 1;
+  }
+
   /** The period before: only the number moves back. */
   previousPeriod(): void {
     const { details, score } = this.m;
     const from = details.period;
-    if (from <= 1) return;
+    if (!this.canGoBack) return;
     this.record({ kind: "period", from, to: from - 1, fouls: [score.team1.fouls, score.team2.fouls] });
     background(details.setPeriod(from - 1));
   }
@@ -145,6 +153,35 @@ export class GameDetailRules {
     background(this.m.log.clear());
   }
 
+  /**
+   * Logs the reset of every point and foul that is about to happen, with the counts it takes,
+   * so that one undo brings them all back. A score already at 0 gives nothing to log.
+   */
+  recordScoreReset(): void {
+    const { team1, team2 } = this.m.score;
+    const points = [team1.points, team2.points] as const;
+    const fouls = [team1.fouls, team2.fouls] as const;
+    if ([...points, ...fouls].every((n) => n === 0)) return;
+    this.record({ kind: "scoreReset", points, fouls }, [0, 0]);
+  }
+
+  /**
+   * Logs the reset of the game clock to `seconds` that is about to happen; the change keeps the
+   * time shown before it, which undo puts back. A clock stopped at that time already gives
+   * nothing to log.
+   */
+  recordTimeReset(seconds: number): void {
+    const { isTimerOn, countdown } = this.m.game.game;
+    const toMs = seconds * 1000;
+    if (!isTimerOn && !countdown.isRunning && countdown.remainingMs === toMs) return;
+    this.record({ kind: "timeReset", toMs });
+  }
+
+  /** No more logging of the score's steps. */
+  dispose(): void {
+    this.unsubscribe();
+  }
+
   /** The length the game clock is set to at the start of a period, in seconds. */
   periodSeconds(period: number): number {
     const { setting } = this.m.setting;
@@ -152,7 +189,7 @@ export class GameDetailRules {
   }
 
   private revert(change: GameChange): void {
-    const { score, details } = this.m;
+    const { score, details, game } = this.m;
     switch (change.kind) {
       case "points":
       case "fouls": {
@@ -179,10 +216,23 @@ export class GameDetailRules {
         background(score.setFouls(0, change.fouls[0]));
         background(score.setFouls(1, change.fouls[1]));
         return;
+      case "scoreReset":
+        // Added to what the counts are now: a step another tab made since the reset stays in.
+        for (const team of [0, 1] as const) {
+          const now = score.team(team);
+          background(score.setScore(team, now.points + change.points[team]));
+          background(score.setFouls(team, now.fouls + change.fouls[team]));
+        }
+        return;
+      case "timeReset":
+        // Stopped at the time the reset took, to the millisecond.
+        game.restoreClock(false, change.clockMs);
+        return;
     }
   }
 
-  private record(kind: GameChangeKind): void {
+  /** Logs a change; `after` is both teams' points once it is made (those of now, unless said). */
+  private record(kind: GameChangeKind, after?: readonly [number, number]): void {
     if (!this.inUse) return;
     const { game, details, log, clock, score, setting } = this.m;
     const { team1Name, team2Name } = setting.setting;
@@ -192,7 +242,7 @@ export class GameDetailRules {
         at: clock.now(),
         period: details.period,
         clockMs: Math.max(0, Math.round(game.game.countdown.remainingMs)),
-        score: [score.team1.points, score.team2.points],
+        score: after ?? [score.team1.points, score.team2.points],
       },
       [team1Name, team2Name],
     );

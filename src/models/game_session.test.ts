@@ -19,7 +19,20 @@ async function underWay(clockOn: boolean) {
     score: new ScoreData(provider),
     shotClock: new ShotClockData(systemClock, silentBuzzer),
     setting: new SettingData(provider, new FakeWakeLock()),
-    details: { newGames: 0, startNewGame() { this.newGames += 1; } },
+    details: {
+      newGames: 0,
+      /** What the game's counts and clock were when a reset was announced to the log. */
+      announced: [] as string[],
+      startNewGame() {
+        this.newGames += 1;
+      },
+      recordScoreReset() {
+        this.announced.push(`score ${models.score.team1.points}-${models.score.team2.points}`);
+      },
+      recordTimeReset(seconds: number) {
+        this.announced.push(`time ${models.game.game.countdown.remainingMs} to ${seconds}`);
+      },
+    },
   };
   const { game, score, shotClock, setting } = models;
   await setting.saveTime("gameMinutes", 8);
@@ -71,6 +84,7 @@ describe("GameSession", () => {
     ["opening the adjustment mode", false, (s) => s.switchAdjustment(), { ...asLeft, adjusting: true, shot: newShotClock }],
     ["opening and closing it", false, (s) => (s.switchAdjustment(), s.switchAdjustment()), { ...asLeft, shot: newShotClock }],
     ["a time reset in the adjustment mode", false, (s) => (s.switchAdjustment(), s.resetTime()), { ...asLeft, gameMs: 495_000, adjusting: true, shot: newShotClock }],
+    ["asking for the adjustment mode while the clock runs", true, (s) => s.switchAdjustment(), running],
   ])("after %s, every model is where the game puts it", async (_name, clockOn, act, expected) => {
     const { session, models } = await underWay(clockOn);
     await act(session);
@@ -84,6 +98,49 @@ describe("GameSession", () => {
     await session.resetGame();
     expect(seenByClock).toEqual([[0, 0]]);
     expect(["team1Point", "team1Foul", "team2Point", "team2Foul"].map((key) => storage.value(key))).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it("the menu's resets are told to the game log before they act, with the game as it stood", async () => {
+    const { session, models } = await underWay(false);
+    await session.resetScore();
+    session.resetTime();
+    expect(models.details.announced).toEqual(["score 3-2", "time 597000 to 495"]);
+  });
+
+  it("the clock may be adjusted only while it is stopped", async () => {
+    const { session, models } = await underWay(true);
+    const seen = [session.clockAdjustable];
+    models.game.switchTimer();
+    seen.push(session.clockAdjustable);
+    session.switchAdjustment();
+    seen.push(session.clockAdjustable, models.game.game.isSetting);
+    // Run out: the clock stops itself.
+    models.game.switchTimer();
+    vi.advanceTimersByTime(600_000);
+    seen.push(models.game.game.countdown.remainingMs === 0 && session.clockAdjustable);
+    expect(seen).toEqual([false, true, true, true, true]);
+  });
+
+  /** A game reset as the board makes it, the shot clock then put back by hand. */
+  const reset = async (s: GameSession, m: Models) => {
+    await s.resetGame();
+    m.shotClock.clear();
+  };
+
+  it.each<[string, (s: GameSession, m: Models) => unknown, boolean]>([
+    ["a game under way", () => undefined, false],
+    ["a game reset with both clocks stopped", reset, true],
+    ["a game reset, the shot clock still counting", (s) => s.resetGame(), false],
+    ["a game reset, then the clock started", async (s, m) => (await reset(s, m), m.game.switchTimer()), false],
+    ["a game reset, then the adjustment mode", async (s, m) => (await reset(s, m), s.switchAdjustment()), false],
+    ["a game reset, then a point", async (s, m) => (await reset(s, m), m.score.addPoint(1)), false],
+    ["a game reset, then a foul", async (s, m) => (await reset(s, m), m.score.addFoul(0)), false],
+    ["the score reset, the clock short of the game length", async (s, m) => (await s.resetScore(), m.shotClock.clear()), false],
+  ])("after %s, the game is at rest: %s", async (_name, act, expected) => {
+    const { session, models } = await underWay(false);
+    await act(session, models);
+    expect(session.atRest).toBe(expected);
+    models.game.game.countdown.stop();
   });
 
   it("a time reset takes the game length stored at that moment", async () => {

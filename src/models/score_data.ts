@@ -5,6 +5,9 @@ import { Score } from "./score";
 
 export type ScoreField = "points" | "fouls";
 
+/** Told of a change of one count made here: the team, the count and its signed step. */
+export type ScoreChangeListener = (teamIndex: number, field: ScoreField, delta: number) => void;
+
 const fieldsByKey = {
   team1Point: [0, "points"],
   team1Foul: [0, "fouls"],
@@ -50,11 +53,8 @@ export class ScoreData extends ChangeNotifier {
   private readonly known = new Map<ScoreKey, number>();
   private readonly pending = new Map<ScoreKey, PendingWrite>();
   private readonly unwatch: () => void;
-  /**
-   * Told of each change made here (never of one taken in from another tab), inside the call:
-   * it must stay tiny, since a tap waits for it.
-   */
-  onChange: ((teamIndex: number, field: ScoreField, delta: number) => void) | null = null;
+  /** One entry per subscription, so that each unsubscribe removes its own and no other. */
+  private readonly changeListeners = new Set<{ listener: ScoreChangeListener }>();
 
   constructor(
     private readonly store: PreferenceStoreProvider,
@@ -63,6 +63,17 @@ export class ScoreData extends ChangeNotifier {
   ) {
     super();
     this.unwatch = store.onExternalChange((key) => this.takeExternal(key));
+  }
+
+  /**
+   * Tells the listener of each step or value set here (never of one taken in from another tab,
+   * nor of a reset), inside the call: it must stay tiny, since a tap waits for it. Returns the
+   * unsubscribe, which removes this subscription only.
+   */
+  onOwnChange(listener: ScoreChangeListener): () => void {
+    const entry = { listener };
+    this.changeListeners.add(entry);
+    return () => void this.changeListeners.delete(entry);
   }
 
   /** Team index 0 is team 1; every other index is team 2. */
@@ -133,6 +144,7 @@ export class ScoreData extends ChangeNotifier {
 
   override dispose(): void {
     this.unwatch();
+    this.changeListeners.clear();
     super.dispose();
   }
 
@@ -141,7 +153,7 @@ export class ScoreData extends ChangeNotifier {
     const record = this.team(teamIndex);
     if (record[field] + delta < 0) return Promise.resolve();
     record[field] += delta;
-    this.onChange?.(teamIndex, field, delta);
+    this.announceOwn(teamIndex, field, delta);
     return this.persist(teamIndex, field, delta);
   }
 
@@ -149,8 +161,12 @@ export class ScoreData extends ChangeNotifier {
     const record = this.team(teamIndex);
     const before = record[field];
     record[field] = Math.max(0, value);
-    if (record[field] !== before) this.onChange?.(teamIndex, field, record[field] - before);
+    if (record[field] !== before) this.announceOwn(teamIndex, field, record[field] - before);
     return this.persist(teamIndex, field, null);
+  }
+
+  private announceOwn(teamIndex: number, field: ScoreField, delta: number): void {
+    for (const { listener } of [...this.changeListeners]) listener(teamIndex, field, delta);
   }
 
   /** Announces the change, and queues its key's write behind the frame that shows it. */

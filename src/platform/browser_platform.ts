@@ -8,7 +8,8 @@ import { browserLanguages } from "./languages";
 import { browserPageFeatures } from "./page_features";
 import { browserPageHistory } from "./page_history";
 import type { Platform } from "./platform";
-import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, requestPersistentStorage } from "./preference_store";
+import { browserRawStorage, browserStorageChanges, createPreferenceStoreProvider, makingRoom, requestPersistentStorage } from "./preference_store";
+import { FRAME_KEY } from "../start_frame/frame_record";
 import { webAudioOutput } from "./sound";
 import { currentStorePlatform } from "./store_platform";
 import { browserViewport } from "./viewport";
@@ -18,7 +19,8 @@ export function browserPlatform(): Platform {
   requestPersistentStorage();
   const storage = browserRawStorage();
   return {
-    store: createPreferenceStoreProvider(storage, browserStorageChanges(storage)),
+    // The start frame is the one thing stored that can go: a full store drops it for the game's values.
+    store: createPreferenceStoreProvider(makingRoom(storage, [FRAME_KEY]), browserStorageChanges(storage)),
     clock: systemClock,
     deferWork: browserDeferWork(),
     wakeLock: browserWakeLock(),

@@ -164,6 +164,47 @@ export function browserRawStorage(warn: (message: string) => void = console.warn
   }
 }
 
+/** The error a browser's storage throws when it is full (its names and codes differ by engine). */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof DOMException === "undefined" || !(error instanceof DOMException)) return false;
+  return error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED" || error.code === 22 || error.code === 1014;
+}
+
+/**
+ * The raw storage, making room when it is full: a write refused for want of room first removes
+ * the expendable keys (the start frame, which the app draws again later) and is tried once more.
+ * Refused again, or with nothing to remove, the write fails as it would have (its caller warns).
+ * Any other failure is not retried.
+ */
+export function makingRoom(storage: RawStorage, expendable: readonly string[]): RawStorage {
+  const dropExpendable = (keep: string): boolean => {
+    let dropped = false;
+    for (const key of expendable) {
+      if (key === keep) continue;
+      try {
+        if (storage.getItem(key) === null) continue;
+        storage.removeItem(key);
+        dropped = true;
+      } catch {
+        // Not removable now: the others may still give room.
+      }
+    }
+    return dropped;
+  };
+  return {
+    getItem: (key) => storage.getItem(key),
+    removeItem: (key) => storage.removeItem(key),
+    setItem(key, value) {
+      try {
+        storage.setItem(key, value);
+      } catch (error) {
+        if (!isQuotaError(error) || !dropExpendable(key)) throw error;
+        storage.setItem(key, value);
+      }
+    },
+  };
+}
+
 /** Asks the browser not to evict our storage under pressure; refusal changes nothing. */
 export function requestPersistentStorage(): void {
   try {

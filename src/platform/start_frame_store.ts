@@ -1,9 +1,12 @@
-import { FRAME_KEY, type FrameScreen } from "../start_frame/frame_record";
+import { FRAME_KEY, MAX_FRAME_CHARS, type FrameScreen } from "../start_frame/frame_record";
 
 /** Where the start frame is kept between starts, beside the board's own stored values. */
 export interface StartFrameStore {
   read(): string | null;
-  /** False when the browser refused it (a full store); any older frame is then gone too. */
+  /**
+   * False when it is not kept: longer than a frame may be (MAX_FRAME_CHARS), or refused by the
+   * browser (a full store). Any older frame is then gone too.
+   */
   write(text: string): boolean;
   /** Every stored key and value, the board's and others: what a start draws depends on them. */
   entries(): [string, string][];
@@ -28,6 +31,7 @@ export function browserStartFrameStore(): StartFrameStore | null {
     },
     write(text) {
       try {
+        if (text.length > MAX_FRAME_CHARS) throw new RangeError("start frame too long");
         storage.setItem(FRAME_KEY, text);
         return true;
       } catch {

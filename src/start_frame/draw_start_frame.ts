@@ -9,12 +9,8 @@
  * board in, in one step): a press on it before then shows the loading indicator over it, so the
  * operator sees that the board is not live yet rather than a tap silently lost.
  */
+import { boardMarkup } from "./frame_markup";
 import { FRAME_KEY, frameFor, valuesFingerprint, type FrameFont, type FrameScreen } from "./frame_record";
-
-/** Elements that can run, load or submit anything: a frame holding one is not the app's own. */
-const FORBIDDEN = /^(script|iframe|object|embed|link|style|meta|base|form|frame|frameset|template|img|image|video|audio|source|foreignobject|use|a|input|textarea|select)$/i;
-/** Attributes that load or run anything. */
-const FORBIDDEN_ATTRIBUTE = /^(on|href$|xlink:href$|src|action$|formaction$|srcdoc$|style$)/i;
 
 function storedEntries(storage: Storage): [string, string][] {
   const entries: [string, string][] = [];
@@ -37,20 +33,15 @@ function thisScreen(): FrameScreen {
   };
 }
 
-/** The frame's one root element, its styles applied, or null if the markup is not the app's own. */
+/** The frame's one root element, its styles applied, or null if the markup is not the board's own (frame_markup.ts). */
 function buildFrame(html: string): HTMLElement | null {
   const template = document.createElement("template");
   template.innerHTML = html;
   const nodes = template.content.childNodes;
   const root = template.content.firstElementChild;
   if (nodes.length !== 1 || !(root instanceof HTMLElement)) return null;
+  if (!boardMarkup(root)) return null;
   const elements = [root, ...root.querySelectorAll("*")];
-  for (const element of elements) {
-    if (FORBIDDEN.test(element.localName)) return null;
-    for (const { name, value } of element.attributes) {
-      if (FORBIDDEN_ATTRIBUTE.test(name) || /javascript:|url\(/i.test(value)) return null;
-    }
-  }
   // The page's policy forbids style attributes in markup: sizes travel as data, set through the CSSOM.
   for (const element of elements) {
     const style = element.getAttribute("data-style");

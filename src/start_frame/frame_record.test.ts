@@ -1,10 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { FRAME_FORMAT, frameFor, frameRecord, hashText, parseFrame, valuesFingerprint, type FrameScreen } from "./frame_record";
+import { FRAME_FORMAT, frameFor, frameRecord, hashText, MAX_FRAME_CHARS, parseFrame, valuesFingerprint, type FrameScreen } from "./frame_record";
 
 const screen: FrameScreen = { address: "/", width: 844, height: 390, pixelRatio: 2, languages: "en-US,en", build: "abc" };
 const values = valuesFingerprint([["scoreboard.team1Point", "3"]]);
 const saved = () => frameRecord(screen, values, [{ family: "Digital", url: "./assets/d.woff2" }], '<div class="app">3</div>');
 const text = (record: unknown) => JSON.stringify(record);
+/** A valid record whose text is `chars` long: the board's markup with a long hidden text in it. */
+function bigger(chars: number) {
+  const base = text(saved()).length;
+  const html = `<div class="app">3<span hidden>${"x".repeat(chars - base - 20)}</span></div>`;
+  return frameRecord(screen, values, saved().fonts, html);
+}
 
 describe("the start frame's record", () => {
   it("is read back as it was written", () => {
@@ -21,9 +27,17 @@ describe("the start frame's record", () => {
     ["a screen missing a field", text({ ...saved(), screen: { ...screen, build: undefined } })],
     ["fonts that are not a list of faces", text({ ...saved(), fonts: [{ family: "Digital" }] })],
     ["an array", "[]"],
+    ["a whole record over the longest a frame may be", text(bigger(MAX_FRAME_CHARS + 1))],
+    ["a valid frame of 4 MB", text(bigger(4 * 1024 * 1024))],
   ])("is not drawn when %s", (_name, stored) => {
     expect(parseFrame(stored)).toBeNull();
     expect(frameFor(stored, screen, values)).toBeNull();
+  });
+
+  it("is drawn up to the longest a frame may be", () => {
+    const record = bigger(MAX_FRAME_CHARS);
+    expect(text(record).length).toBe(MAX_FRAME_CHARS);
+    expect(parseFrame(text(record))).toEqual(record);
   });
 
   it.each<[string, Partial<FrameScreen>]>([

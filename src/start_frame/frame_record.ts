@@ -10,6 +10,11 @@ export const FRAME_KEY = "scoreboard:startFrame";
 /** The prefix of the board's stored values, whose every change changes what a start shows. */
 export const VALUES_PREFIX = "scoreboard.";
 export const FRAME_FORMAT = 1;
+/**
+ * The longest record kept or drawn, in characters. The board's frame takes 10 to 20 kB; one far
+ * larger is not the board's, and reading it would hold the start back.
+ */
+export const MAX_FRAME_CHARS = 64 * 1024;
 
 /** What else a start draws differently with: this address, this screen, these languages, this build. */
 export interface FrameScreen {
@@ -89,9 +94,9 @@ function parseFonts(v: unknown): FrameFont[] | null {
   return fonts;
 }
 
-/** The record in `text`, or null when it is absent, of another format, incomplete or damaged. */
+/** The record in `text`, or null when it is absent, too long, of another format, incomplete or damaged. */
 export function parseFrame(text: string | null): StartFrameRecord | null {
-  if (text === null) return null;
+  if (text === null || text.length > MAX_FRAME_CHARS) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
 import { useAppLocalizations } from "../gen_l10n/app_localizations";
 import { ModalDialog } from "./modal_dialog";
 import "./form_dialog.css";
@@ -13,17 +13,19 @@ export interface FormDialogProps {
   children: ComponentChildren;
   /** The dialog's name (it shows no title): what its field asks for. */
   label: string;
+  /** The field, focused with its text selected when the dialog opens. */
+  field: RefObject<HTMLInputElement>;
 }
 
 /** A modal dialog with no title: a one-field form above the text buttons "Cancel" and "Change". */
-export function FormDialog({ testId, onChange, onCancel, children, label }: FormDialogProps): JSX.Element {
+export function FormDialog({ testId, onChange, onCancel, children, label, field }: FormDialogProps): JSX.Element {
   const l10n = useAppLocalizations();
   const submit = (event: Event) => {
     event.preventDefault();
     onChange();
   };
   return (
-    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog" label={label}>
+    <ModalDialog testId={testId} onCancel={onCancel} class="form-dialog" label={label} initialField={field}>
       <form class="form-dialog__form" onSubmit={submit} noValidate>
         {children}
         <div class="form-dialog__actions">

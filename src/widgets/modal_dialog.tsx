@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./modal_dialog.css";
 
@@ -10,6 +10,11 @@ export interface ModalDialogProps {
   class?: string;
   /** The id of the element that names the dialog (its title). */
   labelledBy?: string;
+  /**
+   * The text field the dialog opens in, its whole text selected: typing replaces what it held
+   * rather than adding to it.
+   */
+  initialField?: RefObject<HTMLInputElement>;
   /** The dialog's name where it shows no title. */
   label?: string;
 }
@@ -18,7 +23,7 @@ export interface ModalDialogProps {
  * A modal <dialog> in the top layer. A tap on the backdrop does nothing; only its own buttons
  * and Escape close it.
  */
-export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy, label }: ModalDialogProps): JSX.Element {
+export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy, label, initialField }: ModalDialogProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
@@ -27,6 +32,11 @@ export function ModalDialog({ testId, onCancel, children, class: cls, labelledBy
     const dialog = ref.current;
     if (!dialog) return;
     if (!dialog.open) dialog.showModal();
+    const field = initialField?.current;
+    if (field) {
+      field.focus();
+      field.select();
+    }
     const onCancelEvent = (event: Event) => {
       event.preventDefault();
       cancel.current();

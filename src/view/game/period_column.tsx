@@ -34,7 +34,7 @@ export function PeriodColumn(): JSX.Element | null {
     void dialogs.open((close) => (
       <PeriodDialog
         label={label}
-        canGoBack={details.period > 1}
+        canGoBack={rules.canGoBack}
         onNext={() => {
           rules.nextPeriod();
           close();

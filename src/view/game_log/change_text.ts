@@ -18,5 +18,9 @@ export function describeChange(change: GameChange, l10n: AppLocalizations, names
       return `${l10n.period} ${periodLabel(change.from, names.periodCount)} → ${periodLabel(change.to, names.periodCount)}`;
     case "possession":
       return `${l10n.possession} → ${team}`;
+    case "scoreReset":
+      return l10n.resetScore;
+    case "timeReset":
+      return `${l10n.resetTime} → ${step}`;
   }
 }

@@ -1,4 +1,4 @@
-import type { GameChange } from "../../models/game_change";
+import { changeTeam, type GameChange } from "../../models/game_change";
 import { periodLabel } from "../../models/period_label";
 import { clockText } from "../../utils/clock_text";
 
@@ -20,6 +20,8 @@ const eventNames: Record<GameChange["kind"], string> = {
   timeout: "timeout",
   period: "period",
   possession: "possession",
+  scoreReset: "score reset",
+  timeReset: "time reset",
 };
 
 /** The signed step of a count: "+2", "-1". */
@@ -27,7 +29,7 @@ export function signed(delta: number): string {
   return delta > 0 ? `+${delta}` : String(delta);
 }
 
-/** What the change did, apart from its team: the step, or the periods moved between. */
+/** What the change did, apart from its team: the step, the periods moved between, the time a reset set. */
 export function changeText(change: GameChange, periodCount: number): string {
   switch (change.kind) {
     case "points":
@@ -35,13 +37,16 @@ export function changeText(change: GameChange, periodCount: number): string {
       return signed(change.delta);
     case "period":
       return `${periodLabel(change.from, periodCount)} → ${periodLabel(change.to, periodCount)}`;
+    case "timeReset":
+      return clockText(change.toMs);
     default:
       return "";
   }
 }
 
 export function teamOf(change: GameChange, names: LogNames): string {
-  return change.kind === "period" ? "" : names.teams[change.team];
+  const team = changeTeam(change);
+  return team === null ? "" : names.teams[team];
 }
 
 /** A change with what held at its moment. */
@@ -63,6 +68,7 @@ export function logRows(changes: readonly GameChange[], now: LogNames): LogRow[]
   return changes.map((change) => {
     teams = change.teams ?? teams;
     if (change.score) score = change.score;
+    else if (change.kind === "scoreReset") score = [0, 0];
     else if (change.kind === "points") score = change.team === 0 ? [score[0] + change.delta, score[1]] : [score[0], score[1] + change.delta];
     return { change, names: teams ? { teams, periodCount: now.periodCount } : now, score };
   });

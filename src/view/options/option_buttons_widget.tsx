@@ -41,7 +41,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
   const pages = usePages();
   const large = isLargeScreen(useScreenSize());
   const iconSize = large ? 48 : 24;
-  const { isTimerOn, isSetting } = gameData.game;
+  const { isSetting } = gameData.game;
   const l10n = useAppLocalizations();
 
   // The sheet opens among the dialogs, above the board, so that the board can be inert beneath it.
@@ -84,7 +84,7 @@ export function OptionButtons({ side, onChangeCourt, onResetGameClock }: Props):
       <button type="button" class="plain-button option-buttons__button" data-testid="option-menu" data-control="option-menu" aria-label={l10n.a11yMenu} onClick={openMenu}>
         <GearIcon size={iconSize} />
       </button>
-      {isTimerOn ? (
+      {!session.clockAdjustable ? (
         <div class="option-buttons__slot" />
       ) : (
         <button

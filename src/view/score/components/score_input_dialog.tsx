@@ -61,7 +61,7 @@ export function ScoreInputDialog({ currentScore, teamIndex, onClose }: Props): J
   };
 
   return (
-    <FormDialog testId="score-input-dialog" onChange={change} onCancel={onClose} label={l10n.a11yScoreField}>
+    <FormDialog testId="score-input-dialog" onChange={change} onCancel={onClose} label={l10n.a11yScoreField} field={field}>
       <input
         ref={field}
         class="form-dialog__field"

@@ -39,7 +39,7 @@ export function AddDisplayDialog({ add, close }: Props): JSX.Element {
   };
 
   return (
-    <FormDialog testId="add-display-dialog" onChange={change} onCancel={close} label={l10n.addDisplay}>
+    <FormDialog testId="add-display-dialog" onChange={change} onCancel={close} label={l10n.addDisplay} field={field}>
       <label class="add-display__label" for="display-code-field">
         {l10n.addDisplayQuestion}
       </label>

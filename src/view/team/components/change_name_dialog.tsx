@@ -25,7 +25,7 @@ export function ChangeTitleDialog({ currentName, onSave, onClose }: Props): JSX.
   };
 
   return (
-    <FormDialog testId="change-name-dialog" onChange={change} onCancel={onClose} label={l10n.a11yNameField}>
+    <FormDialog testId="change-name-dialog" onChange={change} onCancel={onClose} label={l10n.a11yNameField} field={field}>
       <input
         ref={field}
         class="form-dialog__field"

@@ -4,6 +4,7 @@ import { useLiveLocalizations } from "../gen_l10n/live_localizations";
 import type { ControllerCore } from "../live/controller/controller_core";
 import type { CrewAction } from "../live/wire/crew_wire";
 import type { BoardSnapshot } from "../models/board_snapshot";
+import { teamsBySide } from "../models/court_data";
 import { paletteColor } from "../models/palette";
 import { shotClockLengths } from "../models/rule_sets";
 import type { Clock } from "../platform/clock";
@@ -73,7 +74,7 @@ function otherReset(preset: number): number | null {
 function ControllerBoard({ snapshot, core, clock, waiting }: BoardProps): JSX.Element {
   const live = useLiveLocalizations();
   const { role } = core;
-  const [left, right] = snapshot.courtChanged ? ([1, 0] as const) : ([0, 1] as const);
+  const [left, right] = teamsBySide(snapshot.courtChanged);
   const scorer = role === "scorer";
   const clockColor = paletteColor(snapshot.gameClock.color) ?? RED;
   const gameClock = <LiveGameClock state={snapshot.gameClock} color={clockColor} clock={clock} onRunOut={noRunOut} fit class="controller__clock" testId="game-clock-reading" />;
@@ -89,15 +90,19 @@ function ControllerBoard({ snapshot, core, clock, waiting }: BoardProps): JSX.El
             class="controller__clock-box controller__button"
             data-testid="game-clock"
             data-pending={waiting.has("game-clock") || undefined}
-            aria-label={live.controllerGameClock}
+            aria-labelledby="controller-clock-name controller-clock-reading"
             onClick={() => core.press("game-clock")}
           >
-            {gameClock}
+            {/* Named "Game clock" and the time it shows; its text stays the time alone. */}
+            <span id="controller-clock-reading">{gameClock}</span>
           </button>
         )}
         <TeamReading snapshot={snapshot} team={right} core={core} waiting={waiting} scorer={scorer} />
       </div>
       <ShotClockControls snapshot={snapshot} core={core} clock={clock} waiting={waiting} />
+      <span id="controller-clock-name" hidden>
+        {live.controllerGameClock}
+      </span>
     </div>
   );
 }
@@ -166,13 +171,14 @@ function ShotClockControls({ snapshot, core, clock, waiting }: { snapshot: Board
         class="controller__button controller__shot-digits"
         data-testid="shot-clock-digits"
         data-pending={waiting.has("shot-digits") || undefined}
-        aria-label={`${l10n.shotClock} ${tensText}${seconds % 10}`}
         onClick={() => core.press("shot-digits")}
       >
-        <span class="controller__shot-cell">
+        {/* Named by this text rather than the cells, whose dim background digits would be read too. */}
+        <span class="visually-hidden">{`${l10n.shotClock} ${tensText}${seconds % 10}`}</span>
+        <span class="controller__shot-cell" aria-hidden="true">
           <DigitCell lit={tensText} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
-        <span class="controller__shot-cell">
+        <span class="controller__shot-cell" aria-hidden="true">
           <DigitCell lit={String(seconds % 10)} color={color} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>
       </button>

@@ -1,3 +1,5 @@
+import { storedListItems } from "./stored_list";
+
 /** One change of the game that the log shows and undo takes back. */
 export type GameChange = {
   readonly id: string;
@@ -118,13 +120,5 @@ export function parseGameChange(v: unknown): GameChange | null {
 
 /** The stored log's text as changes, oldest first; what cannot be read is left out. */
 export function parseGameChanges(text: string | undefined): GameChange[] {
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.map(parseGameChange).filter((c): c is GameChange => c !== null);
+  return storedListItems(text).map(parseGameChange).filter((c): c is GameChange => c !== null);
 }

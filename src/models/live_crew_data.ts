@@ -1,5 +1,6 @@
 import type { PreferenceStoreProvider } from "../platform/preference_store";
 import { ChangeNotifier } from "./change_notifier";
+import { storedListItems } from "./stored_list";
 
 /** What a controller may run: the shot clock, both clocks, or everything the board does. */
 export const CONTROLLER_ROLES = ["shotclock", "timer", "scorer"] as const;
@@ -24,15 +25,7 @@ const RUN_KEY = "liveCrewRun";
 const B64 = /^[A-Za-z0-9_-]+$/;
 
 function readControllers(text: string | undefined): PairedController[] {
-  if (!text) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item: unknown) => {
+  return storedListItems(text).flatMap((item: unknown) => {
     const { id, role, secret, publicKey, lastPress } = (item ?? {}) as Record<string, unknown>;
     const texts = [id, secret, publicKey].every((v) => typeof v === "string" && B64.test(v));
     return texts && isControllerRole(role) && typeof lastPress === "number" && Number.isSafeInteger(lastPress) && lastPress >= 0

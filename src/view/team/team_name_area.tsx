@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useWatch } from "../../di/use_model";
+import { teamsBySide } from "../../models/court_data";
 import { GameData } from "../../models/game_data";
 import { SettingData } from "../../models/setting_data";
 import { isLargeScreen, useScreenSize } from "../../utils/screen_size";
@@ -18,11 +19,12 @@ export function TeamNameArea({ isCourtChanged }: Props): JSX.Element | null {
   const { isShowTeam, team1Name, team2Name } = settingData.setting;
   if (!isShowTeam || gameData.game.isSetting) return null;
 
-  const team1 = <TeamName key="0" teamIndex={0} teamName={team1Name} />;
-  const team2 = <TeamName key="1" teamIndex={1} teamName={team2Name} />;
+  const names = [team1Name, team2Name] as const;
   return (
     <div class="team-names" style={{ height: `${large ? 110 : 40}px` }} data-testid="team-names">
-      {isCourtChanged ? [team2, team1] : [team1, team2]}
+      {teamsBySide(isCourtChanged).map((team) => (
+        <TeamName key={String(team)} teamIndex={team} teamName={names[team]} />
+      ))}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { Clock } from "../platform/clock";
 import type { Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
+import { untilShownSecondDrops } from "./clock_steps";
 
 export type BreakKind = "timeout" | "interval";
 
@@ -115,12 +116,12 @@ export class BreakClockData extends ChangeNotifier {
     const run = this.current;
     if (!run) return;
     const left = this.remainingMs;
-    let delay = left % 1000 === 0 ? 1000 : left % 1000;
+    let delay = untilShownSecondDrops(left);
     if (run.warningMs > 0 && !this.warned && left > run.warningMs) delay = Math.min(delay, left - run.warningMs);
     this.wakeId = this.clock.setTimeout(() => {
       this.wakeId = null;
       this.tick();
-    }, Math.min(delay, left));
+    }, delay);
   }
 
   private publish(): void {

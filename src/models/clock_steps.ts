@@ -14,3 +14,12 @@ export function nextChangeIn(remainingMs: number, tenths: boolean): number {
   const step = clockStepMs(remainingMs, tenths);
   return remainingMs < step ? remainingMs : (remainingMs % step) + 1;
 }
+
+/**
+ * For a countdown shown in whole seconds rounded up (the shot clock, the timeout and interval
+ * clocks): the delay from `remainingMs` until its shown second drops, or until the end.
+ */
+export function untilShownSecondDrops(remainingMs: number): number {
+  const delay = remainingMs % 1000 === 0 ? 1000 : remainingMs % 1000;
+  return Math.min(delay, remainingMs);
+}

@@ -102,6 +102,16 @@ export interface RuleSet {
 
 const TWO_MINUTES = 120_000;
 
+/** Fouls counted per half, into the overtime, with a bonus from the 7th and a double bonus from the 10th. */
+const FOULS_PER_HALF_BONUS_7_10: FoulRule = {
+  per: "half",
+  overtime: "with-last",
+  levels: [
+    { level: "B", fromFoul: 7 },
+    { level: "BB", fromFoul: 10 },
+  ],
+};
+
 export const ruleSets: { readonly [K in LeagueId]: RuleSet } = {
   fiba: {
     id: "fiba",
@@ -142,14 +152,7 @@ export const ruleSets: { readonly [K in LeagueId]: RuleSet } = {
     overtimeMinutes: 5,
     intervals: { betweenPeriods: 900, halfTime: 900, beforeOvertime: 60 },
     intervalWarningSecondsLeft: 0,
-    fouls: {
-      per: "half",
-      overtime: "with-last",
-      levels: [
-        { level: "B", fromFoul: 7 },
-        { level: "BB", fromFoul: 10 },
-      ],
-    },
+    fouls: FOULS_PER_HALF_BONUS_7_10,
     timeouts: { perGame: 4, secondHalfMax: 3, lastPeriodLimits: [], overtime: { each: 1, carry: true }, seconds: 60, warningSecondsLeft: 0 },
     shotClockPreset: "30/20",
     isShotClockAutoOff: true,
@@ -203,14 +206,7 @@ export const ruleSets: { readonly [K in LeagueId]: RuleSet } = {
     overtimeMinutes: 3,
     intervals: { betweenPeriods: 60, halfTime: 600, beforeOvertime: 60 },
     intervalWarningSecondsLeft: 0,
-    fouls: {
-      per: "half",
-      overtime: "with-last",
-      levels: [
-        { level: "B", fromFoul: 7 },
-        { level: "BB", fromFoul: 10 },
-      ],
-    },
+    fouls: FOULS_PER_HALF_BONUS_7_10,
     timeouts: { perHalf: [2, 2], lastPeriodLimits: [], overtime: { each: 1, carry: false }, seconds: 60, warningSecondsLeft: 0 },
     shotClockPreset: "24/14",
     isShotClockAutoOff: true,

@@ -4,6 +4,7 @@ import { ChangeNotifier } from "./change_notifier";
 import { AheadBuzzer } from "./ahead_buzzer";
 import type { ShotClockLengths } from "./rule_sets";
 import { initialShotClock, newShotClock, pressPreset, pressReset, STANDARD_LENGTHS, tapDigits, type ShotClockState } from "./shot_clock_state";
+import { untilShownSecondDrops } from "./clock_steps";
 
 /**
  * The shot clock: whole seconds from its full reset or its short one (24 and 14 unless the
@@ -192,12 +193,10 @@ export class ShotClockData extends ChangeNotifier {
   /** Next wake: when the shown second drops. */
   private scheduleWake(): void {
     if (this.wakeId !== null) this.clock.clearTimeout(this.wakeId);
-    const remaining = this.remainingMs;
-    const delay = remaining % 1000 === 0 ? 1000 : remaining % 1000;
     this.wakeId = this.clock.setTimeout(() => {
       this.wakeId = null;
       this.tick();
-    }, Math.min(delay, remaining));
+    }, untilShownSecondDrops(this.remainingMs));
   }
 
   private publishSecond(): void {

@@ -30,6 +30,38 @@ beforeAll(async () => {
 });
 afterAll(() => broker?.stop());
 
+type TestKey = Awaited<ReturnType<typeof testKeys>>["key"];
+
+/** A board publishing through the bridge, showing `points`; `show` puts other points on it. */
+function boardThrough(key: TestKey, points: [number, number]) {
+  const clock = liveTestClock();
+  let current = boardSnapshot(clock.now(), { points });
+  const listeners = new Set<() => void>();
+  const statuses: LinkStatus[] = [];
+  const publisher = startBoardPublisher({
+    brokerUrl: url,
+    key,
+    source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
+    clock,
+    randomBytes: testCrypto.randomBytes,
+    crypto: testCrypto,
+    onStatus: (s) => statuses.push(s),
+  });
+  const show = (next: [number, number]) => {
+    current = boardSnapshot(clock.now(), { points: next });
+    listeners.forEach((fn) => fn());
+  };
+  return { clock, statuses, publisher, show };
+}
+
+/** A display following `key`'s board through the bridge, with every event it reported. */
+function displayOf(key: TestKey) {
+  const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
+  const events: FeedEvent[] = [];
+  feed.subscribe((e) => events.push(e));
+  return { feed, events };
+}
+
 it("speaks MQTT 5 through the bridge: a retained message comes to a later subscriber with its expiry", async () => {
   expect(broker.kind).toMatch(/Mosquitto, MQTT 5/);
   const topic = `bridge/${Date.now()}`;
@@ -55,31 +87,16 @@ it("speaks MQTT 5 through the bridge: a retained message comes to a later subscr
 
 it("a board and a late display follow each other through it", async () => {
   const { key } = await testKeys();
-  const boardClock = liveTestClock();
-  let current = boardSnapshot(boardClock.now(), { points: [3, 1] });
-  const listeners = new Set<() => void>();
-  const statuses: LinkStatus[] = [];
-  const publisher = startBoardPublisher({
-    brokerUrl: url,
-    key,
-    source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
-    clock: boardClock,
-    randomBytes: testCrypto.randomBytes,
-    crypto: testCrypto,
-    onStatus: (s) => statuses.push(s),
-  });
+  const { clock: boardClock, statuses, publisher, show } = boardThrough(key, [3, 1]);
   await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
-  const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
-  const events: FeedEvent[] = [];
-  feed.subscribe((e) => events.push(e));
+  const { feed, events } = displayOf(key);
   const shown = (kind: "provisional" | "state") => events.flatMap((e) => (e.kind === kind ? [e.snapshot.teams.map((t) => t.points)] : [])).at(-1);
   try {
     // The retained state at once, provisional; live from the board's next beat.
     await vi.waitFor(() => expect(shown("provisional")).toEqual([3, 1]), WAIT);
     boardClock.fireIntervals();
     await vi.waitFor(() => expect(shown("state")).toEqual([3, 1]), WAIT);
-    current = boardSnapshot(boardClock.now(), { points: [3, 4] });
-    listeners.forEach((fn) => fn());
+    show([3, 4]);
     await vi.waitFor(() => expect(shown("state")).toEqual([3, 4]), WAIT);
   } finally {
     feed.close();
@@ -113,24 +130,10 @@ it("passes a client's last message before its goodbye, and Mosquitto sends the w
 
 it("holds each client to its publish rate: a flood of 1,000 a second through it comes out at 20 a second, a board beside it is followed live", async () => {
   const { key, wire } = await testKeys(`flood${Date.now()}abcdefghijklmnop`.slice(0, 21) + "A");
-  const boardClock = liveTestClock();
-  let current = boardSnapshot(boardClock.now(), { points: [1, 0] });
-  const listeners = new Set<() => void>();
-  const statuses: LinkStatus[] = [];
-  const publisher = startBoardPublisher({
-    brokerUrl: url,
-    key,
-    source: { get snapshot() { return current; }, addListener: (fn) => (listeners.add(fn), () => listeners.delete(fn)) },
-    clock: boardClock,
-    randomBytes: testCrypto.randomBytes,
-    crypto: testCrypto,
-    onStatus: (s) => statuses.push(s),
-  });
+  const { statuses, publisher, show } = boardThrough(key, [1, 0]);
   // The board first: it hears the display's first here.
   await vi.waitFor(() => expect(statuses.at(-1)).toBe("connected"), WAIT);
-  const feed = followBoard({ brokerUrl: url, room: key.room, publicKey: key.publicKey, clock: liveTestClock(), crypto: testCrypto });
-  const events: FeedEvent[] = [];
-  feed.subscribe((e) => events.push(e));
+  const { feed, events } = displayOf(key);
   const shown = () => events.flatMap((e) => (e.kind === "state" ? [e.snapshot.teams[0].points] : [])).at(-1);
   const watcher = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0 });
   let junk = 0;
@@ -144,8 +147,7 @@ it("holds each client to its publish rate: a flood of 1,000 a second through it 
     for (let round = 2; round <= 4; round++) {
       // Half a second of flood, by the flooder's own count.
       await new Promise((resolve) => flooder.once("message", resolve));
-      current = boardSnapshot(boardClock.now(), { points: [round, 0] });
-      listeners.forEach((fn) => fn());
+      show([round, 0]);
       await vi.waitFor(() => expect(shown()).toBe(round), WAIT);
     }
     const seconds = (Date.now() - startedAt) / 1000;

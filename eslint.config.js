@@ -101,8 +101,9 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    // The display's start-up (src/display/live_view.tsx) is a start-up like main.tsx.
-    ignores: ["src/main.tsx", "src/my_app.tsx", "src/display/live_view.tsx", "src/app/**", "src/di/**", "src/platform/**", "src/test_support/**", "src/**/*.test.{ts,tsx}"],
+    // The display's start-up (src/display/live_view.tsx) and the script before the app
+    // (src/start_frame/draw_start_frame.ts) are start-ups like main.tsx.
+    ignores: ["src/main.tsx", "src/my_app.tsx", "src/display/live_view.tsx", "src/start_frame/draw_start_frame.ts", "src/app/**", "src/di/**", "src/platform/**", "src/test_support/**", "src/**/*.test.{ts,tsx}"],
     rules: restrict(platformTypesOnly),
   },
   {

@@ -13,7 +13,10 @@ import { eachBoardElement } from "./frame_markup";
 import { FRAME_KEY, parseFrame, sameScreen, valuesFingerprint, type FrameFont, type FrameScreen } from "./frame_record";
 import { askStartRequests, requestLandscape, startsBoard, waitingVersion } from "../platform/start_requests";
 
-/** A User Timing mark of the start's ("start:…"), which the benchmark reads. */
+/**
+ * A User Timing mark of the start's ("start:…"), which the benchmark reads: where the start
+ * script's time goes between the parser reaching it and the frame going in.
+ */
 function mark(name: string): void {
   try {
     performance.mark(`start:${name}`);
@@ -110,7 +113,6 @@ function startApp(src: string | undefined, after: Promise<unknown> | null): void
     script.crossOrigin = "";
     script.src = src;
     document.body.append(script);
-    mark("app-started");
   };
   if (!after || document.visibilityState !== "visible") return start();
   void after.then(() =>
@@ -150,14 +152,9 @@ function draw(): Promise<unknown> | null {
   frame.dataset.startFrame = "";
   showNotLive(frame, indicator);
   root.replaceChildren(frame);
-  mark("put-in");
-  return fonts.then(() => {
-    frame.style.removeProperty("visibility");
-    mark("revealed");
-  });
+  return fonts.then(() => frame.style.removeProperty("visibility"));
 }
 
-mark("script");
 const app = document.currentScript instanceof HTMLScriptElement ? document.currentScript.dataset.app : undefined;
 let drawn: Promise<unknown> | null = null;
 try {

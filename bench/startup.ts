@@ -119,7 +119,8 @@ async function liveAt(browser: PipeBrowser, tab: Tab): Promise<{ live: number; l
 /**
  * Where a start spends its time, from the navigation's start (ms). The page carries its styles
  * and its start script: neither is a request of its own. The start script's and the app's own
- * marks are User Timing marks ("start:…"); a mark a start did not reach is 0.
+ * marks are the ones it keeps for the benchmark (src/platform/start_marks.ts); a mark a start
+ * did not reach is 0.
  */
 export interface StartMarks {
   /** The page's response ended: its HTML, its styles and its start script are in. */
@@ -157,7 +158,8 @@ async function startMarks(browser: PipeBrowser, tab: Tab): Promise<StartMarks> {
     `(() => {
       const r = performance.getEntriesByType("resource");
       const end = (test) => Math.max(0, ...r.filter((e) => test.test(e.name)).map((e) => e.responseEnd));
-      const at = (name) => performance.getEntriesByName("start:" + name, "mark")[0]?.startTime ?? 0;
+      const own = window[Symbol.for("scoreboard.startMarks")] ?? {};
+      const at = (name) => own[name] ?? 0;
       const m = window.__startMarks ?? {};
       return {
         html: performance.getEntriesByType("navigation")[0]?.responseEnd ?? 0,

@@ -11,6 +11,7 @@ import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { takeStartRequests } from "./platform/start_requests";
+import { markStart } from "./platform/start_marks";
 import { liveEntry, registerBoardParts } from "./lazy_manifest";
 import { lazyPart, preloadAll } from "./utils/lazy";
 import { warmClick } from "./app/board_sound";
@@ -18,15 +19,6 @@ import { SettingData } from "./models/setting_data";
 import "./styles/base.css";
 
 const updatesCode = () => lazyPart("appUpdates").load();
-
-/** A User Timing mark of the start's ("start:…", beside the start frame script's), which the benchmark reads. */
-function mark(name: string): void {
-  try {
-    performance.mark(`start:${name}`);
-  } catch {
-    // No User Timing here: nothing to mark.
-  }
-}
 
 function main(): void {
   const root = document.getElementById("app");
@@ -48,7 +40,7 @@ function main(): void {
       .catch((error: unknown) => console.warn("controller not loaded:", error));
     return;
   }
-  mark("app-run");
+  markStart("app-run");
   const browser = browserPlatform();
   // Every stored value the board writes may change what the next start shows (its start frame).
   const writes = watchStoreWrites(browser.store);
@@ -76,7 +68,7 @@ function main(): void {
   // as the digit fonts and the stored values are in, and laid out unseen meanwhile, so that
   // showing it costs one paint.
   const settled = Promise.all([lockLandscape(undefined, asked?.landscape), started]).then((answers) => {
-    mark("answered");
+    markStart("answered");
     return answers;
   });
   // The board's values are loaded beside the fonts, so that it is rendered once, with all of them.
@@ -85,13 +77,13 @@ function main(): void {
     host.className = "app-pending";
     root.append(host);
     render(<MyApp container={container} />, host);
-    mark("board-built");
+    markStart("board-built");
     // Over a start frame (src/start_frame/), the board replaces it only once laid out with its
     // fitted sizes, so that the swap changes nothing on screen.
     const frame = root.firstElementChild instanceof HTMLElement && root.firstElementChild.dataset.startFrame !== undefined;
     const [[, start]] = await Promise.all([settled, frame && host.firstElementChild ? firstLayout(host.firstElementChild) : null]);
     if (start?.reloading) return;
-    mark("board-shown");
+    markStart("board-shown");
     root.replaceChildren(host);
     host.className = "";
     // Once the board is up: what it does not show at start, and the worker for the next visit.

@@ -12,18 +12,7 @@
 import { eachBoardElement } from "./frame_markup";
 import { FRAME_KEY, parseFrame, sameScreen, valuesFingerprint, type FrameFont, type FrameScreen } from "./frame_record";
 import { askStartRequests, requestLandscape, startsBoard, waitingVersion } from "../platform/start_requests";
-
-/**
- * A User Timing mark of the start's ("start:…"), which the benchmark reads: where the start
- * script's time goes between the parser reaching it and the frame going in.
- */
-function mark(name: string): void {
-  try {
-    performance.mark(`start:${name}`);
-  } catch {
-    // No User Timing here: nothing to mark.
-  }
-}
+import { markStart } from "../platform/start_marks";
 
 function storedEntries(storage: Storage): [string, string][] {
   const entries: [string, string][] = [];
@@ -142,9 +131,9 @@ function draw(): Promise<unknown> | null {
   }
   const record = parseFrame(text);
   if (!record || !sameScreen(record.screen, thisScreen(record.screen)) || record.values !== valuesFingerprint(storedEntries(storage))) return null;
-  mark("read");
+  markStart("read");
   const frame = buildFrame(record.html);
-  mark("checked");
+  markStart("checked");
   const fonts = frame && loadFaces(record.fonts);
   if (!frame || !fonts) return null;
   // Unseen until its digits can be drawn in their own font, so no fallback glyph ever shows.

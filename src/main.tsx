@@ -25,7 +25,9 @@ function main(): void {
   if (!root) return;
   registerBoardParts();
   // A display or overlay link (src/live/live_link.ts): only its own code is loaded, and nothing
-  // of the board starts (no models, no store, no service worker registration).
+  // of the board starts (no models, no store, no service worker registration). The start script
+  // asks its questions for the board's start only (src/platform/start_requests.ts names the
+  // views that start none).
   const view = new URLSearchParams(location.search).get("view");
   if (view === "display" || view === "overlay") {
     liveEntry()

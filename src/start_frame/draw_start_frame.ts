@@ -147,17 +147,17 @@ function draw(): Promise<unknown> | null {
 const app = document.currentScript instanceof HTMLScriptElement ? document.currentScript.dataset.app : undefined;
 let drawn: Promise<unknown> | null = null;
 try {
-  // Asked first: the browser answers while the frame is drawn and the app's module loads.
+  drawn = draw();
+} catch {
+  // Whatever went wrong, the page's own start is still there.
+}
+try {
+  // Asked once the frame is in (the app needs the answers only once its board is built, long
+  // after): the browser answers while the frame is painted and the app's module loads.
   if (startsBoard(location.search)) {
     askStartRequests(globalThis, { landscape: requestLandscape(screen.orientation), waiting: waitingVersion(navigator.serviceWorker, "./") });
   }
 } catch {
   // The app asks for itself.
 }
-try {
-  drawn = draw();
-} catch {
-  // Whatever went wrong, the page's own start is still there.
-} finally {
-  startApp(app, drawn);
-}
+startApp(app, drawn);

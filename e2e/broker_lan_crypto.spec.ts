@@ -198,6 +198,8 @@ test("a display with WebCrypto on a CPU four times slower stays live and within 
   const display = await context.newPage();
   const cdp = await context.newCDPSession(display);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  let feedWorker = false;
+  display.on("request", (request) => void (/\/feed_worker-[^/]*\.js$/.test(request.url()) && (feedWorker = true)));
   await display.goto(link);
   expect(await display.evaluate(() => window.isSecureContext && globalThis.crypto.subtle !== undefined)).toBe(true);
   await expectStatus(display, "live");
@@ -219,6 +221,8 @@ test("a display with WebCrypto on a CPU four times slower stays live and within 
     flood.stop();
   }
   expect(await displayScore(display, 1)).toEqual(["", "", "5"]);
+  // The feed ran in its worker: the page received only what it shows.
+  expect(feedWorker).toBe(true);
 });
 
 test("two tabs of a board on plain http (no Web Locks): displays follow the tab in use, and the other when it closes", async ({ browser, viewport }) => {

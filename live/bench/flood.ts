@@ -58,12 +58,13 @@ function threadTicks(pids: number[]): { page: number; workers: number } {
   let page = 0;
   let workers = 0;
   for (const pid of pids) {
-    let tasks: string[] = [];
-    try {
-      tasks = readdirSync(`/proc/${pid}/task`);
-    } catch {
-      continue;
-    }
+    const tasks = (() => {
+      try {
+        return readdirSync(`/proc/${pid}/task`);
+      } catch {
+        return [];
+      }
+    })();
     for (const tid of tasks) {
       try {
         const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, "utf8");

@@ -6,6 +6,7 @@ import { loadDisplayFeed } from "../lazy_broker";
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { LiveLink } from "../wire/live_link";
 import { roomChannelName } from "../wire/room";
+import { encodeBase64url } from "../wire/base64url";
 import type { LinkStatus } from "../mqtt_connection";
 import type { FeedWorkerPort } from "./feed_worker_protocol";
 import { followInWorker } from "./worker_feed";
@@ -57,7 +58,7 @@ export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
     );
   }
   const port = platform.openChannel(roomChannelName(link.room));
-  return port ? new BroadcastFeed(port, platform.clock) : silentFeed;
+  return port ? new BroadcastFeed(port, platform.clock, encodeBase64url(platform.crypto.randomBytes(9))) : silentFeed;
 }
 
 /** A feed whose transport is still loading: listeners are handed over once it is in. */

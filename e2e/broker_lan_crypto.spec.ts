@@ -179,7 +179,7 @@ test("a display on plain http stays live and within 1 s of the board under 1,000
       await flood.progress();
       const shown = await lagOf(board, display, score);
       console.info(`forged flood of ${flood.rate()}/s on a display without WebCrypto: shown ${shown} ms after the tap (${calm} ms with no flood)`);
-      expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(1000 + 4 * calm);
+      expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(calm + 1000);
     }
     await expectStatus(display, "live");
   } finally {

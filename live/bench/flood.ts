@@ -54,9 +54,10 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ?? NaN;
 
 /** CPU ticks of each thread of the renderer processes, by its name: the page's thread is the process's own. */
-function threadTicks(pids: number[]): { page: number; workers: number } {
+function threadTicks(pids: number[]): { page: number; workers: number; crypto: number } {
   let page = 0;
   let workers = 0;
+  let crypto = 0;
   for (const pid of pids) {
     const tasks = (() => {
       try {
@@ -73,12 +74,13 @@ function threadTicks(pids: number[]): { page: number; workers: number } {
         const name = readFileSync(`/proc/${pid}/task/${tid}/comm`, "utf8").trim();
         if (tid === String(pid)) page += ticks;
         else if (name.startsWith("DedicatedWorker")) workers += ticks;
+        else if (/crypto/i.test(name)) crypto += ticks;
       } catch {
         // A thread gone meanwhile.
       }
     }
   }
-  return { page, workers };
+  return { page, workers, crypto };
 }
 
 async function measureCase(c: Case, appPort: number): Promise<string[]> {
@@ -145,7 +147,7 @@ async function measureCase(c: Case, appPort: number): Promise<string[]> {
     const [first, last] = [reports[0]!, reports.at(-1)!];
     const rate = Math.round(((last.sent - first.sent) * 1000) / Math.max(1, last.at - first.at));
     const share = (ticks: number, over: number) => `${Math.round((ticks / CLOCK_TICKS / over) * 100)}`;
-    const shares = (thread: "page" | "workers") => `${share(calmTicks[thread] - calmTicksFrom[thread], calmSeconds)} → ${share(ticksTo[thread] - ticksFrom[thread], seconds)} %`;
+    const shares = (thread: "page" | "workers" | "crypto") => `${share(calmTicks[thread] - calmTicksFrom[thread], calmSeconds)} → ${share(ticksTo[thread] - ticksFrom[thread], seconds)} %`;
     const f = (xs: number[]) => `${quantile(xs, 0.5).toFixed(0)} / ${Math.max(...xs).toFixed(0)} ms`;
     const held = state === "live" && Math.max(...flooded) < Math.max(...calm) + GOAL_MS;
     return [
@@ -153,7 +155,7 @@ async function measureCase(c: Case, appPort: number): Promise<string[]> {
       f(calm),
       f(flooded),
       `${state}`,
-      `page ${shares("page")}, workers ${shares("workers")}`,
+      `page ${shares("page")}, workers ${shares("workers")}, WebCrypto ${shares("crypto")}`,
       held ? "yes" : "NO",
     ];
   } finally {
@@ -202,7 +204,7 @@ export async function main(): Promise<boolean> {
   }
   const load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
   console.log(`\nForged floods: a display's lag behind the board, ${POINTS} points ${GAP_MS} ms apart with no flood, then as many under the flood (machine load ${load})`);
-  console.log(`Goal: live, and every point within ${GOAL_MS} ms beyond the calm lag. Lags p50 / worst. CPU: the display's page thread and its workers, % of one core, calm → flood`);
+  console.log(`Goal: live, and every point within ${GOAL_MS} ms beyond the calm lag. Lags p50 / worst. CPU: the display's page thread, its workers and WebCrypto's threads, % of one core, calm → flood`);
   console.log("(CDP's slowdown reaches the page's thread only, and counts as that thread's time: at a real CPU ÷4 the workers' share would be four times as large.)\n");
   const table = [["case", "lag, no flood", "lag, flood", "status", "CPU, calm → flood", "held"], ...rows];
   const width = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));

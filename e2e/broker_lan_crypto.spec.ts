@@ -13,6 +13,9 @@ import { MemoryRoomKeyStore } from "../src/platform/room_key_store";
 import { webCrypto } from "../src/platform/signing_crypto";
 import { boardSnapshot } from "../src/test_support/live_fixtures";
 
+/** A flood measures what the display keeps up with: it runs once the other tests are done (see playwright.config.ts). */
+const FLOOD = { tag: "@flood" };
+
 const FLOODER = fileURLToPath(new URL("../live/test_support/flooder.mjs", import.meta.url));
 
 /**
@@ -159,7 +162,7 @@ async function forgedFlood(link: string, perSecond: number): Promise<Flood> {
   };
 }
 
-test("a display on plain http stays live and within 1 s of the board under 1,000 forged messages a second, its checks in a worker", async ({ page: board, viewport }) => {
+test("a display on plain http stays live and within 1 s of the board under 1,000 forged messages a second, its checks in a worker", FLOOD, async ({ page: board, viewport }) => {
   test.setTimeout(60_000);
   await openBoard(board);
   const link = await shareThrough(board, broker.wsUrl);
@@ -189,7 +192,7 @@ test("a display on plain http stays live and within 1 s of the board under 1,000
   expect(workerLoaded).toBe(true);
 });
 
-test("a display with WebCrypto on a CPU four times slower stays live and within 1 s of the board under 5,000 forged messages a second", async ({ page: board, browser, viewport }) => {
+test("a display with WebCrypto on a CPU four times slower stays live and within 1 s of the board under 5,000 forged messages a second", FLOOD, async ({ page: board, browser, viewport }) => {
   test.setTimeout(90_000);
   await openBoard(board);
   const link = await shareThrough(board, broker.wsUrl);

@@ -1,5 +1,6 @@
 import type { Clock } from "../../platform/clock";
 import type { ChannelPort } from "../../platform/broadcast_channel";
+import type { DeferWork } from "../../platform/defer_work";
 import { beatMessage, buzzerMessage, BYE, readChannelMessage, stateMessage } from "../wire/channel_message";
 import { HEARTBEAT_MS } from "../wire/live_protocol";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
@@ -8,10 +9,17 @@ import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
  * Publishes the board on its room's channel while sharing is on: its state at once (a display
  * that was waiting, or followed the board before a reload, picks it up), then once per change,
  * a beat every HEARTBEAT_MS, each press of the hand buzzer, and a bye when stopped. A change is
- * posted in a microtask after its notification, so the tap that made it never waits for the
- * post; notifications of one task (a reset that clears both clocks) make one message.
+ * posted through `defer` (on the board: a task behind the frame that shows it), so the tap that
+ * made it never waits for the snapshot nor the post; the changes made meanwhile (a reset that
+ * clears both clocks, taps in quick succession) make one message.
  */
-export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPort, clock: Clock, buzzer?: HandBuzzerSource): (handover?: boolean) => void {
+export function startBoardPublisher(
+  source: BoardSnapshotSource,
+  port: ChannelPort,
+  clock: Clock,
+  buzzer?: HandBuzzerSource,
+  defer: DeferWork = queueMicrotask,
+): (handover?: boolean) => void {
   let due = false;
   let stopped = false;
   const post = () => {
@@ -21,7 +29,7 @@ export function startBoardPublisher(source: BoardSnapshotSource, port: ChannelPo
   const changed = () => {
     if (due) return;
     due = true;
-    queueMicrotask(post);
+    defer(post);
   };
 
   const unlisten = source.addListener(changed);

@@ -92,7 +92,11 @@ export function webAudioOutput(): SoundOutput {
       };
     },
     prepare() {
-      ctx();
+      try {
+        ctx();
+      } catch {
+        // No output to open (none left, or refused): each playback tries again and reports it.
+      }
     },
   };
 }

@@ -14,6 +14,7 @@ import { liveEntry, registerBoardParts } from "./lazy_manifest";
 import { lazyPart, preloadAll } from "./utils/lazy";
 import { warmClick } from "./app/board_sound";
 import { SettingData } from "./models/setting_data";
+import { loadAppLocalizations, resolveLocale } from "./gen_l10n/app_localizations";
 import "./styles/base.css";
 
 const updatesCode = () => lazyPart("appUpdates").load();
@@ -63,8 +64,10 @@ function main(): void {
   // as the digit fonts and the stored values are in, and laid out unseen meanwhile, so that
   // showing it costs one paint.
   const settled = Promise.all([lockLandscape(), started]);
-  // The board's values are loaded beside the fonts, so that it is rendered once, with all of them.
-  void Promise.all([loadFonts(), loadBoard(container)]).then(async () => {
+  // The board's values are loaded beside the fonts and its language's texts, so that it is
+  // rendered once, with all of them.
+  const texts = loadAppLocalizations(resolveLocale(browser.languages.preferred())).catch((error: unknown) => console.warn("language not loaded:", error));
+  void Promise.all([loadFonts(), loadBoard(container), texts]).then(async () => {
     const host = document.createElement("div");
     host.className = "app-pending";
     root.append(host);

@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX, Ref, RefObject } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Container } from "./di/container";
 import { ContainerContext, useRead } from "./di/use_model";
-import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale, type SupportedLanguage } from "./gen_l10n/app_localizations";
+import { AppLocalizationsContext, loadAppLocalizations, lookupAppLocalizations, resolveLocale, type SupportedLanguage } from "./gen_l10n/app_localizations";
 import { setDocumentMeta } from "./platform/document_meta";
 import { GameDetailRules } from "./models/game_detail_rules";
 import { OverlayData } from "./models/overlay_data";
@@ -74,7 +74,19 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
   const appRef = useRef<HTMLDivElement>(null);
   const overlays = container.read(OverlayData);
 
-  useEffect(() => languages.onChange(() => setLanguage(resolveLocale(languages.preferred()))), [languages]);
+  // The start-up has brought the first language's texts in; another one is shown once it has
+  // arrived, every text at once (the latest change wins over one still arriving).
+  useEffect(() => {
+    let latest = 0;
+    return languages.onChange(() => {
+      const next = resolveLocale(languages.preferred());
+      const asked = ++latest;
+      loadAppLocalizations(next).then(
+        () => asked === latest && setLanguage(next),
+        (error: unknown) => console.warn("language not loaded:", error),
+      );
+    });
+  }, [languages]);
   useEffect(() => viewport.onChange(() => setView(viewport.size())), [viewport]);
   // Two fingers at once must press two buttons, and a double tap must not reach through a dialog.
   useLayoutEffect(() => (appRef.current ? installTouchPresses(appRef.current) : undefined), []);

@@ -13,6 +13,7 @@ declare module "./utils/lazy" {
     periodDialog: typeof import("./view/game/period_dialog");
     gameLogPage: typeof import("./screens/game_log_page");
     startFrame: typeof import("./app/start_frame_service");
+    keptClocks: typeof import("./app/kept_clocks_part");
   }
 }
 
@@ -37,6 +38,8 @@ export function registerBoardParts(): void {
     gameLogPage: () => import("./screens/game_log_page"),
     // The next start's first frame, kept once the board is up.
     startFrame: () => import("./app/start_frame_service"),
+    // Before the board only with `isKeepClocks` on (loadBoard); otherwise once it is up.
+    keptClocks: () => import("./app/kept_clocks_part"),
   });
 }
 

@@ -86,6 +86,11 @@ function main(): void {
       liveEntry()
         .then((m) => m.followLiveShare(container))
         .catch((error: unknown) => console.warn("live share not followed:", error));
+      // The kept clocks, when the start did not need them (their switch off): followed from now.
+      lazyPart("keptClocks")
+        .load()
+        .then((m) => m.resumeKeptClocks(container))
+        .catch((error: unknown) => console.warn("kept clocks not followed:", error));
       // The click decoded before the first press, so that press pays for its sound alone.
       warmClick(container.platform.sound, container.read(SettingData));
       // Whatever is on screen was drawn by the app now: from here on the next start's first

@@ -1,4 +1,3 @@
-import { BoardSnapshotData } from "../models/board_snapshot_data";
 import { BreakClockData } from "../models/break_clock_data";
 import { RefusalNotice } from "../models/refusal_notice";
 import { RuleStandingData } from "../models/rule_standing_data";
@@ -11,7 +10,6 @@ import { GameDetailsData } from "../models/game_details_data";
 import { GameLog } from "../models/game_log";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
-import { KeptClocks } from "../models/kept_clocks";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
@@ -77,27 +75,6 @@ export const viewModels: readonly Registration[] = [
         breaks: c.read(BreakClockData),
         refusals: c.read(RefusalNotice),
       }),
-  ),
-  register(
-    KeptClocks,
-    (c) => new KeptClocks({ store: c.platform.store, setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), clock: c.platform.clock }),
-  ),
-  register(
-    BoardSnapshotData,
-    (c) =>
-      new BoardSnapshotData(
-        {
-          score: c.read(ScoreData),
-          setting: c.read(SettingData),
-          game: c.read(GameData),
-          shotClock: c.read(ShotClockData),
-          court: c.read(CourtData),
-          details: c.read(GameDetailsData),
-          standing: c.read(RuleStandingData),
-          breakClock: c.read(BreakClockData),
-        },
-        c.platform.clock,
-      ),
   ),
 ];
 

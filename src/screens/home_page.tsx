@@ -1,11 +1,10 @@
 import type { JSX } from "preact";
 import type { Container } from "../di/container";
-import { useRead, useWatch } from "../di/use_model";
+import { useContainer, useRead, useWatch } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession } from "../models/game_session";
 import { GameDetailRules } from "../models/game_detail_rules";
-import { KeptClocks } from "../models/kept_clocks";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
@@ -23,11 +22,20 @@ import { GameTimer } from "../view/timer/game_timer";
 import { KeptClockStatus } from "../view/timer/kept_clock_status";
 import { ShotClock } from "../view/timer/shot_clock";
 import { OptionButtons } from "../view/options/option_buttons_widget";
-import { lazyComponent, lazyPart } from "../utils/lazy";
+import { lazyComponent, lazyPart, useLoaded } from "../utils/lazy";
 import "./home_page.css";
 
 // Shown only in adjustment mode: loaded apart from the board.
 const EditTimerButton = lazyComponent(lazyPart("editTimerButton"), (m) => m.EditTimerButton);
+
+const keptClocks = lazyPart("keptClocks");
+
+/** A kept clock's notice, once the kept clocks are in (before the board only when they are on). */
+function KeptClockNotice(): JSX.Element | null {
+  const container = useContainer();
+  const part = useLoaded(keptClocks);
+  return part ? <KeptClockStatus kept={part.keptClocksOf(container)} /> : null;
+}
 
 /**
  * Loads what the board shows, before its first render: the scores, then the settings, then the
@@ -43,7 +51,7 @@ export function loadBoard(container: Container, { services = true } = {}): Promi
   const settingData = container.read(SettingData);
   runInBackground(scoreData.initScore());
   runInBackground(container.read(GameDetailRules).load());
-  const kept = services ? container.read(KeptClocks) : null;
+  const kept = services ? () => keptClocks.load().then((m) => m.resumeKeptClocks(container)) : null;
   return initSettingStep(settingData, container.read(GameData), kept, services ? container.read(ManagerViewModel) : null).catch((error: unknown) =>
     console.warn("settings not loaded:", error),
   );
@@ -69,7 +77,7 @@ export function HomePage(): JSX.Element {
         <PenaltySlot teamIndex={left} />
         <PossessionColumn />
         <GameTimer />
-        <KeptClockStatus />
+        <KeptClockNotice />
         <PeriodColumn />
         {/* The right team's marker reads after its fouls, and is drawn before them (home_page.css). */}
         <FoulWidget teamIndex={right} />
@@ -100,11 +108,12 @@ export function HomePage(): JSX.Element {
  * Waits for the settings, presets the game clock to the stored game length (and puts kept clocks
  * back over it), then starts the purchase service's set-up without waiting for it.
  */
-async function initSettingStep(settingData: SettingData, gameData: GameData, kept: KeptClocks | null, managerViewModel: ManagerViewModel | null): Promise<void> {
+async function initSettingStep(settingData: SettingData, gameData: GameData, resumeKept: (() => Promise<void>) | null, managerViewModel: ManagerViewModel | null): Promise<void> {
   await settingData.initSetting();
   debugLog("初回");
   gameData.initGame(settingData.gameLengthSeconds);
-  // A store that cannot be read leaves the clocks as new; the purchase set-up still starts.
-  if (kept) await kept.resume().catch((error: unknown) => console.warn("kept clocks not put back:", error));
+  // A store that cannot be read leaves the clocks as new; the purchase set-up still starts. With
+  // the switch off the kept clocks are followed once the board is up (main.tsx).
+  if (resumeKept && settingData.setting.isKeepClocks) await resumeKept().catch((error: unknown) => console.warn("kept clocks not put back:", error));
   if (managerViewModel) runInBackground(managerViewModel.initInAppPurchase());
 }

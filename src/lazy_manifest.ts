@@ -14,6 +14,7 @@ declare module "./utils/lazy" {
     gameLogPage: typeof import("./screens/game_log_page");
     startFrame: typeof import("./app/start_frame_service");
     keptClocks: typeof import("./app/kept_clocks_part");
+    gameDetails: typeof import("./app/game_details_part") & typeof import("./view/game/game_detail_panels");
   }
 }
 
@@ -40,6 +41,8 @@ export function registerBoardParts(): void {
     startFrame: () => import("./app/start_frame_service"),
     // Before the board only with `isKeepClocks` on (loadBoard); otherwise once it is up.
     keptClocks: () => import("./app/kept_clocks_part"),
+    // Before the board only when the stored settings want them (loadBoard); otherwise once it is up.
+    gameDetails: () => Promise.all([import("./app/game_details_part"), import("./view/game/game_detail_panels")]).then(([models, panels]) => ({ ...models, ...panels })),
   });
 }
 

@@ -38,6 +38,11 @@ export function gameDetailsInUse(setting: Setting): boolean {
   return gameDetailSwitchKeys.some((key) => setting[key]);
 }
 
+/** Whether the board needs the game details' code: a detail on, or a rule set followed. */
+export function gameDetailsWanted(setting: Setting): boolean {
+  return gameDetailsInUse(setting) || setting.ruleSet !== "custom";
+}
+
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }

@@ -1,4 +1,4 @@
-import { shotClockLengths } from "../models/rule_sets";
+import { shotClockLengths } from "../models/rule_set_ids";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession, type GameModels } from "../models/game_session";

@@ -1,4 +1,4 @@
-import { isRuleSetId, isShotClockPresetId } from "./rule_sets";
+import { isRuleSetId, isShotClockPresetId } from "./rule_set_ids";
 import type { Setting } from "./setting";
 
 /** The numbers the game details take, each with the choices its picker offers. */

@@ -15,6 +15,7 @@ declare module "./utils/lazy" {
     startFrame: typeof import("./app/start_frame_service");
     keptClocks: typeof import("./app/kept_clocks_part");
     gameDetails: typeof import("./app/game_details_part") & typeof import("./view/game/game_detail_panels");
+    purchases: typeof import("./app/purchases_part");
   }
 }
 
@@ -43,6 +44,8 @@ export function registerBoardParts(): void {
     keptClocks: () => import("./app/kept_clocks_part"),
     // Before the board only when the stored settings want them (loadBoard); otherwise once it is up.
     gameDetails: () => Promise.all([import("./app/game_details_part"), import("./view/game/game_detail_panels")]).then(([models, panels]) => ({ ...models, ...panels })),
+    // Set up once the board is up (main.tsx), or with the settings if they come first.
+    purchases: () => import("./app/purchases_part"),
   });
 }
 

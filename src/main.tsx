@@ -91,6 +91,11 @@ function main(): void {
         .load()
         .then((m) => m.resumeKeptClocks(container))
         .catch((error: unknown) => console.warn("kept clocks not followed:", error));
+      // The tip's purchase service, set up without waiting for it.
+      lazyPart("purchases").load().then(
+        (m) => m.purchasesOf(container),
+        (error: unknown) => console.warn("purchases not set up:", error),
+      );
       // The click decoded before the first press, so that press pays for its sound alone.
       warmClick(container.platform.sound, container.read(SettingData));
       // Whatever is on screen was drawn by the app now: from here on the next start's first

@@ -3,22 +3,16 @@ import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
 import { GameSession, type GameModels } from "../models/game_session";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
-import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
 import { ShotClockData } from "../models/shot_clock_data";
 import { cueBuzzer } from "../app/board_sound";
-import { buildSettings } from "../platform/build_settings";
-import { lazyPurchases } from "../platform/lazy_purchases";
-import { ManagerViewModel } from "../view_models/manager_view_model";
 import { lazyPart } from "../utils/lazy";
 import { register, type Container, type Registration } from "./container";
 
-/** Plain service objects that need nothing from the container. */
-export const independentModels: readonly Registration[] = [
-  register(InAppPurchaseManager, () => new InAppPurchaseManager(lazyPurchases(buildSettings.revenueCatApiKey !== ""), buildSettings.revenueCatApiKey)),
-];
+/** Plain service objects that need nothing from the container (the purchase service comes later: app/purchases_part.ts). */
+export const independentModels: readonly Registration[] = [];
 
 /**
  * The game details' steps of the game's operations, through their rules once they and their
@@ -61,7 +55,6 @@ export const viewModels: readonly Registration[] = [
   }),
   register(ScoreData, (c) => new ScoreData(c.platform.store, c.platform.deferWork)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
-  register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
   register(ShotClockData, (c) => {
     const setting = c.read(SettingData);
     const shotClock = new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound), () => shotClockLengths(setting.setting.shotClockPreset));

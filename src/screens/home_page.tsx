@@ -7,7 +7,6 @@ import { GameSession } from "../models/game_session";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
 import { runInBackground } from "../utils/background";
-import { ManagerViewModel } from "../view_models/manager_view_model";
 import { debugLog } from "../utils/debug_log";
 import { FoulWidget } from "../view/foul/foul_widget";
 import { PointButtons } from "../view/score/components/point_button_widget";
@@ -69,7 +68,7 @@ export function loadBoard(container: Container, { services = true } = {}): Promi
   runInBackground(scoreData.initScore());
   const kept = services ? () => keptClocks.load().then((m) => m.resumeKeptClocks(container)) : null;
   const details = () => gameDetails.load().then((m) => m.startGameDetails(container));
-  return initSettingStep(settingData, container.read(GameData), details, kept, services ? container.read(ManagerViewModel) : null).catch((error: unknown) =>
+  return initSettingStep(settingData, container.read(GameData), details, kept).catch((error: unknown) =>
     console.warn("settings not loaded:", error),
   );
 }
@@ -123,22 +122,20 @@ export function HomePage(): JSX.Element {
 
 /**
  * Waits for the settings, presets the game clock to the stored game length, brings the game
- * details in when wanted (and puts kept clocks back over the clocks), then starts the purchase service's set-up without waiting for it.
+ * details in when wanted, and puts kept clocks back over the clocks.
  */
 async function initSettingStep(
   settingData: SettingData,
   gameData: GameData,
   startDetails: () => Promise<void>,
   resumeKept: (() => Promise<void>) | null,
-  managerViewModel: ManagerViewModel | null,
 ): Promise<void> {
   await settingData.initSetting();
   debugLog("初回");
   gameData.initGame(settingData.gameLengthSeconds);
   // The game details' code and stored values before the board only when its settings want them.
   if (gameDetailsWanted(settingData.setting)) await startDetails().catch((error: unknown) => console.warn("game details not loaded:", error));
-  // A store that cannot be read leaves the clocks as new; the purchase set-up still starts. With
-  // the switch off the kept clocks are followed once the board is up (main.tsx).
+  // A store that cannot be read leaves the clocks as new. With the switch off the kept clocks are
+  // followed once the board is up (main.tsx).
   if (resumeKept && settingData.setting.isKeepClocks) await resumeKept().catch((error: unknown) => console.warn("kept clocks not put back:", error));
-  if (managerViewModel) runInBackground(managerViewModel.initInAppPurchase());
 }

@@ -56,9 +56,12 @@ export function followShare(
     if (current?.room === room) return;
     // Another tab of the board publishes from now on: no bye, its displays go on with it.
     stop(share.isLiveShare && !gone && !gate.active);
-    if (room === null) return;
-    const port = live.openChannel(roomChannelName(room));
-    if (port) current = { room, stop: startBoardPublisher(source, port, clock, buzzer) };
+    const port = room === null ? null : live.openChannel(roomChannelName(room));
+    // Set once `current` is (the share's notification calls this again).
+    if (room === null || !port) return share.setChannelFollowers(null);
+    const entry: { room: string; stop: (handover?: boolean) => void } = { room, stop: () => undefined };
+    current = entry;
+    entry.stop = startBoardPublisher(source, port, clock, buzzer, (displays) => current === entry && share.setChannelFollowers(displays));
   };
   const unlisten = share.addListener(sync);
   const unfollowGate = gate.addListener(sync);
@@ -72,5 +75,6 @@ export function followShare(
     unfollowGate();
     unfollowPage();
     stop();
+    share.setChannelFollowers(null);
   };
 }

@@ -64,7 +64,7 @@ export function followLiveShare(container: Container): void {
     // The board's snapshot carries its game details: they are in before the board is shared.
     Promise.all([import("../live/board/board_share"), lazyPart("gameDetails").load().then((d) => d.startGameDetails(container))]).then(
       ([m]) =>
-        m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock }, share, container.read(LiveServices).platform, {
+        m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock, defer: container.platform.deferWork }, share, container.read(LiveServices).platform, {
           data: container.read(LiveCrewData),
           apply: boardPress(container),
         }),

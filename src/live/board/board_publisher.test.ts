@@ -91,6 +91,24 @@ describe("the board's publisher and a display's feed on one channel", () => {
     expect(counts).toEqual([0, 1, 2, 1]);
   });
 
+  it("posts through the deferral it is given: nothing in the notifying task, one state for the changes made before it runs", () => {
+    const channels = new FakeChannels();
+    const { source, score, court } = board();
+    const deferred: (() => void)[] = [];
+    const stop = startBoardPublisher(source, channels.open(NAME), systemClock, undefined, undefined, (work) => void deferred.push(work));
+    void score.addPoint(0);
+    court.changeCourt();
+    expect(channels.kinds(NAME)).toEqual([]);
+    for (const work of deferred.splice(0)) work();
+    expect(channels.kinds(NAME)).toEqual(["state"]);
+    expect((channels.posted.at(-1)?.data as { s: { teams: { points: number }[] } }).s.teams[0]?.points).toBe(1);
+    // A change whose deferred post runs only after the stop posts nothing after the bye.
+    court.changeCourt();
+    stop();
+    for (const work of deferred.splice(0)) work();
+    expect(channels.kinds(NAME)).toEqual(["state", "bye"]);
+  });
+
   it("answers a display's hello with its state, so a display opened later shows the board at once", async () => {
     const channels = new FakeChannels();
     const { source, score } = board();

@@ -1,5 +1,6 @@
 import type { Clock } from "../../platform/clock";
 import type { ChannelPort } from "../../platform/broadcast_channel";
+import type { DeferWork } from "../../platform/defer_work";
 import { beatMessage, buzzerMessage, BYE, readChannelMessage, stateMessage } from "../wire/channel_message";
 import { HEARTBEAT_MS } from "../wire/live_protocol";
 import type { BoardSnapshotSource, HandBuzzerSource } from "./board_source";
@@ -9,8 +10,9 @@ import { FOLLOW_MS, MAX_FOLLOWERS } from "./followers";
  * Publishes the board on its room's channel while sharing is on: its state at once (a display
  * that was waiting, or followed the board before a reload, picks it up), then once per change,
  * a beat every HEARTBEAT_MS, each press of the hand buzzer, and a bye when stopped. A change is
- * posted in a microtask after its notification, so the tap that made it never waits for the
- * post; notifications of one task (a reset that clears both clocks) make one message.
+ * posted through `defer` (on the board: a task behind the frame that shows it), so the tap that
+ * made it never waits for the snapshot nor the post; the changes made meanwhile (a reset that
+ * clears both clocks, taps in quick succession) make one message.
  *
  * It counts the displays that follow it on the channel by their "here"s (a display says it at
  * each beat it hears): a page counts while its last here is younger than FOLLOW_MS, at most
@@ -23,6 +25,7 @@ export function startBoardPublisher(
   clock: Clock,
   buzzer?: HandBuzzerSource,
   onFollowers?: (displays: number) => void,
+  defer: DeferWork = queueMicrotask,
 ): (handover?: boolean) => void {
   let due = false;
   let stopped = false;
@@ -33,7 +36,7 @@ export function startBoardPublisher(
   const changed = () => {
     if (due) return;
     due = true;
-    queueMicrotask(post);
+    defer(post);
   };
 
   // Each page's last here, the one heard least lately first.

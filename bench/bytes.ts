@@ -97,10 +97,14 @@ export interface FirstVisitBytes extends StartBytes {
  * by the end of the first frame with the app's own board (the same frame on a first visit, with
  * nothing saved to draw before it), the start script the page carries among it.
  */
-export async function measureStartBytes(browser: Browser, url: string, distDir: string): Promise<FirstVisitBytes> {
+export async function measureStartBytes(browser: Browser, url: string, distDir: string, settings: Record<string, unknown> = {}): Promise<FirstVisitBytes> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
   try {
     const page = await context.newPage();
+    // Stored settings the first start finds (none: a first visit), each as the app stores it.
+    await page.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`scoreboard.${key}`, JSON.stringify(value));
+    }, settings);
     await page.addInitScript(installBoardShownProbe);
     await page.goto(url);
     const shown = await filesBefore(page, distDir, null);

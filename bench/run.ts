@@ -105,10 +105,24 @@ async function bytesRows(browser: Browser, url: string, results: Record<string, 
     info("  in the page: styles / start script (kB gzip, each alone)", `${kB(inPage.stylesGzipBytes)} / ${kB(inPage.startScriptGzipBytes)}`),
     boundRow("script before the app's own board is live, first visit (kB gzip)", beforeLive.gzipBytes / 1000, GOALS.scriptBeforeLiveKilobytes, "kB"),
     ...beforeLive.chunks.map((c) => info(`  ${c.name} (kB gzip)`, kB(c.gzipBytes))),
+    ...(await detailsOnRows(browser, url, results)),
     info("fonts before the board is visible (kB)", kB(startBytes.fonts)),
     info("other files before the board is visible (kB gzip)", kB(startBytes.other)),
     info(`precache, ${precache.files} files (kB; kB gzip)`, `${kB(precache.bytes)}; ${kB(precache.gzipBytes)}`),
     ...(await frameBytesRows(browser, url, results)),
+  ];
+}
+
+/** The same start with every game detail on in the store: their code comes before the board then. */
+async function detailsOnRows(browser: Browser, url: string, results: Record<string, unknown>): Promise<Row[]> {
+  const details = { isShowPeriod: true, isShowTimeouts: true, isShowPossession: true, isShowPenalty: true };
+  const { scriptBeforeLive } = await measureStartBytes(browser, url, OUT_DIR, details);
+  results.scriptBeforeLiveDetailsOn = scriptBeforeLive;
+  return [
+    info(
+      "  the same with every game detail on (kB gzip; chunks)",
+      `${kB(scriptBeforeLive.gzipBytes)}; ${scriptBeforeLive.chunks.length}`,
+    ),
   ];
 }
 

@@ -31,6 +31,26 @@ test.describe("kept clocks", () => {
     await expectGameClock(page, "17.0");
   });
 
+  test("a board started with the switch on shows the kept clocks from its first drawing", async ({ page }) => {
+    await openPaused(page, { store: { ...KEPT, gameMinutes: 0, gameSeconds: 30 } });
+    await clock(page).click();
+    await run(page, 5_000);
+    await clock(page).click();
+    await expectGameClock(page, "00:25");
+    // The game clock's text as the board first shows it, out of its unseen build.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstClock: string | null };
+      w.__firstClock = null;
+      new MutationObserver(() => {
+        const shown = document.querySelector('#app > :not(.app-pending) [data-testid="game-clock"]');
+        if (shown && w.__firstClock === null) w.__firstClock = shown.textContent;
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+    });
+    await page.reload();
+    await expectGameClock(page, "00:25");
+    expect(await page.evaluate(() => (window as unknown as { __firstClock: string | null }).__firstClock)).toBe("00:25");
+  });
+
   for (const [name, stepMs] of [
     ["an hour forward", 3_600_000],
     ["an hour back", -3_600_000],

@@ -214,3 +214,30 @@ test.describe("game details", () => {
     await expect(timeouts(page, 1)).toHaveAttribute("data-left", "5");
   });
 });
+
+test.describe("the game details' code, after the board", () => {
+  // The page's own requests only, so that every script but the first can be held back.
+  test.use({ serviceWorkers: "block" });
+
+  test("with every detail off the board takes taps and keys before it has arrived, and a detail switched on meanwhile is drawn once it has", async ({ page, context }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+      if (!/\/index-[^/]*\.js$/.test(route.request().url())) await held;
+      await route.continue();
+    });
+    await openBoard(page);
+    await team(page, "point-plus", 0).click();
+    await page.keyboard.press("p");
+    await expectScore(page, 0, ["", "", "1"]);
+    await expectScore(page, 1, ["", "", "1"]);
+    // Another tab turns the period on while this one's code is held back.
+    const other = await context.newPage();
+    await openBoard(other, { store: { isShowPeriod: true } });
+    await expect(other.getByTestId("period")).toHaveText("1");
+    await expect(page.getByTestId("period")).toHaveCount(0);
+    release();
+    await expect(page.getByTestId("period")).toHaveText("1");
+    await expectScore(page, 0, ["", "", "1"]);
+  });
+});

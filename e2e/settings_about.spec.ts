@@ -70,6 +70,7 @@ test.describe("support developer", () => {
     await expect.poll(async () => (await readStore(page)).isShowTeam).toBe(false);
     expect(errors).toEqual([]);
     const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
-    expect(scripts.filter((name) => /purchases/i.test(name))).toEqual([]);
+    // The tip's own service (purchases_part) comes once the board is up; the adapter and its SDK never.
+    expect(scripts.filter((name) => /purchases/i.test(name) && !/purchases_part-/.test(name))).toEqual([]);
   });
 });

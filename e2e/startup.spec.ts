@@ -54,6 +54,31 @@ test.describe("start-up", () => {
     });
   }
 
+  test("a change of the browser's language changes every text at once", async ({ page }) => {
+    await openBoard(page, { languages: ["en-US"] });
+    const texts = () => [page.getByTestId("foul-label").first(), page.getByTestId("foul-label").last()];
+    for (const label of texts()) await expect(label).toHaveText("Foul");
+    await expect(page.getByTestId("option-menu")).toHaveAccessibleName("Menu");
+    // Every state the board's texts go through on the way, read at each change of the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[] };
+      w.__seen = [];
+      const read = () =>
+        [...document.querySelectorAll('[data-testid="foul-label"]'), document.querySelector('[data-testid="option-menu"]')]
+          .map((e) => e?.textContent + "|" + e?.getAttribute("aria-label"))
+          .join(" / ");
+      new MutationObserver(() => w.__seen.push(read())).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      Object.defineProperty(navigator, "languages", { get: () => ["ja-JP"], configurable: true });
+      dispatchEvent(new Event("languagechange"));
+    });
+    for (const label of texts()) await expect(label).toHaveText("ファール");
+    await expect(page.getByTestId("option-menu")).toHaveAccessibleName("メニュー");
+    await expect(page.locator("html")).toHaveAttribute("lang", "ja");
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    const mixed = seen.filter((state) => state.includes("Foul") && (state.includes("ファール") || state.includes("メニュー")));
+    expect(mixed).toEqual([]);
+  });
+
   test("a blocked storage still shows the board", async ({ page }) => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));

@@ -13,6 +13,9 @@ declare module "./utils/lazy" {
     periodDialog: typeof import("./view/game/period_dialog");
     gameLogPage: typeof import("./screens/game_log_page");
     startFrame: typeof import("./app/start_frame_service");
+    keptClocks: typeof import("./app/kept_clocks_part");
+    gameDetails: typeof import("./app/game_details_part") & typeof import("./view/game/game_detail_panels");
+    purchases: typeof import("./app/purchases_part");
   }
 }
 
@@ -37,6 +40,12 @@ export function registerBoardParts(): void {
     gameLogPage: () => import("./screens/game_log_page"),
     // The next start's first frame, kept once the board is up.
     startFrame: () => import("./app/start_frame_service"),
+    // Before the board only with `isKeepClocks` on (loadBoard); otherwise once it is up.
+    keptClocks: () => import("./app/kept_clocks_part"),
+    // Before the board only when the stored settings want them (loadBoard); otherwise once it is up.
+    gameDetails: () => Promise.all([import("./app/game_details_part"), import("./view/game/game_detail_panels")]).then(([models, panels]) => ({ ...models, ...panels })),
+    // Set up once the board is up (main.tsx), or with the settings if they come first.
+    purchases: () => import("./app/purchases_part"),
   });
 }
 

@@ -16,6 +16,7 @@ import { liveEntry, registerBoardParts } from "./lazy_manifest";
 import { lazyPart, preloadAll } from "./utils/lazy";
 import { warmClick } from "./app/board_sound";
 import { SettingData } from "./models/setting_data";
+import { loadAppLocalizations, resolveLocale } from "./gen_l10n/app_localizations";
 import "./styles/base.css";
 
 const updatesCode = () => lazyPart("appUpdates").load();
@@ -73,8 +74,10 @@ function main(): void {
     markStart("answered");
     return answers;
   });
-  // The board's values are loaded beside the fonts, so that it is rendered once, with all of them.
-  void Promise.all([loadFonts(), loadBoard(container)]).then(async () => {
+  // The board's values are loaded beside the fonts and its language's texts, so that it is
+  // rendered once, with all of them.
+  const texts = loadAppLocalizations(resolveLocale(browser.languages.preferred())).catch((error: unknown) => console.warn("language not loaded:", error));
+  void Promise.all([loadFonts(), loadBoard(container), texts]).then(async () => {
     const host = document.createElement("div");
     host.className = "app-pending";
     root.append(host);
@@ -95,6 +98,16 @@ function main(): void {
       liveEntry()
         .then((m) => m.followLiveShare(container))
         .catch((error: unknown) => console.warn("live share not followed:", error));
+      // The kept clocks, when the start did not need them (their switch off): followed from now.
+      lazyPart("keptClocks")
+        .load()
+        .then((m) => m.resumeKeptClocks(container))
+        .catch((error: unknown) => console.warn("kept clocks not followed:", error));
+      // The tip's purchase service, set up without waiting for it.
+      lazyPart("purchases").load().then(
+        (m) => m.purchasesOf(container),
+        (error: unknown) => console.warn("purchases not set up:", error),
+      );
       // The click decoded before the first press, so that press pays for its sound alone.
       warmClick(container.platform.sound, container.read(SettingData));
       // Whatever is on screen was drawn by the app now: from here on the next start's first

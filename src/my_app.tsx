@@ -1,10 +1,9 @@
 import type { ComponentChildren, JSX, Ref, RefObject } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Container } from "./di/container";
-import { ContainerContext, useRead } from "./di/use_model";
-import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale, type SupportedLanguage } from "./gen_l10n/app_localizations";
+import { ContainerContext, useContainer, useRead } from "./di/use_model";
+import { AppLocalizationsContext, loadAppLocalizations, lookupAppLocalizations, resolveLocale, type SupportedLanguage } from "./gen_l10n/app_localizations";
 import { setDocumentMeta } from "./platform/document_meta";
-import { GameDetailRules } from "./models/game_detail_rules";
 import { OverlayData } from "./models/overlay_data";
 import { SettingData } from "./models/setting_data";
 import { HomePage } from "./screens/home_page";
@@ -14,6 +13,7 @@ import { DialogHost } from "./widgets/dialog_host";
 import { PageStack } from "./widgets/page_stack";
 import { installTouchPresses } from "./app/touch_presses";
 import { useKeyboardControl } from "./app/keyboard_control";
+import { lazyPart } from "./utils/lazy";
 
 /**
  * What every drawing of the board stands in: its models (the container), its language and its
@@ -51,11 +51,13 @@ export function BoardProviders(props: {
 
 /** The board's keys: a key presses its control; U is the menu's undo, with its click. */
 function BoardKeys({ board }: { board: RefObject<HTMLElement> }): null {
-  const rules = useRead(GameDetailRules);
+  const container = useContainer();
   const settingData = useRead(SettingData);
   const cuePlayer = useCuePlayer();
   useKeyboardControl(() => {
-    if (!rules.undoable) return;
+    // Nothing to undo before the game details are in: no detail is on until then.
+    const rules = lazyPart("gameDetails").loaded?.readyGameDetailRules(container);
+    if (!rules?.undoable) return;
     playClick(cuePlayer, settingData);
     rules.undo();
   }, board);
@@ -74,7 +76,19 @@ export function MyApp({ container }: { container: Container }): JSX.Element {
   const appRef = useRef<HTMLDivElement>(null);
   const overlays = container.read(OverlayData);
 
-  useEffect(() => languages.onChange(() => setLanguage(resolveLocale(languages.preferred()))), [languages]);
+  // The start-up has brought the first language's texts in; another one is shown once it has
+  // arrived, every text at once (the latest change wins over one still arriving).
+  useEffect(() => {
+    let latest = 0;
+    return languages.onChange(() => {
+      const next = resolveLocale(languages.preferred());
+      const asked = ++latest;
+      loadAppLocalizations(next).then(
+        () => asked === latest && setLanguage(next),
+        (error: unknown) => console.warn("language not loaded:", error),
+      );
+    });
+  }, [languages]);
   useEffect(() => viewport.onChange(() => setView(viewport.size())), [viewport]);
   // Two fingers at once must press two buttons, and a double tap must not reach through a dialog.
   useLayoutEffect(() => (appRef.current ? installTouchPresses(appRef.current) : undefined), []);

@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { usePlatform, useRead } from "../di/use_model";
 import { CourtData } from "../models/court_data";
 import { OverlayData } from "../models/overlay_data";
@@ -103,7 +103,9 @@ export function useKeyboardControl(onUndo: () => void, board: RefObject<HTMLElem
   const undo = useRef(onUndo);
   undo.current = onUndo;
 
-  useEffect(() => {
+  // A layout effect: listening from the board's first frame on (a plain effect waits for a
+  // frame, and a key pressed as the board shows would go unheard).
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.code === "Escape") {
         // A modal dialog (the menu sheet is one) cancels itself on Escape.

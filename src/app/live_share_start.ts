@@ -1,6 +1,7 @@
 import type { Container } from "../di/container";
 import { LiveServices, provideLive } from "../di/live_providers";
 import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { lazyPart } from "../utils/lazy";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
 import { LiveShareData } from "../models/live_share_data";
 import { LiveCrewData } from "../models/live_crew_data";
@@ -60,8 +61,9 @@ export function followLiveShare(container: Container): void {
   const check = () => {
     if (started || !share.isLiveShare) return;
     started = true;
-    import("../live/board/board_share").then(
-      (m) =>
+    // The board's snapshot carries its game details: they are in before the board is shared.
+    Promise.all([import("../live/board/board_share"), lazyPart("gameDetails").load().then((d) => d.startGameDetails(container))]).then(
+      ([m]) =>
         m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock, defer: container.platform.deferWork }, share, container.read(LiveServices).platform, {
           data: container.read(LiveCrewData),
           apply: boardPress(container),

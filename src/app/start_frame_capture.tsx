@@ -1,7 +1,7 @@
 import { render, type JSX } from "preact";
 import { Container } from "../di/container";
 import { globalProviders } from "../di/providers";
-import { resolveLocale } from "../gen_l10n/app_localizations";
+import { loadAppLocalizations, resolveLocale, type SupportedLanguage } from "../gen_l10n/app_localizations";
 import { BoardProviders } from "../my_app";
 import type { Platform } from "../platform/platform";
 import { boardFonts } from "../platform/fonts";
@@ -49,10 +49,9 @@ export function frameMarkup(board: Element): string {
  * same boxes as the app's. None of the app's shell comes with it: no touch presses, keys, history,
  * dialogs or services, so nothing done on the page ever reaches this board.
  */
-function StillBoard({ container }: { container: Container }): JSX.Element {
-  const { languages, viewport } = container.platform;
+function StillBoard({ container, language }: { container: Container; language: SupportedLanguage }): JSX.Element {
   return (
-    <BoardProviders container={container} language={resolveLocale(languages.preferred())} view={viewport.size()}>
+    <BoardProviders container={container} language={language} view={container.platform.viewport.size()}>
       <StillDialogs>
         <StillPages>
           <HomePage />
@@ -82,10 +81,11 @@ export async function captureStartFrame(platform: Platform): Promise<CapturedFra
   };
   const hooks = new MutationObserver(unhook);
   try {
-    await loadBoard(container, { services: false });
+    const language = resolveLocale(platform.languages.preferred());
+    await Promise.all([loadBoard(container, { services: false }), loadAppLocalizations(language)]);
     document.body.append(host);
     hooks.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-testid"] });
-    render(<StillBoard container={container} />, host);
+    render(<StillBoard container={container} language={language} />, host);
     unhook();
     const board = host.firstElementChild;
     if (!board) return null;

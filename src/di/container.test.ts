@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { GameData } from "../models/game_data";
+import { detailKeys, GameDetailsData } from "../models/game_details_data";
 import { GameSession } from "../models/game_session";
 import { ScoreData } from "../models/score_data";
 import { SettingData } from "../models/setting_data";
@@ -10,6 +11,7 @@ import type { Platform } from "../platform/platform";
 import { FakeWakeLock, testStore } from "../test_support/fakes";
 import { Container } from "./container";
 import { globalProviders } from "./providers";
+import { registerLazyParts } from "../utils/lazy";
 
 function platform(): Platform {
   return {
@@ -74,5 +76,26 @@ describe("the state container", () => {
     container.provide([{ type: Late, create: () => new Late() }]);
     expect(container.read(Late)).toBeInstanceOf(Late);
     expect(late).not.toHaveBeenCalled();
+  });
+});
+
+describe("the game's operations before the game details' code has arrived", () => {
+  it("start the details' new game once they and their stored values are in, and log nothing meanwhile", async () => {
+    const p = platform();
+    await (await p.store.obtain()).setInt(detailKeys.period, 3);
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const part = () => arrived.then(() => import("../app/game_details_part"));
+    registerLazyParts({ gameDetails: part } as unknown as Parameters<typeof registerLazyParts>[0]);
+    const container = new Container(p, globalProviders());
+    const session = container.read(GameSession);
+    await session.resetGame();
+    session.resetTime();
+    await session.resetScore();
+    expect((await p.store.obtain()).getInt(detailKeys.period)).toBe(3);
+    arrive();
+    await vi.waitFor(async () => expect((await p.store.obtain()).getInt(detailKeys.period)).toBeUndefined());
+    expect(container.read(GameDetailsData).period).toBe(1);
+    container.dispose();
   });
 });

@@ -1,4 +1,13 @@
 import { hasBrokerFeature } from "../live/lazy_broker";
+import { BoardSnapshotData } from "../models/board_snapshot_data";
+import { BreakClockData } from "../models/break_clock_data";
+import { CourtData } from "../models/court_data";
+import { GameData } from "../models/game_data";
+import { GameDetailsData } from "../models/game_details_data";
+import { RuleStandingData } from "../models/rule_standing_data";
+import { ScoreData } from "../models/score_data";
+import { SettingData } from "../models/setting_data";
+import { ShotClockData } from "../models/shot_clock_data";
 import { newRoom } from "../live/wire/room";
 import { LiveShareData } from "../models/live_share_data";
 import { LiveCrewData } from "../models/live_crew_data";
@@ -19,6 +28,24 @@ export class LiveServices {
 export const liveProviders: readonly Registration[] = [
   register(LiveServices, () => new LiveServices(browserLivePlatform())),
   register(LiveCrewData, (c) => new LiveCrewData(c.platform.store)),
+  // What a display is sent: built over the board's models only when the board is shared.
+  register(
+    BoardSnapshotData,
+    (c) =>
+      new BoardSnapshotData(
+        {
+          score: c.read(ScoreData),
+          setting: c.read(SettingData),
+          game: c.read(GameData),
+          shotClock: c.read(ShotClockData),
+          court: c.read(CourtData),
+          details: c.read(GameDetailsData),
+          standing: c.read(RuleStandingData),
+          breakClock: c.read(BreakClockData),
+        },
+        c.platform.clock,
+      ),
+  ),
   register(
     LiveShareData,
     (c) => {

@@ -1,37 +1,49 @@
-import { BoardSnapshotData } from "../models/board_snapshot_data";
-import { BreakClockData } from "../models/break_clock_data";
-import { RefusalNotice } from "../models/refusal_notice";
-import { RuleStandingData } from "../models/rule_standing_data";
-import { shotClockLengths } from "../models/rule_sets";
+import { shotClockLengths } from "../models/rule_set_ids";
 import { CourtData } from "../models/court_data";
 import { GameData } from "../models/game_data";
-import { GameSession } from "../models/game_session";
-import { GameDetailRules } from "../models/game_detail_rules";
-import { GameDetailsData } from "../models/game_details_data";
-import { GameLog } from "../models/game_log";
+import { GameSession, type GameModels } from "../models/game_session";
 import { HandBuzzerData } from "../models/hand_buzzer_data";
-import { InAppPurchaseManager } from "../models/manager/in_app_purchase_manager";
-import { KeptClocks } from "../models/kept_clocks";
 import { ScoreData } from "../models/score_data";
 import { OverlayData } from "../models/overlay_data";
 import { SettingData } from "../models/setting_data";
 import { ShotClockData } from "../models/shot_clock_data";
 import { cueBuzzer } from "../app/board_sound";
-import { buildSettings } from "../platform/build_settings";
-import { lazyPurchases } from "../platform/lazy_purchases";
-import { ManagerViewModel } from "../view_models/manager_view_model";
-import { register, type Registration } from "./container";
+import { lazyPart } from "../utils/lazy";
+import { register, type Container, type Registration } from "./container";
 
-/** Plain service objects that need nothing from the container. */
-export const independentModels: readonly Registration[] = [
-  register(InAppPurchaseManager, () => new InAppPurchaseManager(lazyPurchases(buildSettings.revenueCatApiKey !== ""), buildSettings.revenueCatApiKey)),
-];
+/** Plain service objects that need nothing from the container (the purchase service comes later: app/purchases_part.ts). */
+export const independentModels: readonly Registration[] = [];
+
+/**
+ * The game details' steps of the game's operations, through their rules once they and their
+ * stored values are in (src/app/game_details_part.ts). Before that no detail is on (else the start waits for them),
+ * so there is nothing to log; a new game started meanwhile starts theirs as they arrive.
+ */
+function gameDetailSteps(c: Container): GameModels["details"] {
+  const part = lazyPart("gameDetails");
+  const rules = () => part.loaded?.readyGameDetailRules(c);
+  return {
+    startNewGame() {
+      const now = rules();
+      if (now) return now.startNewGame();
+      part
+        .load()
+        .then(async (m) => {
+          await m.startGameDetails(c);
+          m.readyGameDetailRules(c)?.startNewGame();
+        })
+        .catch((error: unknown) => console.warn("game details not started again:", error));
+    },
+    recordScoreReset: () => rules()?.recordScoreReset(),
+    recordTimeReset: (seconds) => rules()?.recordTimeReset(seconds),
+  };
+}
 
 /** Services built from other registrations: the game's rules over its models. */
 export const dependentModels: readonly Registration[] = [
   register(
     GameSession,
-    (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData), details: c.read(GameDetailRules) }),
+    (c) => new GameSession({ game: c.read(GameData), score: c.read(ScoreData), shotClock: c.read(ShotClockData), setting: c.read(SettingData), details: gameDetailSteps(c) }),
   ),
 ];
 
@@ -43,7 +55,6 @@ export const viewModels: readonly Registration[] = [
   }),
   register(ScoreData, (c) => new ScoreData(c.platform.store, c.platform.deferWork)),
   register(SettingData, (c) => new SettingData(c.platform.store, c.platform.wakeLock)),
-  register(ManagerViewModel, (c) => new ManagerViewModel(c.read(InAppPurchaseManager))),
   register(ShotClockData, (c) => {
     const setting = c.read(SettingData);
     const shotClock = new ShotClockData(c.platform.clock, cueBuzzer(c.platform.sound), () => shotClockLengths(setting.setting.shotClockPreset));
@@ -51,54 +62,9 @@ export const viewModels: readonly Registration[] = [
     shotClock.followResets((changed) => setting.addListener(changed));
     return shotClock;
   }),
-  register(BreakClockData, (c) => new BreakClockData(c.platform.clock, cueBuzzer(c.platform.sound))),
-  register(RefusalNotice, (c) => new RefusalNotice(c.platform.clock)),
-  register(
-    RuleStandingData,
-    (c) => new RuleStandingData({ setting: c.read(SettingData), score: c.read(ScoreData), details: c.read(GameDetailsData), log: c.read(GameLog), game: c.read(GameData) }),
-  ),
   register(CourtData, () => new CourtData()),
   register(HandBuzzerData, () => new HandBuzzerData()),
   register(OverlayData, () => new OverlayData()),
-  register(GameDetailsData, (c) => new GameDetailsData(c.platform.store)),
-  register(GameLog, (c) => new GameLog(c.platform.store, c.platform.deferWork, Math.random().toString(36).slice(2, 10))),
-  register(
-    GameDetailRules,
-    (c) =>
-      new GameDetailRules({
-        score: c.read(ScoreData),
-        setting: c.read(SettingData),
-        game: c.read(GameData),
-        shotClock: c.read(ShotClockData),
-        details: c.read(GameDetailsData),
-        log: c.read(GameLog),
-        clock: c.platform.clock,
-        standing: c.read(RuleStandingData),
-        breaks: c.read(BreakClockData),
-        refusals: c.read(RefusalNotice),
-      }),
-  ),
-  register(
-    KeptClocks,
-    (c) => new KeptClocks({ store: c.platform.store, setting: c.read(SettingData), game: c.read(GameData), shotClock: c.read(ShotClockData), clock: c.platform.clock }),
-  ),
-  register(
-    BoardSnapshotData,
-    (c) =>
-      new BoardSnapshotData(
-        {
-          score: c.read(ScoreData),
-          setting: c.read(SettingData),
-          game: c.read(GameData),
-          shotClock: c.read(ShotClockData),
-          court: c.read(CourtData),
-          details: c.read(GameDetailsData),
-          standing: c.read(RuleStandingData),
-          breakClock: c.read(BreakClockData),
-        },
-        c.platform.clock,
-      ),
-  ),
 ];
 
 let joined: readonly Registration[] | null = null;

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from "../gen_l10n/app_localizations";
+import { AppLocalizationsContext, loadAppLocalizations, lookupAppLocalizations, resolveLocale } from "../gen_l10n/app_localizations";
 import { feedForLink } from "../live/display/feed_for_link";
 import { parseLiveLink, type LiveLink } from "../live/wire/live_link";
 import { LiveDisplayData } from "../models/live_display_data";
@@ -36,8 +36,8 @@ export function startLiveView(root: HTMLElement, href: string): void {
   // Never null here: main() came for the view the query names.
   const link = parseLiveLink(href) ?? { view: "display", room: null, brokerUrl: null, publicKey: null, place: "bottom", old: false };
   const language = resolveLocale(browserLanguages.preferred());
-  const l10n = lookupAppLocalizations(language);
-  setDocumentMeta(l10n.appTitle, language);
+  const texts = loadAppLocalizations(language).catch((error: unknown) => console.warn("language not loaded:", error));
+  setDocumentMeta(lookupAppLocalizations(language).appTitle, language);
   // The link's status comes later than the model is made (the broker's feed loads apart).
   let data: LiveDisplayData | null = null;
   const onLinkStatus = (status: "connecting" | "connected" | "error") => data?.setLinkStatus(status);
@@ -56,7 +56,8 @@ export function startLiveView(root: HTMLElement, href: string): void {
     ) : (
       <OverlayView data={data} clock={systemClock} place={link.place} />
     );
-  void loadFonts().then(() => {
+  void Promise.all([loadFonts(), texts]).then(() => {
+    const l10n = lookupAppLocalizations(language);
     root.replaceChildren();
     // Under an overlay, the page's own black background would cover the stream.
     if (link.view !== "display") markPageRoot("live-overlay");
@@ -96,8 +97,8 @@ function offerCode(link: LiveLink): DisplayCodeState | null {
  */
 export function startControllerView(root: HTMLElement, href: string): void {
   const language = resolveLocale(browserLanguages.preferred());
-  const l10n = lookupAppLocalizations(language);
-  setDocumentMeta(l10n.appTitle, language);
+  const texts = loadAppLocalizations(language).catch((error: unknown) => console.warn("language not loaded:", error));
+  setDocumentMeta(lookupAppLocalizations(language).appTitle, language);
   // Held in landscape like the board, where the browser allows it.
   void lockLandscape().catch(() => undefined);
   const crypto = liveCrypto();
@@ -116,7 +117,8 @@ export function startControllerView(root: HTMLElement, href: string): void {
     core = new ControllerCore(link, crypto, systemClock, [...transports, ...extra]);
     void core.start();
     const view = core;
-    void loadFonts().then(() => {
+    void Promise.all([loadFonts(), texts]).then(() => {
+      const l10n = lookupAppLocalizations(language);
       root.replaceChildren();
       render(
         <AppLocalizationsContext.Provider value={l10n}>

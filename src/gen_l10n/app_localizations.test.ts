@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _AppLocalizationsDelegate, lookupAppLocalizations, resolveLocale } from "./app_localizations";
+import { _AppLocalizationsDelegate, loadAppLocalizations, lookupAppLocalizations, resolveLocale } from "./app_localizations";
 
 describe("the string catalogue", () => {
   it.each([
@@ -12,9 +12,20 @@ describe("the string catalogue", () => {
     expect(resolveLocale(preferred)).toBe(expected);
   });
 
-  it("joins colour labels with the catalogue's own spacing", () => {
+  it("holds another language's texts once loaded, and English until then", async () => {
+    expect(lookupAppLocalizations("ja").localeName).toBe("en");
+    const loading = loadAppLocalizations("ja-JP");
+    expect(loadAppLocalizations("ja")).toBe(loading); // one download for every caller
+    const ja = await loading;
+    expect(ja.localeName).toBe("ja");
+    expect(lookupAppLocalizations("ja_JP")).toBe(ja);
+    expect(await loadAppLocalizations("en")).toBe(lookupAppLocalizations("en-GB"));
+    await expect(loadAppLocalizations("fr")).rejects.toThrow(/unsupported locale "fr"/);
+  });
+
+  it("joins colour labels with the catalogue's own spacing", async () => {
     const en = lookupAppLocalizations("en");
-    const ja = lookupAppLocalizations("ja_JP");
+    const ja = await loadAppLocalizations("ja_JP");
     expect(en.foul + en.color).toBe("Foul color");
     expect(ja.foul + ja.color).toBe("ファールの色");
   });

@@ -1,4 +1,4 @@
-import { isRuleSetId, isShotClockPresetId } from "./rule_sets";
+import { isRuleSetId, isShotClockPresetId } from "./rule_set_ids";
 import type { Setting } from "./setting";
 
 /** The numbers the game details take, each with the choices its picker offers. */
@@ -36,6 +36,11 @@ export function isAllowedSetting(key: string, value: unknown): boolean {
 /** Any detail switched on: the board then keeps the game's log and undo. */
 export function gameDetailsInUse(setting: Setting): boolean {
   return gameDetailSwitchKeys.some((key) => setting[key]);
+}
+
+/** Whether the board needs the game details' code: a detail on, or a rule set followed. */
+export function gameDetailsWanted(setting: Setting): boolean {
+  return gameDetailsInUse(setting) || setting.ruleSet !== "custom";
 }
 
 function range(from: number, to: number): number[] {

@@ -13,7 +13,7 @@ import { GameDetailRules } from "./game_detail_rules";
 import { GameDetailsData } from "./game_details_data";
 import { GameLog } from "./game_log";
 import { RefusalNotice } from "./refusal_notice";
-import { shotClockLengths, type RuleSetId } from "./rule_sets";
+import { ruleSetOf, shotClockLengths, type RuleSetId } from "./rule_sets";
 import { RuleStandingData } from "./rule_standing_data";
 import { ScoreData } from "./score_data";
 import { SettingData } from "./setting_data";
@@ -50,7 +50,7 @@ type Board = Awaited<ReturnType<typeof board>>;
 
 async function withRule(id: RuleSetId, storage = new TestStorage()) {
   const b = await board(testStore(storage).provider);
-  await b.setting.applyRuleSet(id);
+  await b.setting.applyRuleSet(ruleSetOf(id));
   b.game.resetGameTimer(b.setting.gameLengthSeconds);
   return b;
 }

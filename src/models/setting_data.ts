@@ -4,7 +4,8 @@ import { ChangeNotifier } from "./change_notifier";
 import { isColorKey, isSwitchKey, Setting, type ColorKey, type SwitchKey, type TimeKey } from "./setting";
 import { settingField, settingFields, type SettingKey } from "./setting_fields";
 import { gameDetailKeys, isAllowedSetting, type GameDetailNumberKey } from "./game_detail_settings";
-import { ruleSetOf, type RuleSetId, type ShotClockPresetId } from "./rule_sets";
+import type { RuleSet } from "./rule_sets";
+import type { ShotClockPresetId } from "./rule_set_ids";
 
 /**
  * The settings, loaded from the store at start and written back on every change. Each load and
@@ -110,13 +111,13 @@ export class SettingData extends ChangeNotifier {
    * Chooses a rule set and stores what it implies: the period length (the game length), the
    * periods, the overtime, the details it needs switched on, the shot clock's resets and
    * switch, tenths and kept clocks. Each stays a setting of its own, changeable afterwards.
-   * "custom" stores the choice alone: the board's own numbers stay as they are.
+   * `rule` is the rule set's record (ruleSetOf); null, "custom", stores the choice alone: the
+   * board's own numbers stay as they are.
    */
-  applyRuleSet(id: RuleSetId): Promise<void> {
-    const rule = ruleSetOf(id);
+  applyRuleSet(rule: RuleSet | null): Promise<void> {
     if (!rule) return this.saveValues({ ruleSet: "custom" });
     return this.saveValues({
-      ruleSet: id,
+      ruleSet: rule.id,
       gameMinutes: rule.periodMinutes,
       gameSeconds: 0,
       periodCount: rule.periodCount,

@@ -2,7 +2,7 @@ import type { Clock } from "../platform/clock";
 import type { Buzzer } from "./buzzer";
 import { ChangeNotifier } from "./change_notifier";
 import { AheadBuzzer } from "./ahead_buzzer";
-import type { ShotClockLengths } from "./rule_sets";
+import type { ShotClockLengths } from "./rule_set_ids";
 import { initialShotClock, newShotClock, pressPreset, pressReset, STANDARD_LENGTHS, tapDigits, type ShotClockState } from "./shot_clock_state";
 import { untilShownSecondDrops } from "./clock_steps";
 

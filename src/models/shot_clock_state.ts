@@ -1,4 +1,4 @@
-import type { ShotClockLengths } from "./rule_sets";
+import type { ShotClockLengths } from "./rule_set_ids";
 
 /** The shot clock's record at rest or at the moment counting (re)started: it is not stored. */
 export interface ShotClockState {

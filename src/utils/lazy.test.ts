@@ -25,6 +25,23 @@ describe("lazyModule", () => {
     expect(importer).toHaveBeenCalledTimes(2);
   });
 
+  it("tells those waiting for it once it arrives, fetched by someone else, and never before", async () => {
+    const importer = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce({ ok: true });
+    const module = lazyModule(importer);
+    const told = vi.fn();
+    const stopped = vi.fn();
+    module.onLoaded(told);
+    module.onLoaded(stopped)();
+    expect(importer).not.toHaveBeenCalled(); // waiting fetches nothing
+    await expect(module.load()).rejects.toThrow("offline");
+    expect(told).not.toHaveBeenCalled();
+    await module.load();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+    await module.load();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it("is fetched by preloadAll, whose failures stay quiet", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const good = lazyModule(() => Promise.resolve("in"));

@@ -10,6 +10,8 @@ export interface LazyModule<T> {
   /** The module once it has arrived; undefined before. */
   readonly loaded: T | undefined;
   load(): Promise<T>;
+  /** Calls `fn` once when the module arrives, fetched by whoever asks for it; the return value stops that. */
+  onLoaded(fn: () => void): () => void;
 }
 
 const all: LazyModule<unknown>[] = [];
@@ -17,19 +19,29 @@ const all: LazyModule<unknown>[] = [];
 export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
   let loaded: T | undefined;
   let pending: Promise<T> | null = null;
+  const waiting = new Set<() => void>();
   const module: LazyModule<T> = {
     get loaded() {
       return loaded;
     },
     load() {
       pending ??= importer().then(
-        (m) => (loaded = m),
+        (m) => {
+          loaded = m;
+          for (const fn of [...waiting]) fn();
+          waiting.clear();
+          return m;
+        },
         (error: unknown) => {
           pending = null; // a failed download is tried again at the next use
           throw error;
         },
       );
       return pending;
+    },
+    onLoaded(fn) {
+      waiting.add(fn);
+      return () => waiting.delete(fn);
     },
   };
   all.push(module);
@@ -74,6 +86,25 @@ export function registerLazyParts(list: { [K in LazyPartName]: () => Promise<Laz
 /** Fetches every lazy part now (once the board is up and idle), so that none waits for the network. */
 export function preloadAll(): void {
   for (const module of all) module.load().catch((error: unknown) => console.warn("not preloaded:", error));
+}
+
+/**
+ * The module once it is in, for a component that draws something of it only then and does not
+ * fetch it itself (it comes with the board's later parts): the component is drawn again when
+ * it arrives.
+ */
+export function useLoaded<T>(module: LazyModule<T>): T | undefined {
+  const [, arrived] = useState(false);
+  const drawn = module.loaded;
+  useLayoutEffect(() => {
+    // Arrived between this drawing and now: drawn again at once.
+    if (module.loaded) {
+      if (!drawn) arrived(true);
+      return undefined;
+    }
+    return module.onLoaded(() => arrived(true));
+  }, [module]);
+  return drawn;
 }
 
 /**

@@ -8,6 +8,7 @@ import { playClick, useCuePlayer } from "../sound/cue_hooks";
 import { lazyComponent, lazyPart } from "../../utils/lazy";
 import { usePages } from "../../widgets/page_stack";
 import { describeChange } from "../game_log/change_text";
+import { useGameDetails } from "../game/use_game_details";
 
 const GameLogPage = lazyComponent(lazyPart("gameLogPage"), (m) => m.GameLogPage);
 const ICON_SIZE = 50;
@@ -17,6 +18,11 @@ const ICON_SIZE = 50;
  * is disabled while there is nothing.
  */
 export function GameMenuEntries({ closeSheet }: { closeSheet: () => void }): JSX.Element | null {
+  // Only once the game details are in: they are before any detail is on.
+  return useGameDetails() ? <DetailEntries closeSheet={closeSheet} /> : null;
+}
+
+function DetailEntries({ closeSheet }: { closeSheet: () => void }): JSX.Element | null {
   const settingData = useWatch(SettingData);
   const log = useWatch(GameLog);
   const rules = useRead(GameDetailRules);

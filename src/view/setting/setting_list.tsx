@@ -1,6 +1,5 @@
 import type { JSX } from "preact";
-import { useWatch } from "../../di/use_model";
-import { ManagerViewModel } from "../../view_models/manager_view_model";
+import { usePurchases } from "./use_purchases";
 import { About } from "./common/about";
 import { FoulSetting } from "./common/foul_setting";
 import { GameSetting } from "./common/game_setting";
@@ -11,7 +10,7 @@ import { TimerSetting } from "./common/timer_setting";
 
 /** The sections as one scrolling list; dimmed and closed to touch while a tip is bought. */
 export function SettingList({ onResetGameClock }: { onResetGameClock: () => void }): JSX.Element {
-  const { isPurchasing } = useWatch(ManagerViewModel);
+  const isPurchasing = usePurchases()?.isPurchasing ?? false;
   return (
     <div class={isPurchasing ? "setting-list setting-list--busy" : "setting-list"} data-testid="setting-list" inert={isPurchasing} aria-busy={isPurchasing}>
       <GeneralSetting />

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
-import { useWatch } from "../../di/use_model";
 import { useAppLocalizations } from "../../gen_l10n/app_localizations";
-import { KeptClocks } from "../../models/kept_clocks";
+import type { KeptClocks } from "../../models/kept_clocks";
+import { useNotifier } from "../../utils/use_notifier";
 import "./kept_clock_status.css";
 
 /**
@@ -9,8 +9,8 @@ import "./kept_clock_status.css";
  * sounding late), until either clock next changes. Drawn over the board, out of its flow and its
  * hit testing: a press meant for the clock beneath reaches it.
  */
-export function KeptClockStatus(): JSX.Element | null {
-  const kept = useWatch(KeptClocks);
+export function KeptClockStatus(props: { kept: KeptClocks }): JSX.Element | null {
+  const kept = useNotifier(props.kept);
   const l10n = useAppLocalizations();
   if (!kept.ranOutWhileClosed) return null;
   return (

@@ -1,8 +1,8 @@
 import type { JSX } from "preact";
-import { usePlatform, useRead } from "../../../di/use_model";
+import { useContainer, usePlatform } from "../../../di/use_model";
 import { useAppLocalizations } from "../../../gen_l10n/app_localizations";
 import { runInBackground } from "../../../utils/background";
-import { ManagerViewModel } from "../../../view_models/manager_view_model";
+import { purchaseTip } from "../use_purchases";
 import { aboutRows, feedbackMailto, storeReviewUrl } from "./about_links";
 import { IconBadge } from "./badges";
 import { SettingRow, SettingSection } from "./setting_row";
@@ -15,7 +15,7 @@ import { EnvelopeIcon, HeartIcon, ReviewIcon } from "../../../widgets/setting_ic
 export function About(): JSX.Element | null {
   const l10n = useAppLocalizations();
   const { links, build, storePlatform } = usePlatform();
-  const managerViewModel = useRead(ManagerViewModel);
+  const container = useContainer();
 
   const sendEmail = () => {
     const url = feedbackMailto(build.feedbackEmail, l10n.subject, l10n.messageEmail);
@@ -25,7 +25,7 @@ export function About(): JSX.Element | null {
     const url = storeReviewUrl(storePlatform(), build);
     if (url) links.open(url);
   };
-  const _donate = () => runInBackground(managerViewModel.makePurchase());
+  const _donate = () => runInBackground(purchaseTip(container));
 
   const rows = aboutRows(build);
   if (!rows.email && !rows.review && !rows.support) return null;

@@ -3,7 +3,7 @@ import { useId } from "preact/hooks";
 import { useWatch } from "../../../di/use_model";
 import { useAppLocalizations, type AppLocalizations } from "../../../gen_l10n/app_localizations";
 import { gameDetailNumbers, type GameDetailNumberKey } from "../../../models/game_detail_settings";
-import { isRuleSetId, isShotClockPresetId, ruleSetIds, shotClockPresets, type RuleSetId } from "../../../models/rule_sets";
+import { isRuleSetId, isShotClockPresetId, ruleSetIds, ruleSetOf, shotClockPresets, type RuleSetId } from "../../../models/rule_sets";
 import type { SwitchKey } from "../../../models/setting";
 import { SettingData } from "../../../models/setting_data";
 import { TextBadge } from "./badges";
@@ -89,7 +89,7 @@ function RuleSetPicker({ labelledBy, onApplied }: { labelledBy: string; onApplie
   const onChange = (event: Event) => {
     const select = event.currentTarget as HTMLSelectElement;
     if (!isRuleSetId(select.value)) return;
-    settingData.applyRuleSet(select.value).then(
+    settingData.applyRuleSet(ruleSetOf(select.value)).then(
       () => onApplied?.(),
       (error: unknown) => {
         console.warn("setting not stored:", error);

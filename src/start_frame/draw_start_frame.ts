@@ -104,13 +104,25 @@ function startApp(src: string | undefined, after: Promise<unknown> | null): void
     document.body.append(script);
   };
   if (!after || document.visibilityState !== "visible") return start();
-  void after.then(() =>
+  void after.then(() => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = start;
       channel.port2.postMessage(null);
-    }),
-  );
+    });
+    // The frame's paint reported, should no animation frame come first (their timing held back,
+    // as a test's paused clock holds it): the frame's text is the page's first content.
+    try {
+      const painted = new PerformanceObserver((list) => {
+        if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+        painted.disconnect();
+        start();
+      });
+      painted.observe({ type: "paint", buffered: true });
+    } catch {
+      // No paint timing here: the animation frame or the timer below starts it.
+    }
+  });
   // Fonts that take long, a frame that never comes (a page hidden meanwhile): the app does not
   // wait for that frame.
   setTimeout(start, 500);

@@ -4,6 +4,10 @@ import { openPaused } from "./clock_actions";
 import { openBoard } from "./helpers";
 import { addController, controllerPage, expectController, shotOf } from "./crew_actions";
 import { ROOM } from "./live_actions";
+import { run } from "./clock_actions";
+import { timeouts } from "./game_details_actions";
+import { chooseRules } from "./settings_actions";
+import { team } from "./helpers";
 
 /**
  * The table crew on one device: the board (the test's page) and a controller in a second page
@@ -178,5 +182,30 @@ test.describe("a controller on this device", () => {
     await controller.getByTestId("shot-clock-preset").tap();
     await expect.poll(() => shotOf(board)).toBe("20");
     await expect(controller.getByTestId("shot-clock-preset")).toHaveText("30");
+  });
+
+  test("a controller shows the board's game details and a timeout's countdown while it runs", async ({ page: board }) => {
+    await sharedBoard(board);
+    await chooseRules(board, "ncaa-men");
+    const href = await addController(board, "scorer", { qr: false });
+    const controller = await controllerPage(board.context(), href);
+    await expectController(controller, "live");
+    await expect(controller.getByTestId("period")).toHaveText(await board.getByTestId("period").innerText());
+    await expect(team(controller, "timeouts", 1)).toHaveAttribute("data-left", (await team(board, "timeouts", 1).getAttribute("data-left")) ?? "");
+    // The clock fills its button, and the strip above takes no control's room: none overlaps another.
+    const [button, reading, shot, foul] = await Promise.all(
+      [controller.getByTestId("game-clock"), controller.getByTestId("game-clock-reading"), controller.getByTestId("shot-clock-digits"), team(controller, "foul-count", 0)].map((l) => l.boundingBox()),
+    );
+    expect(reading!.width).toBeGreaterThan(button!.width * 0.9);
+    expect(shot!.y).toBeGreaterThanOrEqual(Math.max(button!.y + button!.height, foul!.y + foul!.height));
+    await board.bringToFront();
+    await timeouts(board, 1).click();
+    const countdown = controller.getByTestId("timeout-clock").getByTestId("break-clock-time");
+    await expect(countdown).toHaveText("1:00");
+    await expect(team(controller, "timeouts", 1)).toHaveAttribute("data-left", (await team(board, "timeouts", 1).getAttribute("data-left")) ?? "");
+    await run(board, 20_000);
+    await expect(countdown).toHaveText("0:40");
+    await board.getByTestId("timeout-clock").click();
+    await expect(controller.getByTestId("timeout-clock")).toHaveCount(0);
   });
 });

@@ -3,16 +3,7 @@ import { expectGameClock, expectShotClock, openPaused, run } from "./clock_actio
 import { nextPeriod, timeouts } from "./game_details_actions";
 import { cuesSettled, expectCues, readStore, team } from "./helpers";
 import { openLiveView, ROOM } from "./live_actions";
-import { openSettings, pick } from "./settings_actions";
-
-/** Chooses a rule set in the settings and comes back to the board. */
-async function chooseRules(page: Page, id: string): Promise<void> {
-  await openSettings(page);
-  await pick(page, "picker-ruleSet", id);
-  await expect.poll(async () => (await readStore(page)).ruleSet).toBe(id);
-  await page.getByTestId("setting-back").click();
-  await expect(page.getByTestId("board")).toBeVisible();
-}
+import { chooseRules, openSettings, pick } from "./settings_actions";
 
 async function fouls(page: Page, teamIndex: 0 | 1, n: number): Promise<void> {
   for (let i = 0; i < n; i += 1) await team(page, "foul-count", teamIndex).click();

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { readStore } from "./helpers";
 
 /** The settings page, opened from the board through the menu. */
 export async function openSettings(page: Page): Promise<Locator> {
@@ -28,4 +29,13 @@ export function captureOpen(): void {
 
 export async function openedUrls(page: Page): Promise<[string, string | undefined][]> {
   return page.evaluate(() => (window as unknown as { __opened: [string, string | undefined][] }).__opened);
+}
+
+/** Chooses a league's rules in the settings and comes back to the board. */
+export async function chooseRules(page: Page, id: string): Promise<void> {
+  await openSettings(page);
+  await pick(page, "picker-ruleSet", id);
+  await expect.poll(async () => (await readStore(page)).ruleSet).toBe(id);
+  await page.getByTestId("setting-back").click();
+  await expect(page.getByTestId("board")).toBeVisible();
 }

@@ -14,6 +14,8 @@ import { DigitCell } from "../widgets/digit_cell";
 import { MinusIcon, PlusIcon } from "../widgets/icons";
 import { useNotifier } from "../utils/use_notifier";
 import { LiveGameClock, useLiveShotClock } from "./live_clocks";
+import { DisplayDetails, hasDetails } from "./display_details";
+import { DisplayBreak } from "./display_frame";
 import "./controller.css";
 
 const RED = "#f44336";
@@ -77,9 +79,17 @@ function ControllerBoard({ snapshot, core, clock, waiting }: BoardProps): JSX.El
   const [left, right] = teamsBySide(snapshot.courtChanged);
   const scorer = role === "scorer";
   const clockColor = paletteColor(snapshot.gameClock.color) ?? RED;
+  const strip = hasDetails(snapshot.details) || !!snapshot.details.breakClock;
   const gameClock = <LiveGameClock state={snapshot.gameClock} color={clockColor} clock={clock} onRunOut={noRunOut} fit class="controller__clock" testId="game-clock-reading" />;
   return (
-    <div class="controller__board">
+    <div class={strip ? "controller__board controller__board--details" : "controller__board"}>
+      {/* The game's details as the displays show them, and a break's countdown beside them (never over a control). */}
+      {strip && (
+        <div class="controller__details">
+          <DisplayDetails snapshot={snapshot} />
+          <DisplayBreak snapshot={snapshot} clock={clock} onRunOut={noRunOut} class="controller__break" />
+        </div>
+      )}
       <div class="controller__top">
         <TeamReading snapshot={snapshot} team={left} core={core} waiting={waiting} scorer={scorer} />
         {role === "shotclock" ? (
@@ -94,7 +104,9 @@ function ControllerBoard({ snapshot, core, clock, waiting }: BoardProps): JSX.El
             onClick={() => core.press("game-clock")}
           >
             {/* Named "Game clock" and the time it shows; its text stays the time alone. */}
-            <span id="controller-clock-reading">{gameClock}</span>
+            <span id="controller-clock-reading" class="controller__clock-reading">
+              {gameClock}
+            </span>
           </button>
         )}
         <TeamReading snapshot={snapshot} team={right} core={core} waiting={waiting} scorer={scorer} />

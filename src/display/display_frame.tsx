@@ -98,12 +98,13 @@ function DisplayScore({ snapshot, team }: TeamProps): JSX.Element {
   );
 }
 
-function DisplayBreak({ snapshot, clock, onRunOut }: { snapshot: BoardSnapshot; clock: Clock; onRunOut: () => void }): JSX.Element | null {
+/** A timeout's or an interval's countdown while it runs, captioned by its kind (and the team's name). */
+export function DisplayBreak({ snapshot, clock, onRunOut, class: className = "display__break" }: { snapshot: BoardSnapshot; clock: Clock; onRunOut: () => void; class?: string }): JSX.Element | null {
   const l10n = useAppLocalizations();
   const run = snapshot.details.breakClock;
   if (!run) return null;
   const caption = run.kind === "timeout" ? `${l10n.timeoutClock}${run.team === null ? "" : ` ${snapshot.teams[run.team].name}`}` : l10n.intervalClock;
-  return <LiveBreakClock state={run} caption={caption} clock={clock} onRunOut={onRunOut} class="display__break" />;
+  return <LiveBreakClock state={run} caption={caption} clock={clock} onRunOut={onRunOut} class={className} />;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeChannels } from "../test_support/fake_channels";
-import { ASK_MS, channelTabLocks } from "./tab_lock";
+import { ASK_MS, channelTabLocks, webTabLocks } from "./tab_lock";
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -14,7 +14,13 @@ function tab(channels: FakeChannels) {
   const log: string[] = [];
   return {
     log,
-    hold: (steal: boolean) => locks.hold("zentari-live-share", steal, () => log.push("held"), () => log.push("lost")),
+    hold: (steal: boolean) => locks.hold(
+        "zentari-live-share",
+        steal,
+        () => log.push("held"),
+        () => log.push("lost"),
+        () => log.push("waiting"),
+      ),
   };
 }
 
@@ -38,20 +44,20 @@ describe("channelTabLocks (a page without Web Locks)", () => {
     expect(a.log).toEqual(["held"]);
     const releaseB = b.hold(false);
     await settle(channels, ASK_MS * 2);
-    expect(b.log).toEqual([]);
+    expect(b.log).toEqual(["waiting"]);
     // B put to use: it takes the lock, A lets it go and waits in line again.
     releaseB();
     const stealB = b.hold(true);
     await settle(channels, 1);
-    expect([a.log, b.log]).toEqual([["held", "lost"], ["held"]]);
+    expect([a.log, b.log]).toEqual([["held", "lost"], ["waiting", "held"]]);
     releaseA();
     const waitA = a.hold(false);
     await settle(channels, ASK_MS * 2);
-    expect(a.log).toEqual(["held", "lost"]);
+    expect(a.log).toEqual(["held", "lost", "waiting"]);
     // B closes: A has the lock at once.
     stealB();
     await settle(channels);
-    expect(a.log).toEqual(["held", "lost", "held"]);
+    expect(a.log).toEqual(["held", "lost", "waiting", "held"]);
     waitA();
   });
 
@@ -65,5 +71,83 @@ describe("channelTabLocks (a page without Web Locks)", () => {
     const lost = [a.log, b.log].filter((log) => log.includes("lost"));
     expect(lost).toHaveLength(1);
     expect([a.log, b.log].filter((log) => log.at(-1) === "held")).toHaveLength(1);
+  });
+});
+
+/**
+ * Web Locks as the browser keeps them, granted a task later: a holder and a line; `ifAvailable`
+ * answers null at once when the lock is held; a steal takes it and ends the holder's callback.
+ */
+class AsyncLockManager {
+  private holder: { done: () => void } | null = null;
+  private line: (() => void)[] = [];
+  request(name: string, options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | undefined): Promise<unknown> {
+    return new Promise((settle) => {
+      const grant = () => {
+        const entry = { done: () => undefined as void };
+        this.holder = entry;
+        const result = callback({ name });
+        entry.done = () => {
+          if (this.holder === entry) {
+            this.holder = null;
+            this.line.shift()?.();
+          }
+          settle(undefined);
+        };
+        if (result) void result.then(entry.done);
+        else entry.done();
+      };
+      setTimeout(() => {
+        if (options.steal) {
+          this.holder?.done();
+          grant();
+        } else if (!this.holder) grant();
+        else if (options.ifAvailable) settle(callback(null));
+        else {
+          this.line.push(grant);
+          options.signal?.addEventListener("abort", () => {
+            this.line = this.line.filter((g) => g !== grant);
+            settle(undefined);
+          });
+        }
+      }, 0);
+    });
+  }
+}
+
+describe("webTabLocks", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  const tabOf = (manager: AsyncLockManager) => {
+    const locks = webTabLocks(manager, () => null);
+    const log: string[] = [];
+    return { log, hold: (steal: boolean) => locks.hold("zentari-live-share", steal, () => log.push("held"), () => log.push("lost"), () => log.push("waiting")) };
+  };
+
+  it("a lone tab is granted the lock and never says it waits; a second waits, and has it once the first goes", async () => {
+    const manager = new AsyncLockManager();
+    const a = tabOf(manager);
+    const b = tabOf(manager);
+    const releaseA = a.hold(false);
+    await vi.runAllTimersAsync();
+    expect(a.log).toEqual(["held"]);
+    b.hold(false);
+    await vi.runAllTimersAsync();
+    expect(b.log).toEqual(["waiting"]);
+    releaseA();
+    await vi.runAllTimersAsync();
+    expect([a.log, b.log]).toEqual([["held"], ["waiting", "held"]]);
+  });
+
+  it("a steal takes the lock from the holder, which hears it lost", async () => {
+    const manager = new AsyncLockManager();
+    const a = tabOf(manager);
+    const b = tabOf(manager);
+    a.hold(false);
+    await vi.runAllTimersAsync();
+    b.hold(true);
+    await vi.runAllTimersAsync();
+    expect([a.log, b.log]).toEqual([["held", "lost"], ["held"]]);
   });
 });

@@ -9,16 +9,17 @@ import { openBroadcastChannel, type OpenChannel } from "./broadcast_channel";
 export interface TabLocks {
   /**
    * Asks for the lock `name`; `steal` takes it from the tab that holds it. `onHeld` once it is
-   * this tab's, `onLost` if another tab takes it. Returns the release (also of a request that
-   * still waits).
+   * this tab's, `onLost` if another tab takes it, `onWaiting` once it is known that another tab
+   * holds it and this request waits in line. Returns the release (also of a request that still
+   * waits).
    */
-  hold(name: string, steal: boolean, onHeld: () => void, onLost: () => void): () => void;
+  hold(name: string, steal: boolean, onHeld: () => void, onLost: () => void, onWaiting?: () => void): () => void;
   /** Calls fn each time this tab is put to use; returns the unsubscribe. */
   onInUse(fn: () => void): () => void;
 }
 
 interface LockManagerLike {
-  request(name: string, options: { steal?: boolean; signal?: AbortSignal }, callback: () => Promise<void> | undefined): Promise<unknown>;
+  request(name: string, options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | undefined): Promise<unknown>;
 }
 
 export function webTabLocks(
@@ -28,23 +29,27 @@ export function webTabLocks(
   const inUse = onInUse;
   if (!locks) return channelTabLocks(openChannel, systemTimers, inUse);
   return {
-    hold(name, steal, onHeld, onLost) {
+    hold(name, steal, onHeld, onLost, onWaiting) {
       let released = false;
       let held = false;
       let release: (() => void) | null = null;
       const waiting = steal ? null : new AbortController();
-      locks
-        .request(name, steal ? { steal: true } : { signal: waiting!.signal }, () => {
-          if (released) return undefined;
-          held = true;
-          onHeld();
-          return new Promise<void>((resolve) => (release = resolve));
-        })
-        .then(
-          // The callback's promise settled: released by this tab, or taken by another.
-          () => held && !released && onLost(),
-          () => held && !released && onLost(),
-        );
+      const granted = (): Promise<void> | undefined => {
+        if (released) return undefined;
+        held = true;
+        onHeld();
+        return new Promise<void>((resolve) => (release = resolve));
+      };
+      // The callback's promise settled: released by this tab, or taken by another.
+      const settled = () => held && !released && onLost();
+      const inLine = () => {
+        if (released) return;
+        onWaiting?.();
+        locks.request(name, { signal: waiting!.signal }, granted).then(settled, settled);
+      };
+      if (steal) locks.request(name, { steal: true }, granted).then(settled, settled);
+      // Free now, or held by another tab: only then is it said that this one waits.
+      else locks.request(name, { ifAvailable: true }, (lock) => (lock ? granted() : (inLine(), undefined))).then(settled, settled);
       return () => {
         released = true;
         waiting?.abort();
@@ -99,7 +104,7 @@ type LockMessage = { t: "who" } | { t: "mine"; at: number; id: string } | { t: "
  */
 export function channelTabLocks(openChannel: OpenChannel, timers: Timers, inUse: TabLocks["onInUse"]): TabLocks {
   return {
-    hold(name, steal, onHeld, onLost) {
+    hold(name, steal, onHeld, onLost, onWaiting) {
       const port = openChannel(`${name}.lock`);
       if (!port) {
         onHeld();
@@ -134,11 +139,17 @@ export function channelTabLocks(openChannel: OpenChannel, timers: Timers, inUse:
         const m = data as LockMessage;
         if (done || typeof m !== "object" || m === null) return;
         if (m.t === "who" && holding) port.post({ t: "mine", at: holding.at, id } satisfies LockMessage);
-        else if (m.t === "mine" && waiting) stopAsking();
+        else if (m.t === "mine" && waiting) {
+          if (asking !== null) onWaiting?.();
+          stopAsking();
+        }
         else if (m.t === "take" && holding && later({ at: m.at, id: m.id }, { at: holding.at, id })) {
           holding = null;
           onLost();
-        } else if (m.t === "take" && waiting) stopAsking();
+        } else if (m.t === "take" && waiting) {
+          if (asking !== null) onWaiting?.();
+          stopAsking();
+        }
         else if (m.t === "free" && waiting) take();
       });
       const unload = () => release();

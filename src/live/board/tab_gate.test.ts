@@ -11,7 +11,7 @@ class FakeLockManager {
   tab(): TabLocks & { use(): void } {
     const users = new Set<() => void>();
     return {
-      hold: (_name, steal, onHeld, onLost) => {
+      hold: (_name, steal, onHeld, onLost, onWaiting) => {
         let done = false;
         const entry = { onLost, release: () => undefined as void };
         const grant = () => {
@@ -28,7 +28,10 @@ class FakeLockManager {
           grant();
           previous.onLost();
         } else if (!this.holder) grant();
-        else this.line.push({ grant });
+        else {
+          this.line.push({ grant });
+          onWaiting?.();
+        }
         return () => {
           done = true;
           entry.release();
@@ -87,5 +90,22 @@ describe("followTabLock", () => {
     expect(a.active).toBe(true);
     shareA.set(false);
     expect([a.active, a.elsewhere, locks.holder]).toEqual([false, false, null]);
+  });
+
+  it("a lone tab, its lock granted a moment later, never says the board is shared from another tab", async () => {
+    const later: TabLocks = {
+      hold: (_name, _steal, onHeld) => {
+        const granted = setTimeout(onHeld, 0);
+        return () => clearTimeout(granted);
+      },
+      onInUse: () => () => undefined,
+    };
+    const gate = followTabLock(new Share(), later);
+    const seen = [gate.elsewhere];
+    gate.addListener(() => seen.push(gate.elsewhere));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gate.active).toBe(true);
+    expect(seen).not.toContain(true);
+    gate.close();
   });
 });

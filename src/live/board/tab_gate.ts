@@ -46,13 +46,13 @@ export function followTabLock(share: Pick<LiveShareData, "isLiveShare" | "addLis
         set(false, true);
         request(false);
       },
+      // Another tab holds it: this one waits, and says so (a lone tab never does).
+      () => mine && !active && set(false, true),
     );
     release = () => {
       mine = false;
       releaseThis();
     };
-    // Not held at once: another tab has it.
-    if (!active) set(false, true);
   };
   const sync = () => {
     if (share.isLiveShare && release === null) request(false);

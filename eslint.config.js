@@ -101,8 +101,9 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    // The display's start-up (src/display/live_view.tsx) is a start-up like main.tsx.
-    ignores: ["src/main.tsx", "src/my_app.tsx", "src/display/live_view.tsx", "src/app/**", "src/di/**", "src/platform/**", "src/test_support/**", "src/**/*.test.{ts,tsx}"],
+    // The display's start-up (src/display/live_view.tsx), its feed worker's, and the script before
+    // the app (src/start_frame/draw_start_frame.ts) are start-ups like main.tsx.
+    ignores: ["src/main.tsx", "src/my_app.tsx", "src/display/live_view.tsx", "src/display/feed_worker.ts", "src/start_frame/draw_start_frame.ts", "src/app/**", "src/di/**", "src/platform/**", "src/test_support/**", "src/**/*.test.{ts,tsx}"],
     rules: restrict(platformTypesOnly),
   },
   {
@@ -164,12 +165,12 @@ export default tseslint.config(
   // models: none of the board's panels, screens, app services or container.
   {
     files: ["src/display/**/*.{ts,tsx}"],
-    // The display's start-up builds its own platform.
-    ignores: ["src/**/*.test.{ts,tsx}", "src/display/live_view.tsx"],
+    // The display's start-up and its feed worker's build their own platform.
+    ignores: ["src/**/*.test.{ts,tsx}", "src/display/live_view.tsx", "src/display/feed_worker.ts"],
     rules: restrict(displayImports, platformTypesOnly),
   },
   {
-    files: ["src/display/live_view.tsx"],
+    files: ["src/display/live_view.tsx", "src/display/feed_worker.ts"],
     rules: restrict(displayImports),
   },
   {

@@ -8,6 +8,7 @@ const livePort = port + 1;
 // The live build once more, as `npm start -- --host` serves it on a local network (e2e/lan_server.mjs).
 const lanPort = port + 2;
 const BROKER_SPECS = /broker_.*\.spec\.ts/;
+const FLOOD = /@flood/;
 const phone = { width: 844, height: 390 };
 const tablet = { width: 1280, height: 800 };
 
@@ -44,8 +45,18 @@ export default defineConfig({
   projects: [
     { name: "phone", testIgnore: BROKER_SPECS, use: { viewport: phone } },
     { name: "tablet", testIgnore: BROKER_SPECS, use: { viewport: tablet } },
-    { name: "broker-phone", testMatch: BROKER_SPECS, use: { viewport: phone, baseURL: `http://127.0.0.1:${livePort}/` } },
-    { name: "broker-tablet", testMatch: BROKER_SPECS, use: { viewport: tablet, baseURL: `http://127.0.0.1:${livePort}/` } },
+    { name: "broker-phone", testMatch: BROKER_SPECS, grepInvert: FLOOD, use: { viewport: phone, baseURL: `http://127.0.0.1:${livePort}/` } },
+    { name: "broker-tablet", testMatch: BROKER_SPECS, grepInvert: FLOOD, use: { viewport: tablet, baseURL: `http://127.0.0.1:${livePort}/` } },
+    // The forged floods time how far a display falls behind while its worker opens thousands of
+    // messages a second: they run last, one at a time, on a machine the other tests have left.
+    {
+      name: "flood",
+      testMatch: BROKER_SPECS,
+      grep: FLOOD,
+      fullyParallel: false,
+      dependencies: ["phone", "tablet", "broker-phone", "broker-tablet"],
+      use: { viewport: tablet, baseURL: `http://127.0.0.1:${livePort}/` },
+    },
   ],
   webServer: [
     {

@@ -118,6 +118,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // Module workers (the display's feed, the signature checks): a worker's parts load apart, as
+    // the page's do (the noble path only where there is no WebCrypto).
+    worker: { format: "es" },
     build: {
       target: "es2022",
       // The broker tests' build goes beside the other test build.

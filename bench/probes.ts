@@ -75,9 +75,11 @@ export function installBoardShownProbe(): void {
   const observer = new MutationObserver(() => {
     if (marks.script === undefined && document.querySelector("script[data-app]")) marks.script = performance.now();
     if (marks.moduleStarted === undefined && document.querySelector('body > script[type="module"]')) marks.moduleStarted = performance.now();
-    // In the page is not enough: the app builds the board unseen before it shows it.
+    // In the page is not enough: the app builds the board unseen before it shows it. Whether it
+    // is seen is asked of the style only once it is out of its unseen host: asking lays the
+    // page's style out there and then, work the page itself would do later, in its frame.
     const board = document.querySelector('[data-testid="board"]');
-    const live = board?.checkVisibility({ visibilityProperty: true }) ?? false;
+    const live = board !== null && board.closest(".app-pending") === null && board.checkVisibility({ visibilityProperty: true });
     if (live) {
       observer.disconnect();
       afterFrame((at) => {
@@ -90,7 +92,8 @@ export function installBoardShownProbe(): void {
     const frame = document.querySelector("[data-start-frame]");
     if (!frame) return;
     marks.inserted ??= performance.now();
-    if (!frame.checkVisibility({ visibilityProperty: true })) return;
+    // Put in unseen (its own style says so) until its fonts are in: no need to ask the style.
+    if ((frame as HTMLElement).style.visibility === "hidden" || !frame.checkVisibility({ visibilityProperty: true })) return;
     marks.revealed = performance.now();
     w.__viaFrame = true;
     afterFrame((at) => (w.__boardShown ??= at));

@@ -7,7 +7,7 @@ import { measureBuzzer } from "./buzzer.js";
 import { measureFrameStartBytes, measureStartBytes, pageParts, precacheSize } from "./bytes.js";
 import { measureLongGame } from "./heap.js";
 import { startPreview } from "./server.js";
-import { measureStartup } from "./startup.js";
+import { measureStartup, type StartMarks } from "./startup.js";
 import { median, medianOf, round } from "./stats.js";
 import { printTable, type Row } from "./table.js";
 import { measureTapFloor, measureTaps, type TapResult } from "./taps.js";
@@ -130,16 +130,27 @@ async function frameBytesRows(browser: Browser, url: string, results: Record<str
 async function startupRows(url: string, results: Record<string, unknown>): Promise<Row[]> {
   const startup = await measureStartup(url, Math.max(RUNS, 5), CPU_SLOWDOWN);
   results.startup = startup;
-  const m = Object.fromEntries(Object.entries(startup.frameMarks).map(([k, v]) => [k, round(v, 0)])) as Record<keyof typeof startup.frameMarks, number>;
+  const whole = (marks: StartMarks) => Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, round(v, 0)])) as Record<keyof StartMarks, number>;
+  const m = whole(startup.frameMarks);
+  const cold = whole(startup.coldMarks);
+  const cache = whole(startup.fromCacheMarks);
+  // The app's own path to its board: from its module's arrival to the end of the board's frame.
+  const appPath = (k: Record<keyof StartMarks, number>) => `${k.module} / ${k.appRun} / ${k.boardBuilt} / ${k.answered} / ${k.boardShown} / ${k.live}`;
   return [
     ratioRow(`board visible, first visit, ${cpu} (ms); empty page`, startup.coldMs, startup.emptyColdMs, GOALS.firstVisitRatio),
+    info(`  HTML in / first paint / fonts in (ms)`, `${cold.html} / ${cold.firstPaint} / ${cold.fonts}`),
+    info(`  the app's module in / its code run / board built unseen / lock and waiting version answered / board shown / painted (ms)`, appPath(cold)),
     // With no saved frame the first board on screen is the app's own, live.
     ratioRow(`app's own board live, offline from the worker's cache, no start frame, ${cpu} (ms); empty page reloaded`, startup.fromCacheMs, startup.emptyReloadMs, GOALS.liveBoardRatio),
+    info(`  HTML in / first paint / fonts in (ms)`, `${cache.html} / ${cache.firstPaint} / ${cache.fonts}`),
+    info(`  the app's module in / its code run / board built unseen / lock and waiting version answered / board shown / painted (ms)`, appPath(cache)),
     ratioRow(`saved start frame visible, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.frameMs, startup.emptyReloadMs, GOALS.savedFrameRatio),
     ratioRow(`app's own board live (takes taps) in the frame's place, offline from the worker's cache, ${cpu} (ms); empty page reloaded`, startup.frameLiveMs, startup.emptyReloadMs, GOALS.liveBoardRatio),
     info(`  starts that drew the saved frame`, `${startup.frameDrawn} of ${startup.frameRunsMs.length}`),
     info(`  HTML in / first paint / start script reached / frame put in / fonts in / frame revealed / painted (ms)`, `${m.html} / ${m.firstPaint} / ${m.script} / ${m.inserted} / ${m.fonts} / ${m.revealed} / ${m.shown}`),
+    info(`  the start script: reached / record read and matched / markup built and checked / frame put in (ms)`, `${m.script} / ${m.read} / ${m.checked} / ${m.inserted}`),
     info(`  the app's module in / started / its board live (ms)`, `${m.module} / ${m.moduleStarted} / ${m.live}`),
+    info(`  the app's module in / its code run / board built unseen / lock and waiting version answered / board in the frame's place / painted (ms)`, appPath(m)),
     boundRow(`  layout shift of the start over the frame, worst run (CLS)`, startup.frameLayoutShift, GOALS.takeOverLayoutShift, "", 3),
   ];
 }

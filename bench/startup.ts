@@ -17,7 +17,10 @@ export interface StartupResult {
   frameLayoutShift: number;
   /** Starts over the frame in which the frame was drawn (all of them, unless it was not saved). */
   frameDrawn: number;
-  frameMarks: FrameMarks;
+  frameMarks: StartMarks;
+  /** The same marks of a first visit, and of a return visit with no start frame. */
+  coldMarks: StartMarks;
+  fromCacheMarks: StartMarks;
   /** A page whose only script puts one element in: the browser's own share of the figures above. */
   emptyColdMs: number;
   emptyReloadMs: number;
@@ -68,7 +71,7 @@ async function serveEmpty(browser: PipeBrowser, tab: Tab): Promise<() => void> {
 }
 
 /** One first visit: a fresh context, navigation from a blank tab. */
-async function firstVisit(browser: PipeBrowser, url: string, rate: number, empty: boolean): Promise<number> {
+async function firstVisit(browser: PipeBrowser, url: string, rate: number, empty: boolean, marks: StartMarks[] = []): Promise<number> {
   const tab = await browser.openTab();
   const off = empty ? await serveEmpty(browser, tab) : () => undefined;
   try {
@@ -76,7 +79,9 @@ async function firstVisit(browser: PipeBrowser, url: string, rate: number, empty
     await slow(browser, tab, rate);
     const before = await timeOrigin(browser, tab);
     await browser.send("Page.navigate", { url: empty ? EMPTY_URL : url }, tab.sessionId);
-    return await shownAt(browser, tab, before);
+    const shown = await shownAt(browser, tab, before);
+    if (!empty) marks.push(await startMarks(browser, tab));
+    return shown;
   } finally {
     off();
     await browser.send("Target.disposeBrowserContext", { browserContextId: tab.browserContextId });
@@ -112,17 +117,23 @@ async function liveAt(browser: PipeBrowser, tab: Tab): Promise<{ live: number; l
 }
 
 /**
- * Where a start over the frame spends its time, from the navigation's start (ms). The page
- * carries its styles and its start script: neither is a request of its own.
+ * Where a start spends its time, from the navigation's start (ms). The page carries its styles
+ * and its start script: neither is a request of its own. The start script's and the app's own
+ * marks are the ones it keeps for the benchmark (src/platform/start_marks.ts); a mark a start
+ * did not reach is 0.
  */
-export interface FrameMarks {
+export interface StartMarks {
   /** The page's response ended: its HTML, its styles and its start script are in. */
   html: number;
   /** The page's first paint (the loading indicator's, or the frame's when that comes first). */
   firstPaint: number;
   /** The parser reached the start script, which then reads the store and checks the frame. */
   script: number;
-  /** The start script put the frame in (unseen until its fonts are in): the end of its checks. */
+  /** The start script had read the saved frame's record and matched it to this start. */
+  read: number;
+  /** It had built the frame's markup and checked every element of it. */
+  checked: number;
+  /** It put the frame in (unseen until its fonts are in): the end of its checks. */
   inserted: number;
   /** The last of the fonts the page asks for had arrived. */
   fonts: number;
@@ -132,22 +143,31 @@ export interface FrameMarks {
   /** The app's module had arrived (asked for from the head), then was started by the start script. */
   module: number;
   moduleStarted: number;
-  /** The end of the first frame with the app's own board in the frame's place. */
+  /** The app's code began to run; it had rendered its board (unseen); the browser had answered the lock and the look for a waiting version. */
+  appRun: number;
+  boardBuilt: number;
+  answered: number;
+  /** The app showed its board (in the frame's place, if there was one), then the end of that frame. */
+  boardShown: number;
   live: number;
 }
 
-async function frameMarks(browser: PipeBrowser, tab: Tab): Promise<FrameMarks> {
-  return browser.evaluate<FrameMarks>(
+async function startMarks(browser: PipeBrowser, tab: Tab): Promise<StartMarks> {
+  return browser.evaluate<StartMarks>(
     tab.sessionId,
     `(() => {
       const r = performance.getEntriesByType("resource");
       const end = (test) => Math.max(0, ...r.filter((e) => test.test(e.name)).map((e) => e.responseEnd));
+      const own = window[Symbol.for("scoreboard.startMarks")] ?? {};
+      const at = (name) => own[name] ?? 0;
       const m = window.__startMarks ?? {};
       return {
         html: performance.getEntriesByType("navigation")[0]?.responseEnd ?? 0,
-        firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? 0, script: m.script ?? 0, inserted: m.inserted ?? 0, fonts: end(/\\.woff2$/),
+        firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? 0, script: m.script ?? 0,
+        read: at("read"), checked: at("checked"), inserted: m.inserted ?? 0, fonts: end(/\\.woff2$/),
         revealed: m.revealed ?? 0, shown: window.__boardShown ?? 0,
-        module: end(/index-[^/]*\\.js$/), moduleStarted: m.moduleStarted ?? 0, live: window.__boardLive ?? 0,
+        module: end(/index-[^/]*\\.js$/), moduleStarted: m.moduleStarted ?? 0,
+        appRun: at("app-run"), boardBuilt: at("board-built"), answered: at("answered"), boardShown: at("board-shown"), live: window.__boardLive ?? 0,
       };
     })()`,
   );
@@ -159,7 +179,7 @@ type Kind = "empty" | "app" | "app with its start frame";
  * A page opened once, then reloaded on demand: for the app, served by its worker with the network
  * off, with its start frame removed before each start or kept.
  */
-async function reloadTab(browser: PipeBrowser, url: string, rate: number, kind: Kind, marks: FrameMarks[] = []): Promise<ReloadTab> {
+async function reloadTab(browser: PipeBrowser, url: string, rate: number, kind: Kind, marks: StartMarks[] = []): Promise<ReloadTab> {
   const empty = kind === "empty";
   const tab = await browser.openTab();
   const off = empty ? await serveEmpty(browser, tab) : () => undefined;
@@ -182,7 +202,7 @@ async function reloadTab(browser: PipeBrowser, url: string, rate: number, kind: 
       const shown = await shownAt(browser, tab, before);
       const viaFrame = await browser.evaluate<boolean>(tab.sessionId, "window.__viaFrame === true");
       const { live, layoutShift } = empty ? { live: shown, layoutShift: 0 } : await liveAt(browser, tab);
-      if (viaFrame) marks.push(await frameMarks(browser, tab));
+      if (kind === "app" || viaFrame) marks.push(await startMarks(browser, tab));
       const controlled = await browser.evaluate<boolean>(tab.sessionId, "navigator.serviceWorker?.controller != null");
       if (!empty && !controlled) throw new Error("the return visit was not served by the service worker");
       await slow(browser, tab, 1);
@@ -207,12 +227,14 @@ export async function measureStartup(url: string, runs: number, cpuSlowdown: num
   try {
     const coldRunsMs: number[] = [];
     const emptyCold: number[] = [];
+    const coldMarks: StartMarks[] = [];
     for (let i = 0; i < runs; i++) {
-      coldRunsMs.push(await firstVisit(browser, url, cpuSlowdown, false));
+      coldRunsMs.push(await firstVisit(browser, url, cpuSlowdown, false, coldMarks));
       emptyCold.push(await firstVisit(browser, url, cpuSlowdown, true));
     }
-    const app = await reloadTab(browser, url, cpuSlowdown, "app");
-    const marks: FrameMarks[] = [];
+    const cacheMarks: StartMarks[] = [];
+    const app = await reloadTab(browser, url, cpuSlowdown, "app", cacheMarks);
+    const marks: StartMarks[] = [];
     const framed = await reloadTab(browser, url, cpuSlowdown, "app with its start frame", marks);
     const empty = await reloadTab(browser, url, cpuSlowdown, "empty");
     const fromCache: StartFigures[] = [];
@@ -237,6 +259,8 @@ export async function measureStartup(url: string, runs: number, cpuSlowdown: num
       frameLayoutShift: Math.max(...overFrame.map((r) => r.layoutShift)),
       frameDrawn: overFrame.filter((r) => r.viaFrame).length,
       frameMarks: medianOf(marks),
+      coldMarks: medianOf(coldMarks),
+      fromCacheMarks: medianOf(cacheMarks),
       emptyColdMs: median(emptyCold),
       emptyReloadMs: median(emptyReload),
       coldRunsMs,

@@ -18,7 +18,7 @@ export interface TapResult {
 /** A human's pace: a tap, its frame, then a short pause before the next. */
 const PAUSE_MS = 120;
 
-async function tapMany(page: Page, target: Locator, count: number): Promise<TapRecord[]> {
+export async function tapMany(page: Page, target: Locator, count: number): Promise<TapRecord[]> {
   const box = await target.boundingBox();
   if (!box) throw new Error("tap target not on screen");
   const x = box.x + box.width / 2;
@@ -58,8 +58,8 @@ function summary(taps: readonly TapRecord[], entries: readonly EventTimingRecord
 const readEventTiming = (page: Page) => page.evaluate(() => (window as unknown as { __eventTiming: EventTimingRecord[] }).__eventTiming);
 
 // A button that counts its taps and nothing else: what the browser itself takes from tap to paint.
-const ONE_BUTTON_URL = "http://one-button.invalid/";
-const ONE_BUTTON_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><style>button{touch-action:manipulation;width:300px;height:200px;font-size:80px}</style><button>0</button><script type="module">const b = document.querySelector("button"); let n = 0; b.addEventListener("click", () => { b.textContent = String(++n); });</script>`;
+export const ONE_BUTTON_URL = "http://one-button.invalid/";
+export const ONE_BUTTON_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><style>button{touch-action:manipulation;width:300px;height:200px;font-size:80px}</style><button>0</button><script type="module">const b = document.querySelector("button"); let n = 0; b.addEventListener("click", () => { b.textContent = String(++n); });</script>`;
 
 /** The same taps on a page with one counting button, under the same conditions. */
 export async function measureTapFloor(browser: Browser, count: number, cpuSlowdown: number): Promise<TapResult> {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { OutputBundle } from "rolldown";
 import { describe, expect, it } from "vitest";
-import { inlineParts, withPolicy } from "./page_inline";
+import { inlineParts, preloadsFirst, withPolicy } from "./page_inline";
 
 const page = `<!doctype html>
 <html><head>
@@ -65,5 +65,29 @@ describe("withPolicy", () => {
     const html = withPolicy(page, `style-src 'self' 'sha256-a+b/c='; x "y" &`);
     expect(html).toMatch(/<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="style-src 'self' 'sha256-a\+b\/c='; x &quot;y&quot; &amp;" \/>/);
     expect(() => withPolicy("<html></html>", "x")).toThrow(/charset/);
+  });
+});
+
+describe("preloadsFirst", () => {
+  it("moves the page's preloads ahead of its styles, in their order, and leaves everything else where it was", () => {
+    const html = `<head>
+    <meta charset="UTF-8" />
+    <style>.boot{}</style>
+    <link rel="preload" href="./a.woff2" as="font" type="font/woff2" crossorigin="">
+    <link rel="icon" href="./i.png">
+    <link rel="modulepreload" crossorigin="" href="./index-Q.js">
+  </head>`;
+    expect(preloadsFirst(html)).toBe(`<head>
+    <meta charset="UTF-8" />
+    <link rel="preload" href="./a.woff2" as="font" type="font/woff2" crossorigin="">
+    <link rel="modulepreload" crossorigin="" href="./index-Q.js">
+    <style>.boot{}</style>
+    <link rel="icon" href="./i.png">
+  </head>`);
+  });
+
+  it("a page without preloads or without styles is left as it is", () => {
+    expect(preloadsFirst("<head><style>p{}</style></head>")).toBe("<head><style>p{}</style></head>");
+    expect(preloadsFirst('<head><link rel="preload" href="./a.woff2"></head>')).toBe('<head><link rel="preload" href="./a.woff2"></head>');
   });
 });

@@ -67,7 +67,22 @@ export function inlineParts(source: string, bundle: OutputBundle): { html: strin
     return `<script${attributes}>${code}</script>`;
   });
   if (inline.scripts.length !== 1) throw new Error("index.html: the start frame's script was not found");
-  return { html, inline };
+  return { html: preloadsFirst(html), inline };
+}
+
+/**
+ * The page's preloads (the fonts, the app's module) moved ahead of its styles: the parser asks
+ * for them before it reads the style sheet rather than after, and the network has them sooner.
+ */
+export function preloadsFirst(html: string): string {
+  const preloads: string[] = [];
+  const rest = html.replace(/[ \t]*<link rel="(?:preload|modulepreload)"[^>]*>\n?/g, (tag) => {
+    preloads.push(tag.trim());
+    return "";
+  });
+  const style = rest.indexOf("<style>");
+  if (preloads.length === 0 || style < 0) return html;
+  return `${rest.slice(0, style)}${preloads.join("\n    ")}\n    ${rest.slice(style)}`;
 }
 
 /** Writes the policy right after the charset, ahead of everything it covers. */

@@ -54,7 +54,7 @@ export function startFrameScript(): Plugin {
           html: withoutModule,
           tags: [
             { tag: "meta", attrs: { name: "app-build", content: build }, injectTo: "head" as const },
-            { tag: "link", attrs: { rel: "preload", as: "script", crossorigin: "", href: app }, injectTo: "head" as const },
+            { tag: "link", attrs: { rel: "modulepreload", crossorigin: "", href: app }, injectTo: "head" as const },
             { tag: "script", attrs: { src: `./${script.fileName}`, "data-app": app }, injectTo: "body" as const },
           ],
         };

@@ -84,6 +84,19 @@ test("a point, a rename and both clocks show on a display whose clock is minutes
   expect(Math.abs(onBoard - onLate)).toBeLessThan(1000);
 });
 
+test("a display whose feed worker cannot load follows the board on its own page", async ({ page, browser }) => {
+  const link = await sharedBoard(page);
+  const context = await browser.newContext();
+  const refused: string[] = [];
+  await context.route(/\/feed_worker-[^/]*\.js$/, (route) => (refused.push(route.request().url()), route.abort()));
+  const display = await context.newPage();
+  await display.goto(link);
+  await expectStatus(display, "live");
+  await page.getByTestId("point-plus").and(page.locator('[data-team="1"]')).tap();
+  await expect.poll(() => displayScore(display, 1)).toEqual(["", "", "1"]);
+  expect(refused).toHaveLength(1);
+});
+
 test("the broker stopped mid-game: the display goes stale, then live again with the current score", async ({ page, browser }) => {
   // Both sides come back through their backoff (0.5 s doubling), in real time.
   test.setTimeout(60_000);

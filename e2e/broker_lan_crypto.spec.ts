@@ -13,6 +13,9 @@ import { MemoryRoomKeyStore } from "../src/platform/room_key_store";
 import { webCrypto } from "../src/platform/signing_crypto";
 import { boardSnapshot } from "../src/test_support/live_fixtures";
 
+/** A flood measures what the display keeps up with: it runs once the other tests are done (see playwright.config.ts). */
+const FLOOD = { tag: "@flood" };
+
 const FLOODER = fileURLToPath(new URL("../live/test_support/flooder.mjs", import.meta.url));
 
 /**
@@ -104,17 +107,8 @@ test("a display on plain http without WebCrypto follows a board with WebCrypto",
   await expect.poll(() => displayScore(display, 0)).toEqual(["", "", "1"]);
 });
 
-test("a display on plain http stays live and within 1 s of the board under 1,000 forged messages a second, its checks in a worker", async ({ page: board, viewport }) => {
-  test.setTimeout(60_000);
-  await openBoard(board);
-  const link = await shareThrough(board, broker.wsUrl);
-  const url = new URL(link);
-  const { page: display } = await lanPage(viewport);
-  let workerLoaded = false;
-  display.on("request", (request) => void (request.url().includes("verify_worker") && (workerLoaded = true)));
-  await display.goto(`${lanUrl}${url.search}${url.hash}`);
-  await expectStatus(display, "live");
-  // When the display first showed each score of team 1, by this machine's clock (one clock for both pages).
+/** Notes when the display first showed each score of team 1, by this machine's clock (one clock for every page). */
+async function noteScores(display: Page): Promise<void> {
   await display.evaluate(() => {
     const w = window as unknown as { __scored: Record<string, number> };
     w.__scored = {};
@@ -124,38 +118,114 @@ test("a display on plain http stays live and within 1 s of the board under 1,000
     };
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  const shownAt = (score: number) =>
-    display.evaluate((s) => (window as unknown as { __scored: Record<string, number> }).__scored[String(s)] ?? null, score);
-  const lag = async (score: number) => {
-    const tappedAt = Date.now();
-    await board.getByTestId("point-plus").and(board.locator('[data-team="1"]')).tap();
-    await expect.poll(() => shownAt(score), { timeout: 10_000 }).not.toBeNull();
-    return ((await shownAt(score)) ?? NaN) - tappedAt;
-  };
-  const calm = await lag(1);
+}
 
-  // A link holder's flood: this room's secret, a connection of 1,000,000, signed by a key of its own.
-  const room = new URLSearchParams(url.hash.slice(1)).get("room") ?? "";
+/** Taps a point for team 1 on the board and resolves to how long the display took to show `score`. */
+async function lagOf(board: Page, display: Page, score: number): Promise<number> {
+  const shownAt = () => display.evaluate((s) => (window as unknown as { __scored: Record<string, number> }).__scored[String(s)] ?? null, score);
+  const tappedAt = Date.now();
+  await board.getByTestId("point-plus").and(board.locator('[data-team="1"]')).tap();
+  await expect.poll(shownAt, { timeout: 10_000 }).not.toBeNull();
+  return ((await shownAt()) ?? NaN) - tappedAt;
+}
+
+interface Flood {
+  /** Resolves at the flooder's next report of progress. */
+  progress(): Promise<void>;
+  /** Messages a second the flooder reached since its first report. */
+  rate(): number;
+  stop(): void;
+}
+
+/**
+ * A link holder's flood from a process of its own: this room's secret, a connection of
+ * 1,000,000, states signed by a key of its own.
+ */
+async function forgedFlood(link: string, perSecond: number): Promise<Flood> {
+  const room = new URLSearchParams(new URL(link).hash.slice(1)).get("room") ?? "";
   const wire = (await roomWire(room, webCrypto()))!;
   const forger = await obtainRoomKey(room, new MemoryRoomKeyStore(), webCrypto());
   const session = new BoardSession(forger, wire, 1_000_000, new BoardEpoch(() => Date.now()), webCrypto().randomBytes);
   const forged = await Promise.all(Array.from({ length: 50 }, () => session.state(boardSnapshot(Date.now(), { points: [0, 99] }), null)));
-  const flooder = fork(FLOODER, [broker.mqttUrl, wire.topic, "1000", ...forged.map((p) => Buffer.from(p).toString("base64"))]);
-  const progress = () => new Promise<void>((resolve) => flooder.once("message", () => resolve()));
+  const flooder = fork(FLOODER, [broker.mqttUrl, wire.topic, String(perSecond), ...forged.map((p) => Buffer.from(p).toString("base64"))]);
+  let first: { at: number; sent: number } | null = null;
+  let last: { at: number; sent: number } | null = null;
+  flooder.on("message", (m: { progress?: number }) => {
+    if (m.progress === undefined) return;
+    last = { at: Date.now(), sent: m.progress };
+    first ??= last;
+  });
+  return {
+    progress: () => new Promise<void>((resolve) => flooder.once("message", () => resolve())),
+    rate: () => (first && last && last.at > first.at ? Math.round(((last.sent - first.sent) * 1000) / (last.at - first.at)) : NaN),
+    stop: () => void flooder.kill(),
+  };
+}
+
+test("a display on plain http stays live and within 1 s of the board under 1,000 forged messages a second, its checks in a worker", FLOOD, async ({ page: board, viewport }) => {
+  test.setTimeout(60_000);
+  await openBoard(board);
+  const link = await shareThrough(board, broker.wsUrl);
+  const url = new URL(link);
+  const { page: display } = await lanPage(viewport);
+  let workerLoaded = false;
+  display.on("request", (request) => void (request.url().includes("verify_worker") && (workerLoaded = true)));
+  await display.goto(`${lanUrl}${url.search}${url.hash}`);
+  await expectStatus(display, "live");
+  await noteScores(display);
+  const calm = await lagOf(board, display, 1);
+
+  const flood = await forgedFlood(link, 1000);
   try {
-    await progress();
+    await flood.progress();
     for (let score = 2; score <= 4; score++) {
-      await progress();
-      const shown = await lag(score);
-      console.info(`forged flood of 1,000/s on a display without WebCrypto: shown ${shown} ms after the tap (${calm} ms with no flood)`);
-      expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(1000 + 4 * calm);
+      await flood.progress();
+      const shown = await lagOf(board, display, score);
+      console.info(`forged flood of ${flood.rate()}/s on a display without WebCrypto: shown ${shown} ms after the tap (${calm} ms with no flood)`);
+      expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(calm + 1000);
     }
     await expectStatus(display, "live");
   } finally {
-    flooder.kill();
+    flood.stop();
   }
   expect(await displayScore(display, 1)).toEqual(["", "", "4"]);
   expect(workerLoaded).toBe(true);
+});
+
+test("a display with WebCrypto on a CPU four times slower stays live and within 1 s of the board under 5,000 forged messages a second", FLOOD, async ({ page: board, browser, viewport }) => {
+  test.setTimeout(90_000);
+  await openBoard(board);
+  const link = await shareThrough(board, broker.wsUrl);
+  // A TV: a secure context (this machine's address), its page's thread slowed four times.
+  const context = await browser.newContext({ viewport: viewport ?? undefined, locale: "en-US" });
+  const display = await context.newPage();
+  const cdp = await context.newCDPSession(display);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  let feedWorker = false;
+  display.on("request", (request) => void (/\/feed_worker-[^/]*\.js$/.test(request.url()) && (feedWorker = true)));
+  await display.goto(link);
+  expect(await display.evaluate(() => window.isSecureContext && globalThis.crypto.subtle !== undefined)).toBe(true);
+  await expectStatus(display, "live");
+  await noteScores(display);
+  // The calm lag: the slowest of two points with no flood.
+  const calm = Math.max(await lagOf(board, display, 1), await lagOf(board, display, 2));
+
+  const flood = await forgedFlood(link, 5000);
+  try {
+    await flood.progress();
+    for (let score = 3; score <= 5; score++) {
+      await flood.progress();
+      const shown = await lagOf(board, display, score);
+      console.info(`forged flood of ${flood.rate()}/s on a display with WebCrypto at CPU /4: shown ${shown} ms after the tap (${calm} ms with no flood)`);
+      expect(shown, `shown ${shown} ms after the tap (${calm} ms with no flood)`).toBeLessThan(calm + 1000);
+    }
+    await expectStatus(display, "live");
+  } finally {
+    flood.stop();
+  }
+  expect(await displayScore(display, 1)).toEqual(["", "", "5"]);
+  // The feed ran in its worker: the page received only what it shows.
+  expect(feedWorker).toBe(true);
 });
 
 test("two tabs of a board on plain http (no Web Locks): displays follow the tab in use, and the other when it closes", async ({ browser, viewport }) => {

@@ -155,6 +155,26 @@ test.describe("board and display on one device", () => {
     await expect(display.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]')).toHaveText(["", "", "8"]);
   });
 
+  test("the board's settings count the displays on this device, and say when the last one is lost", async ({ page: board }) => {
+    const display = await boardAndDisplay(board);
+    await openSettings(board);
+    const followers = board.getByTestId("live-followers");
+    await expect(followers).toHaveAttribute("data-displays", "1");
+    const second = await board.context().newPage();
+    await openLiveView(second, "display", { install: false });
+    await expectStatus(second, "live");
+    await expect(followers).toHaveAttribute("data-displays", "2");
+    await expect(followers).not.toContainText("lost");
+
+    await display.close();
+    await second.close();
+    // A display counts until its last here, said at each beat, is 5 s old.
+    await board.clock.runFor(8_000);
+    await expect(followers).toHaveAttribute("data-displays", "0");
+    await expect(followers).toHaveAttribute("data-controllers", "0");
+    await expect(followers).toContainText("The last display has lost the board");
+  });
+
   test("a display opened before the board waits, then follows it", async ({ page: display }) => {
     await openLiveView(display, "display");
     await expectStatus(display, "waiting");

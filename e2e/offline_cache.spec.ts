@@ -20,11 +20,13 @@ test.describe("offline and install", () => {
     const base = baseURL ?? "";
     const plain = await precached(base);
     expect(plain.length).toBeGreaterThan(10);
-    expect(plain.filter((file) => file.includes("mqtt"))).toEqual([]);
-    // The broker build is served on the next port.
+    expect(plain.filter((file) => file.includes("mqtt") || file.includes("feed_worker"))).toEqual([]);
+    // The broker build is served on the next port; its display's feed worker is cached too, so that a display opens offline.
     const live = new URL(base);
     live.port = String(Number(live.port) + 1);
-    expect((await precached(live.href)).filter((file) => file.includes("mqtt"))).toHaveLength(3);
+    const broker = await precached(live.href);
+    expect(broker.filter((file) => file.includes("mqtt"))).toHaveLength(3);
+    expect(broker.filter((file) => /^assets\/feed_worker(_start)?-/.test(file))).toHaveLength(2);
   });
 
   test("opened once, the board works with no network: it shows, a tap clicks, a point persists", async ({ page, context }) => {

@@ -20,9 +20,14 @@ test.describe("start-up", () => {
 
   test("builds the board unseen and shows it once the orientation request has settled", async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __settleLock: () => void };
+      const w = window as unknown as { __settleLock: () => void; __locks: string[] };
       const lock = new Promise<void>((resolve) => (w.__settleLock = resolve));
-      (screen.orientation as unknown as { lock: () => Promise<void> }).lock = () => lock;
+      w.__locks = [];
+      (screen.orientation as unknown as { lock: () => Promise<void> }).lock = () => {
+        // Asked by the script before the app, ahead of the app's module.
+        w.__locks.push(document.querySelector('script[type="module"]') ? "by the app" : "before the app");
+        return lock;
+      };
     });
     // Time stands still: the request's grace period cannot run out during the test.
     await page.clock.install();
@@ -34,6 +39,7 @@ test.describe("start-up", () => {
     await page.evaluate(() => (window as unknown as { __settleLock: () => void }).__settleLock());
     await expect(page.getByTestId("board")).toBeVisible();
     await expect(page.getByTestId("loading")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).toEqual(["before the app"]);
   });
 
   for (const [languages, lang] of [

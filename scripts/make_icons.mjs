@@ -15,6 +15,9 @@ const fullBleed = source.replace(/(<rect id="tile"[^>]*?) rx="\d+"/, "$1");
 if (fullBleed === source) throw new Error("icon.svg: no rounded tile to square off");
 
 const outputs = [
+  // The page's own icon: a small bitmap the browser decodes at a glance (an SVG icon is a
+  // document of its own, built on the page's main thread as the page finishes loading).
+  { file: "icon-32.png", size: 32, svg: source },
   { file: "icon-192.png", size: 192, svg: source },
   { file: "icon-512.png", size: 512, svg: source },
   { file: "icon-maskable-512.png", size: 512, svg: fullBleed },

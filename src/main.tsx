@@ -10,6 +10,8 @@ import { firstLayout } from "./platform/first_layout";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
+import { takeStartRequests } from "./platform/start_requests";
+import { markStart } from "./platform/start_marks";
 import { liveEntry, registerBoardParts } from "./lazy_manifest";
 import { lazyPart, preloadAll } from "./utils/lazy";
 import { warmClick } from "./app/board_sound";
@@ -23,7 +25,9 @@ function main(): void {
   if (!root) return;
   registerBoardParts();
   // A display or overlay link (src/live/live_link.ts): only its own code is loaded, and nothing
-  // of the board starts (no models, no store, no service worker registration).
+  // of the board starts (no models, no store, no service worker registration). The start script
+  // asks its questions for the board's start only (src/platform/start_requests.ts names the
+  // views that start none).
   const view = new URLSearchParams(location.search).get("view");
   if (view === "display" || view === "overlay") {
     liveEntry()
@@ -38,15 +42,18 @@ function main(): void {
       .catch((error: unknown) => console.warn("controller not loaded:", error));
     return;
   }
+  markStart("app-run");
   const browser = browserPlatform();
   // Every stored value the board writes may change what the next start shows (its start frame).
   const writes = watchStoreWrites(browser.store);
   const platform = { ...browser, store: writes.store };
   let stopStartFrame: () => void = () => undefined;
   const container = new Container(platform, globalProviders());
+  // Asked already by the script before the app, when it ran: their answers are in sooner.
+  const asked = takeStartRequests(globalThis);
   // A new version left waiting by an earlier run takes over first: no game is under way before
   // the board shows. Only that question is answered here; the rest of the update code comes later.
-  const started = hasWaitingVersion()
+  const started = (asked?.waiting ?? hasWaitingVersion())
     .then((waiting) => {
       if (waiting) return updatesCode().then((m) => m.takeOverAtStart());
       // None waiting: the worker is registered once the page has loaded; whatever it brings
@@ -62,18 +69,23 @@ function main(): void {
   // the start up for long), and the look for a waiting version has answered. It is built as soon
   // as the digit fonts and the stored values are in, and laid out unseen meanwhile, so that
   // showing it costs one paint.
-  const settled = Promise.all([lockLandscape(), started]);
+  const settled = Promise.all([lockLandscape(undefined, asked?.landscape), started]).then((answers) => {
+    markStart("answered");
+    return answers;
+  });
   // The board's values are loaded beside the fonts, so that it is rendered once, with all of them.
   void Promise.all([loadFonts(), loadBoard(container)]).then(async () => {
     const host = document.createElement("div");
     host.className = "app-pending";
     root.append(host);
     render(<MyApp container={container} />, host);
+    markStart("board-built");
     // Over a start frame (src/start_frame/), the board replaces it only once laid out with its
     // fitted sizes, so that the swap changes nothing on screen.
     const frame = root.firstElementChild instanceof HTMLElement && root.firstElementChild.dataset.startFrame !== undefined;
     const [[, start]] = await Promise.all([settled, frame && host.firstElementChild ? firstLayout(host.firstElementChild) : null]);
     if (start?.reloading) return;
+    markStart("board-shown");
     root.replaceChildren(host);
     host.className = "";
     // Once the board is up: what it does not show at start, and the worker for the next visit.

@@ -6,7 +6,7 @@ import { CuePlayer } from "../utils/cue_player";
 import { warmClick } from "./board_sound";
 
 function output(load: SoundOutput["load"] = () => Promise.resolve({})) {
-  return { load: vi.fn(load), play: vi.fn(() => () => undefined) };
+  return { load: vi.fn(load), play: vi.fn(() => () => undefined), prepare: vi.fn() };
 }
 
 describe("warming the click", () => {
@@ -21,13 +21,33 @@ describe("warming the click", () => {
     expect(sound.load.mock.calls.map(([path]) => path)).toEqual(loaded);
   });
 
+  it("opens the output only at the idle moment after the click is decoded, never before", async () => {
+    const settings = new SettingData(testStore().provider, new FakeWakeLock());
+    let decoded: (cue: object) => void = () => undefined;
+    const sound = output(() => new Promise((resolve) => (decoded = resolve)));
+    const idle: (() => void)[] = [];
+    warmClick(sound, settings, (fn) => void idle.push(fn));
+    await Promise.resolve();
+    expect(idle).toHaveLength(0);
+    decoded({});
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(idle).toHaveLength(1);
+    expect(sound.prepare).not.toHaveBeenCalled();
+    idle[0]?.();
+    expect(sound.prepare).toHaveBeenCalledTimes(1);
+  });
+
   it("stays silent when the load fails, and the next press loads and plays the click", async () => {
     const settings = new SettingData(testStore().provider, new FakeWakeLock());
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const sound = output(() => Promise.reject(new Error("no audio")));
-    warmClick(sound, settings);
+    const idle: (() => void)[] = [];
+    warmClick(sound, settings, (fn) => void idle.push(fn));
+    await Promise.resolve();
     await Promise.resolve();
     expect(warn).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(0);
     sound.load.mockImplementation(() => Promise.resolve({}));
     await new CuePlayer(sound).playCue("buttonSound.mp3");
     expect(sound.play).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import type { Buzzer } from "../models/buzzer";
 import type { SettingData } from "../models/setting_data";
+import { whenIdle } from "../platform/idle";
 import type { SoundOutput } from "../platform/sound";
 import { CuePlayer, Cues } from "../utils/cue_player";
 
@@ -13,11 +14,17 @@ export function cueBuzzer(output: SoundOutput): Buzzer {
 }
 
 /**
- * Fetches and decodes the click ahead of the first press, when the sound is on: the audio
- * context's creation and the decoding (well over 100 ms on a slow phone) would otherwise fall
- * between the first press and its frame. The panels' players then share the decoded cue. A
- * failure here is silent: the first press loads the cue again and reports its own failure.
+ * Fetches and decodes the click ahead of the first press, when the sound is on, then opens the
+ * audio output at the next idle moment: the output's opening and the decoding (well over 100 ms
+ * on a slow phone) would otherwise fall between the first press and its frame, and the opening
+ * in a task of its own at any moment, maybe just as a press comes. The panels' players then
+ * share the decoded cue. A failure here is silent: the first press loads the cue again and
+ * reports its own failure.
  */
-export function warmClick(output: SoundOutput, settings: SettingData): void {
-  if (settings.setting.isSoundOn) output.load(CuePlayer.prefix + Cues.click).catch(() => undefined);
+export function warmClick(output: SoundOutput, settings: SettingData, idle: (fn: () => void) => void = whenIdle): void {
+  if (!settings.setting.isSoundOn) return;
+  output.load(CuePlayer.prefix + Cues.click).then(
+    () => idle(() => output.prepare?.()),
+    () => undefined,
+  );
 }

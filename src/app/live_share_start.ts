@@ -62,7 +62,7 @@ export function followLiveShare(container: Container): void {
     started = true;
     import("../live/board/board_share").then(
       (m) =>
-        m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock }, share, container.read(LiveServices).platform, {
+        m.shareBoard({ source: container.read(BoardSnapshotData), buzzer: container.read(HandBuzzerData), clock: container.platform.clock, defer: container.platform.deferWork }, share, container.read(LiveServices).platform, {
           data: container.read(LiveCrewData),
           apply: boardPress(container),
         }),

@@ -45,8 +45,8 @@ export class StartFrameSaver {
   }
 
   /**
-   * Looks at the next idle moment. At start: a start that drew its frame finds it current at
-   * the cost of a comparison; a first start draws its frame before the scorer is at work.
+   * Looks at the next idle moment, with no wait for a quiet board: a start that drew its frame
+   * finds it current at the cost of a comparison.
    */
   soon(): void {
     if (this.disposed) return;

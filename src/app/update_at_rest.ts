@@ -11,17 +11,15 @@ export interface RestChecks {
   defer: (fn: () => void) => void;
 }
 
-const browserChecks: RestChecks = {
-  defer: (fn) => void setTimeout(fn, 0),
-};
-
 /**
  * Lets a waiting new version take over right after the board has been reset with both clocks
  * stopped, the natural break between two games. It looks only at the moments a reset makes
  * (a change of the game clock or the scores), never at a board merely standing still: a reload
  * must not land under an operator who is about to start the clock.
  */
-export function takeUpdatesAtRest(container: Container, updates: AppUpdates, checks: RestChecks = browserChecks): () => void {
+export function takeUpdatesAtRest(container: Container, updates: AppUpdates, checks?: RestChecks): () => void {
+  // Behind the frame that shows the change: a tap that scores never waits for the look.
+  const { defer } = checks ?? { defer: container.platform.deferWork };
   let unwatch: (() => void) | null = null;
   let done = false;
 
@@ -36,7 +34,7 @@ export function takeUpdatesAtRest(container: Container, updates: AppUpdates, che
     // on their starting sides (the court change is not stored, a reload would swap them back).
     const boardFree = () => !overlays.anyOpen && !court.isCourtChanged;
     const onChange = () =>
-      checks.defer(() => {
+      defer(() => {
         if (done || !updates.isWaiting || !boardFree()) return;
         if (!session.atRest) return;
         stop();

@@ -19,6 +19,7 @@ import { OverlayView } from "./overlay_view";
 import { ControllerCore, type OpenControllerPipe } from "../live/controller/controller_core";
 import { crewChannelPipe } from "../live/crew_channel";
 import { loadCrewBroker } from "../live/lazy_broker";
+import type { FeedWorkerPort } from "../live/display/feed_worker_protocol";
 import { parseControllerLink } from "../live/wire/crew_wire";
 import { brokerUrlOf } from "../live/wire/live_link";
 import { ControllerPage } from "./controller_page";
@@ -40,7 +41,10 @@ export function startLiveView(root: HTMLElement, href: string): void {
   // The link's status comes later than the model is made (the broker's feed loads apart).
   let data: LiveDisplayData | null = null;
   const onLinkStatus = (status: "connecting" | "connected" | "error") => data?.setLinkStatus(status);
-  data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus, onOnline }), systemClock);
+  // The broker feed's worker, in a build that has the broker (the worker holds the MQTT client):
+  // the build's constant itself, so that a build without it refers to no worker at all.
+  const startFeedWorker = __LIVE_BROKER__ ? () => import("../platform/feed_worker_start").then((m) => m.startFeedWorker() as unknown as FeedWorkerPort | null) : undefined;
+  data = new LiveDisplayData(feedForLink(link, { openChannel: openBroadcastChannel, clock: systemClock, crypto: liveCrypto(), onLinkStatus, onOnline, startFeedWorker }), systemClock);
 
   const codeState = offerCode(link);
   const view =

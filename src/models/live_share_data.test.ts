@@ -92,6 +92,28 @@ describe("LiveShareData", () => {
     }
   });
 
+  it("counts the displays on this device's channel with those through the broker, and the last one lost on either path", () => {
+    const { data } = share();
+    data.setCrewFollowing(1);
+    const steps: [{ displays: number; controllers: number } | null, number | null, { displays: number; controllers: number } | null, boolean][] = [
+      [null, null, null, false],
+      // Shared on this device only: its displays, and the controllers.
+      [null, 0, { displays: 0, controllers: 1 }, false],
+      [null, 2, { displays: 2, controllers: 1 }, false],
+      [{ displays: 1, controllers: 2 }, 2, { displays: 3, controllers: 3 }, false],
+      [{ displays: 1, controllers: 2 }, 0, { displays: 1, controllers: 3 }, false],
+      [{ displays: 0, controllers: 2 }, 0, { displays: 0, controllers: 3 }, true],
+      [{ displays: 0, controllers: 2 }, 1, { displays: 1, controllers: 3 }, false],
+      [null, 0, { displays: 0, controllers: 1 }, true],
+      [null, null, null, false],
+    ];
+    for (const [broker, channel, total, lost] of steps) {
+      data.setFollowers(broker);
+      data.setChannelFollowers(channel);
+      expect([data.followerCounts, data.displaysLost], JSON.stringify([broker, channel])).toEqual([total, lost]);
+    }
+  });
+
   it("while another tab of the board publishes, this one says so, and shows its own link's state once it publishes", async () => {
     const data = new LiveShareData(testStore().provider, () => "room000000000000000001", { available: true, defaultUrl: "" });
     await data.init();

@@ -52,6 +52,8 @@ export class LiveShareData extends ChangeNotifier {
   transportProblem: string | null = null;
   /** How many follow the board through the broker; null while it is not shared through one. */
   followers: FollowerCounts | null = null;
+  /** How many displays follow the board on this device's channel; null while it is not shared on it. */
+  channelDisplays: number | null = null;
   /** The paired controllers that follow the board now, on their own topics (the table crew). */
   crewFollowing = 0;
   /** True while another tab of this board publishes it (this one waits until it is put to use). */
@@ -152,10 +154,24 @@ export class LiveShareData extends ChangeNotifier {
   setFollowers(counts: FollowerCounts | null): void {
     const before = this.followers;
     if (before === counts || (before && counts && before.displays === counts.displays && before.controllers === counts.controllers)) return;
-    if (counts === null) this.displaysLost = false;
-    else if (counts.displays > 0) this.displaysLost = false;
-    else if (before && before.displays > 0) this.displaysLost = true;
+    const total = this.followerCounts;
     this.followers = counts;
+    this.recount(total);
+  }
+
+  /** The hook of this device's channel: how many displays follow the board on it; null when it carries the board no more. */
+  setChannelFollowers(displays: number | null): void {
+    if (displays === this.channelDisplays) return;
+    const total = this.followerCounts;
+    this.channelDisplays = displays;
+    this.recount(total);
+  }
+
+  /** The last display lost: every display that followed, on either path, has gone. */
+  private recount(before: FollowerCounts | null): void {
+    const after = this.followerCounts;
+    if (after === null || after.displays > 0) this.displaysLost = false;
+    else if (before && before.displays > 0) this.displaysLost = true;
     this.notifyListeners();
   }
 
@@ -166,10 +182,12 @@ export class LiveShareData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Who follows the board now: the room's followers, with the controllers on their own topics. */
+  /** Who follows the board now: the room's followers through the broker and on this device's channel, with the controllers on their own topics. */
   get followerCounts(): FollowerCounts | null {
     const room = this.followers;
-    return room && { displays: room.displays, controllers: room.controllers + this.crewFollowing };
+    const channel = this.channelDisplays;
+    if (!room && channel === null) return null;
+    return { displays: (room?.displays ?? 0) + (channel ?? 0), controllers: (room?.controllers ?? 0) + this.crewFollowing };
   }
 
   async setLiveShare(on: boolean): Promise<void> {

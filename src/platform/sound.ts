@@ -14,6 +14,12 @@ export interface SoundOutput {
    * now on the audio clock, which keeps time in a hidden page. Returns what stops it.
    */
   play(cue: DecodedCue, delayMs?: number): () => void;
+  /**
+   * Opens the page's audio output ahead of the first playback, which opens it otherwise. Opening
+   * it takes tens of milliseconds of the main thread on a slow phone: called at an idle moment,
+   * it is not paid between a press and its frame.
+   */
+  prepare?(): void;
 }
 
 type AudioSessionNavigator = Navigator & { audioSession?: { type: string } };
@@ -21,10 +27,12 @@ type AudioSessionNavigator = Navigator & { audioSession?: { type: string } };
 /**
  * One AudioContext for the whole page. Browsers create it suspended until a user gesture, and iOS
  * suspends it again after an interruption (a call, the lock screen), so it is resumed on every
- * gesture and before every playback.
+ * gesture and before every playback. Cues are decoded on an offline context, which opens no
+ * output and costs next to nothing to create: loading a cue never opens the page's output.
  */
 export function webAudioOutput(): SoundOutput {
   let context: AudioContext | null = null;
+  let offline: BaseAudioContext | null = null;
   const decoded = new Map<string, Promise<AudioBuffer>>();
 
   const ctx = (): AudioContext => {
@@ -40,6 +48,19 @@ export function webAudioOutput(): SoundOutput {
     return context;
   };
 
+  // A buffer decoded on any context plays on every other one (resampled to its rate).
+  const decoder = (): BaseAudioContext => {
+    if (context) return context;
+    if (!offline && typeof OfflineAudioContext === "function") {
+      try {
+        offline = new OfflineAudioContext(1, 1, 44_100);
+      } catch {
+        // Not made here: the page's own context decodes.
+      }
+    }
+    return offline ?? ctx();
+  };
+
   try {
     // Cues should sound with the iOS silent switch on, like the buzzer of a real scoreboard.
     const session = (navigator as AudioSessionNavigator).audioSession;
@@ -52,7 +73,7 @@ export function webAudioOutput(): SoundOutput {
     load(path) {
       let loading = decoded.get(path);
       if (!loading) {
-        loading = fetchAndDecode(path, ctx);
+        loading = fetchAndDecode(path, decoder);
         decoded.set(path, loading);
         loading.catch(() => decoded.delete(path));
       }
@@ -70,10 +91,17 @@ export function webAudioOutput(): SoundOutput {
         source.disconnect();
       };
     },
+    prepare() {
+      try {
+        ctx();
+      } catch {
+        // No output to open (none left, or refused): each playback tries again and reports it.
+      }
+    },
   };
 }
 
-async function fetchAndDecode(path: string, ctx: () => AudioContext): Promise<AudioBuffer> {
+async function fetchAndDecode(path: string, ctx: () => BaseAudioContext): Promise<AudioBuffer> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`cue ${path}: HTTP ${response.status}`);
   const data = await response.arrayBuffer();

@@ -5,6 +5,8 @@
  * later and works on this same registration.
  */
 
+import { waitingVersion } from "./start_requests";
+
 const base = import.meta.env.BASE_URL;
 
 function container(): ServiceWorkerContainer | undefined {
@@ -19,12 +21,7 @@ function loaded(): Promise<void> {
 
 /** A new version installed and waiting, left by an earlier run. */
 export function hasWaitingVersion(): Promise<boolean> {
-  const sw = container();
-  if (!sw) return Promise.resolve(false);
-  return sw.getRegistration(base).then(
-    (registration) => registration?.waiting != null,
-    () => false,
-  );
+  return waitingVersion(container(), base);
 }
 
 let registering: Promise<ServiceWorkerRegistration | null> | null = null;

@@ -9,8 +9,10 @@
  * board in, in one step): a press on it before then shows the loading indicator over it, so the
  * operator sees that the board is not live yet rather than a tap silently lost.
  */
-import { boardMarkup } from "./frame_markup";
-import { FRAME_KEY, frameFor, valuesFingerprint, type FrameFont, type FrameScreen } from "./frame_record";
+import { eachBoardElement } from "./frame_markup";
+import { FRAME_KEY, parseFrame, sameScreen, valuesFingerprint, type FrameFont, type FrameScreen } from "./frame_record";
+import { askStartRequests, requestLandscape, startsBoard, waitingVersion } from "../platform/start_requests";
+import { markStart } from "../platform/start_marks";
 
 function storedEntries(storage: Storage): [string, string][] {
   const entries: [string, string][] = [];
@@ -21,12 +23,18 @@ function storedEntries(storage: Storage): [string, string][] {
   return entries;
 }
 
-function thisScreen(): FrameScreen {
+/**
+ * This screen, as the app saves it (src/platform/start_frame_store.ts), its size confirmed
+ * against the saved one's by a media query: reading innerWidth before the page's first layout
+ * would lay the page out there and then.
+ */
+function thisScreen(saved: FrameScreen): FrameScreen {
   const build = document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? "dev";
+  const sameSize = matchMedia(`(width: ${saved.width}px) and (height: ${saved.height}px)`).matches;
   return {
     address: location.pathname + location.search,
-    width: innerWidth,
-    height: innerHeight,
+    width: sameSize ? saved.width : Number.NaN,
+    height: sameSize ? saved.height : Number.NaN,
     pixelRatio: devicePixelRatio,
     languages: (navigator.languages ?? [navigator.language]).join(","),
     build,
@@ -40,16 +48,16 @@ function buildFrame(html: string): HTMLElement | null {
   const nodes = template.content.childNodes;
   const root = template.content.firstElementChild;
   if (nodes.length !== 1 || !(root instanceof HTMLElement)) return null;
-  if (!boardMarkup(root)) return null;
-  const elements = [root, ...root.querySelectorAll("*")];
-  // The page's policy forbids style attributes in markup: sizes travel as data, set through the CSSOM.
-  for (const element of elements) {
+  // The page's policy forbids style attributes in markup: sizes travel as data, set through the
+  // CSSOM on each element once its markup has passed.
+  const styled = eachBoardElement(root, (checked) => {
+    const element = checked as HTMLElement | SVGElement;
     const style = element.getAttribute("data-style");
-    if (style === null) continue;
-    (element as HTMLElement | SVGElement).style.cssText = style;
+    if (style === null) return;
+    element.style.cssText = style;
     element.removeAttribute("data-style");
-  }
-  return root;
+  });
+  return styled ? root : null;
 }
 
 /** Registers the frame's faces; resolves once they are in (or failed: the fallback then shows). */
@@ -78,8 +86,10 @@ function showNotLive(frame: HTMLElement, indicator: Element): void {
 
 /**
  * Starts the app's module, fetched meanwhile from the page's head: at once, or once the frame has
- * been painted, so that compiling and running the app come after that paint rather than before
- * it. A hidden page paints nothing: it starts the app at once.
+ * been drawn, so that compiling and running the app come after that frame rather than before
+ * it. A task posted from the frame's animation callback runs once the frame has been handed to
+ * the compositor, which puts it on screen beside whatever the page does next. A hidden page draws
+ * no frame: it starts the app at once.
  */
 function startApp(src: string | undefined, after: Promise<unknown> | null): void {
   if (!src) return;
@@ -94,21 +104,15 @@ function startApp(src: string | undefined, after: Promise<unknown> | null): void
     document.body.append(script);
   };
   if (!after || document.visibilityState !== "visible") return start();
-  void after.then(() => {
-    try {
-      // The frame's text is the page's first content: its paint is the first contentful paint.
-      const painted = new PerformanceObserver((list) => {
-        if (list.getEntriesByName("first-contentful-paint").length === 0) return;
-        painted.disconnect();
-        start();
-      });
-      painted.observe({ type: "paint", buffered: true });
-    } catch {
-      start();
-    }
-  });
-  // Fonts that take long, a browser that reports no paint, a page hidden meanwhile: the app
-  // does not wait for that paint.
+  void after.then(() =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = start;
+      channel.port2.postMessage(null);
+    }),
+  );
+  // Fonts that take long, a frame that never comes (a page hidden meanwhile): the app does not
+  // wait for that frame.
   setTimeout(start, 500);
 }
 
@@ -125,9 +129,11 @@ function draw(): Promise<unknown> | null {
   } catch {
     return null;
   }
-  const record = frameFor(text, thisScreen(), valuesFingerprint(storedEntries(storage)));
-  if (!record) return null;
+  const record = parseFrame(text);
+  if (!record || !sameScreen(record.screen, thisScreen(record.screen)) || record.values !== valuesFingerprint(storedEntries(storage))) return null;
+  markStart("read");
   const frame = buildFrame(record.html);
+  markStart("checked");
   const fonts = frame && loadFaces(record.fonts);
   if (!frame || !fonts) return null;
   // Unseen until its digits can be drawn in their own font, so no fallback glyph ever shows.
@@ -144,6 +150,14 @@ try {
   drawn = draw();
 } catch {
   // Whatever went wrong, the page's own start is still there.
-} finally {
-  startApp(app, drawn);
 }
+try {
+  // Asked once the frame is in (the app needs the answers only once its board is built, long
+  // after): the browser answers while the frame is painted and the app's module loads.
+  if (startsBoard(location.search)) {
+    askStartRequests(globalThis, { landscape: requestLandscape(screen.orientation), waiting: waitingVersion(navigator.serviceWorker, "./") });
+  }
+} catch {
+  // The app asks for itself.
+}
+startApp(app, drawn);

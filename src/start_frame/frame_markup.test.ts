@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { hostileFrameMarkup } from "../test_support/hostile_frame_markup";
 import { markupTree } from "../test_support/markup_tree";
-import { allowedStyle, boardMarkup } from "./frame_markup";
+import { allowedStyle, boardMarkup, eachBoardElement, type MarkupElement } from "./frame_markup";
 
 const framesDir = join(import.meta.dirname, "../test_support/board_frames");
 /** Boards as the app saved them: phone and tablet, every detail on, another language. */
@@ -43,6 +43,24 @@ describe("a start frame's markup", () => {
     const spoiled = html.replace('<span class="auto-size-text"', '<span class="auto-size-text"><table background="x.png"></table></span><span class="auto-size-text"');
     expect(spoiled).not.toBe(html);
     expect(boardMarkup(markupTree(spoiled))).toBe(false);
+  });
+});
+
+describe("the frame's elements, shown as they pass", () => {
+  const classes = (seen: MarkupElement[]) => seen.map((e) => [...Array.from(e.attributes)].find((a) => a.name === "class")?.value ?? e.localName);
+
+  it("every element of a board's frame is shown once, each before the elements in it", () => {
+    const seen: MarkupElement[] = [];
+    expect(eachBoardElement(markupTree('<div class="a"><span class="b"><span class="c">1</span></span><div class="d"></div></div>'), (e) => seen.push(e))).toBe(true);
+    expect(classes(seen).sort()).toEqual(["a", "b", "c", "d"]);
+    expect(classes(seen).indexOf("b")).toBeLessThan(classes(seen).indexOf("c"));
+  });
+
+  it("an element that fails is not shown, nor anything in it, and the frame is refused", () => {
+    const seen: MarkupElement[] = [];
+    const html = '<div class="a"><span class="b" onclick="x()"><span class="c"></span></span></div>';
+    expect(eachBoardElement(markupTree(html), (e) => seen.push(e))).toBe(false);
+    expect(classes(seen)).toEqual(["a"]);
   });
 });
 

@@ -134,9 +134,19 @@ function allowedElement(element: MarkupElement): boolean {
 
 /** True when the element and everything in it is markup the board draws. */
 export function boardMarkup(root: MarkupElement): boolean {
+  return eachBoardElement(root, () => undefined);
+}
+
+/**
+ * boardMarkup, showing `accepted` each element once its own markup has passed, before the
+ * elements in it are looked at: a caller that prepares the elements needs no walk of its own
+ * (whatever it did is thrown away with the markup when a later element fails).
+ */
+export function eachBoardElement(root: MarkupElement, accepted: (element: MarkupElement) => void): boolean {
   const pending: MarkupElement[] = [root];
   for (let element = pending.pop(); element; element = pending.pop()) {
     if (!allowedElement(element)) return false;
+    accepted(element);
     for (let i = 0; i < element.children.length; i++) {
       const child = element.children[i];
       if (child) pending.push(child);

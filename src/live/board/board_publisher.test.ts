@@ -61,6 +61,54 @@ describe("the board's publisher and a display's feed on one channel", () => {
     expect(channels.kinds(NAME)).toEqual(["state", "state", "state", "beat", "beat", "bye"]);
   });
 
+  it("counts the displays that say here on the channel, and forgets one 5 s after its last", async () => {
+    const channels = new FakeChannels();
+    const { source } = board();
+    const counts: number[] = [];
+    startBoardPublisher(source, channels.open(NAME), systemClock, undefined, (n) => counts.push(n));
+    await flush();
+    // Each display answers the beats it hears; a feed without a page id (a test's) says nothing.
+    const displays = ["pageA", "pageB"].map((page) => new BroadcastFeed(channels.open(NAME), systemClock, page));
+    displays.forEach((d) => d.subscribe(() => undefined));
+    new BroadcastFeed(channels.open(NAME), systemClock).subscribe(() => undefined);
+    // Junk and a here without a valid page id count for nothing.
+    const stranger = channels.open(NAME);
+    for (const junk of [{ v: 2, t: "here" }, { v: 2, t: "here", d: "<b>" }, { v: 2, t: "here", d: "x".repeat(33) }, { v: 1, t: "here", d: "old" }]) stranger.post(junk);
+    channels.deliver();
+    expect(counts).toEqual([0, 1, 2]);
+    const beat = () => {
+      vi.advanceTimersByTime(2_000);
+      channels.deliver();
+      channels.deliver();
+    };
+    for (let i = 0; i < 4; i++) beat();
+    expect(counts).toEqual([0, 1, 2]);
+    displays[0]!.close();
+    beat();
+    beat();
+    expect(counts).toEqual([0, 1, 2]);
+    beat();
+    expect(counts).toEqual([0, 1, 2, 1]);
+  });
+
+  it("posts through the deferral it is given: nothing in the notifying task, one state for the changes made before it runs", () => {
+    const channels = new FakeChannels();
+    const { source, score, court } = board();
+    const deferred: (() => void)[] = [];
+    const stop = startBoardPublisher(source, channels.open(NAME), systemClock, undefined, undefined, (work) => void deferred.push(work));
+    void score.addPoint(0);
+    court.changeCourt();
+    expect(channels.kinds(NAME)).toEqual([]);
+    for (const work of deferred.splice(0)) work();
+    expect(channels.kinds(NAME)).toEqual(["state"]);
+    expect((channels.posted.at(-1)?.data as { s: { teams: { points: number }[] } }).s.teams[0]?.points).toBe(1);
+    // A change whose deferred post runs only after the stop posts nothing after the bye.
+    court.changeCourt();
+    stop();
+    for (const work of deferred.splice(0)) work();
+    expect(channels.kinds(NAME)).toEqual(["state", "bye"]);
+  });
+
   it("answers a display's hello with its state, so a display opened later shows the board at once", async () => {
     const channels = new FakeChannels();
     const { source, score } = board();

@@ -1,5 +1,6 @@
 import type { LiveShareData } from "../../models/live_share_data";
 import type { Clock } from "../../platform/clock";
+import type { DeferWork } from "../../platform/defer_work";
 import type { LivePlatform } from "../../platform/live_platform";
 import { startBoardPublisher } from "./board_publisher";
 import { followBrokerShare } from "./broker_share";
@@ -16,17 +17,17 @@ import { followCrew } from "./crew_share";
  * keeps the controllers paired with the board.
  */
 export function shareBoard(
-  board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock },
+  board: { source: BoardSnapshotSource; buzzer: HandBuzzerSource; clock: Clock; defer?: DeferWork },
   share: LiveShareData,
   live: LivePlatform,
   crew?: { data: LiveCrewData; apply: ApplyPress },
 ): void {
-  const { source, buzzer, clock } = board;
+  const { source, buzzer, clock, defer } = board;
   const gate = followTabLock(share, live.tabs);
   const showElsewhere = () => share.setSharedElsewhere(gate.elsewhere);
   gate.addListener(showElsewhere);
   showElsewhere();
-  followShare(share, source, clock, live, buzzer, gate);
+  followShare(share, source, clock, live, buzzer, gate, defer);
   // Through a broker too, once one is set.
   followBrokerShare(share, source, clock, live, buzzer, gate);
   // The controllers paired with the board, kept by the tab that publishes.
@@ -44,6 +45,7 @@ export function followShare(
   live: Pick<LivePlatform, "openChannel" | "onPageLife">,
   buzzer?: HandBuzzerSource,
   gate: ShareGate = OPEN_GATE,
+  defer?: DeferWork,
 ): () => void {
   let current: { room: string; stop: (handover?: boolean) => void } | null = null;
   let gone = false;
@@ -56,9 +58,12 @@ export function followShare(
     if (current?.room === room) return;
     // Another tab of the board publishes from now on: no bye, its displays go on with it.
     stop(share.isLiveShare && !gone && !gate.active);
-    if (room === null) return;
-    const port = live.openChannel(roomChannelName(room));
-    if (port) current = { room, stop: startBoardPublisher(source, port, clock, buzzer) };
+    const port = room === null ? null : live.openChannel(roomChannelName(room));
+    // Set once `current` is (the share's notification calls this again).
+    if (room === null || !port) return share.setChannelFollowers(null);
+    const entry: { room: string; stop: (handover?: boolean) => void } = { room, stop: () => undefined };
+    current = entry;
+    entry.stop = startBoardPublisher(source, port, clock, buzzer, (displays) => current === entry && share.setChannelFollowers(displays), defer);
   };
   const unlisten = share.addListener(sync);
   const unfollowGate = gate.addListener(sync);
@@ -72,5 +77,6 @@ export function followShare(
     unfollowGate();
     unfollowPage();
     stop();
+    share.setChannelFollowers(null);
   };
 }

@@ -1,7 +1,7 @@
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { ChannelPort } from "../../platform/broadcast_channel";
 import type { Clock } from "../../platform/clock";
-import { HELLO, readChannelMessage, type ChannelMessage } from "../wire/channel_message";
+import { HELLO, hereMessage, readChannelMessage, type ChannelMessage } from "../wire/channel_message";
 import { onDisplayClock } from "./clock_offset";
 import { BUZZER_LATE_MS } from "./display_feed_core";
 
@@ -42,7 +42,8 @@ class ChannelOffset {
  * (anything but a valid message of this version is dropped). Each page of the browser counts its
  * own monotonic clock, so the board's instants are moved onto this page's by the offset its
  * messages' `at` give (ChannelOffset); a board that sends none (an older one) is read on this
- * page's clock as it stands.
+ * page's clock as it stands. With a page id, it says "here" when it starts listening and at each
+ * beat it hears, so that the board counts it among its followers.
  */
 export class BroadcastFeed implements LiveFeed {
   private readonly listeners = new Set<(event: FeedEvent) => void>();
@@ -54,6 +55,7 @@ export class BroadcastFeed implements LiveFeed {
   constructor(
     private readonly port: ChannelPort,
     clock: Pick<Clock, "monotonic">,
+    private readonly page: string | null = null,
   ) {
     this.unhear = port.onMessage((data) => {
       const message = readChannelMessage(data);
@@ -62,6 +64,7 @@ export class BroadcastFeed implements LiveFeed {
       this.measure(message, now);
       const event = this.eventOf(message, now);
       if (!event) return;
+      if (event.kind === "beat") this.here();
       if (event.kind === "state") this.heardState = true;
       // A board that beats but whose state this page missed (it opened in between) is asked again.
       else if (event.kind === "beat" && !this.heardState) port.post(HELLO);
@@ -73,8 +76,15 @@ export class BroadcastFeed implements LiveFeed {
   subscribe(listener: (event: FeedEvent) => void): () => void {
     this.listeners.add(listener);
     // Asks a board already running for its state.
-    if (this.listeners.size === 1) this.port.post(HELLO);
+    if (this.listeners.size === 1) {
+      this.port.post(HELLO);
+      this.here();
+    }
     return () => this.listeners.delete(listener);
+  }
+
+  private here(): void {
+    if (this.page !== null) this.port.post(hereMessage(this.page));
   }
 
   close(): void {

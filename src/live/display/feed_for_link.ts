@@ -6,7 +6,10 @@ import { loadDisplayFeed } from "../lazy_broker";
 import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { LiveLink } from "../wire/live_link";
 import { roomChannelName } from "../wire/room";
+import { encodeBase64url } from "../wire/base64url";
 import type { LinkStatus } from "../mqtt_connection";
+import type { FeedWorkerPort } from "./feed_worker_protocol";
+import { followInWorker } from "./worker_feed";
 
 export interface FeedPlatform {
   openChannel: OpenChannel;
@@ -16,12 +19,18 @@ export interface FeedPlatform {
   onLinkStatus?: (status: LinkStatus) => void;
   /** Calls fn each time the device's network comes back. */
   onOnline?: (fn: () => void) => () => void;
+  /**
+   * Starts the worker a broker feed runs in (display/feed_worker.ts); without it, or where it
+   * gives none or fails, the feed runs on the page.
+   */
+  startFeedWorker?: () => Promise<FeedWorkerPort | null>;
 }
 
 /**
  * The feed a link follows. A link with a broker and the board's key follows the board through
  * the broker (in a build that has it); any other link with a room follows a board on this
- * device, over the room's BroadcastChannel. A link without a valid room hears nothing and waits;
+ * device, over the room's BroadcastChannel. A broker feed runs in a worker of its own where the
+ * platform starts one, else on the page. A link without a valid room hears nothing and waits;
  * a link of the first format says at once that it needs a new link.
  */
 export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
@@ -30,10 +39,26 @@ export function feedForLink(link: LiveLink, platform: FeedPlatform): LiveFeed {
   if (link.brokerUrl && link.publicKey && loadDisplayFeed) {
     const { brokerUrl, room, publicKey } = link;
     const load = loadDisplayFeed;
-    return deferredFeed(() => load().then((m) => m.followBoard({ brokerUrl, room, publicKey, clock: platform.clock, crypto: platform.crypto, onStatus: platform.onLinkStatus, onOnline: platform.onOnline })));
+    const options = { brokerUrl, room, publicKey, clock: platform.clock, onStatus: platform.onLinkStatus, onOnline: platform.onOnline };
+    const onPage = () => load().then((m) => m.followBoard({ ...options, crypto: platform.crypto }));
+    const startWorker = platform.startFeedWorker;
+    if (!startWorker) return deferredFeed(onPage);
+    return deferredFeed(() =>
+      startWorker().then(
+        (worker) => followInWorker(options, () => worker, onPage),
+        (error: unknown) =>
+          followInWorker(
+            options,
+            () => {
+              throw error;
+            },
+            onPage,
+          ),
+      ),
+    );
   }
   const port = platform.openChannel(roomChannelName(link.room));
-  return port ? new BroadcastFeed(port, platform.clock) : silentFeed;
+  return port ? new BroadcastFeed(port, platform.clock, encodeBase64url(platform.crypto.randomBytes(9))) : silentFeed;
 }
 
 /** A feed whose transport is still loading: listeners are handed over once it is in. */

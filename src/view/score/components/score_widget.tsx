@@ -100,7 +100,9 @@ export function ScoreWidget({ teamIndex }: Props): JSX.Element {
       onPointerCancel={(e) => longPress.end(e.pointerId)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <span ref={nameRef} class="visually-hidden" />
+      <span class="score-widget__name">
+        <span ref={nameRef} class="visually-hidden" />
+      </span>
       {cells}
     </button>
   );

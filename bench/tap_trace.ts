@@ -1,0 +1,261 @@
+import type { Browser, CDPSession } from "@playwright/test";
+import { launchBrowser, openBoard, PHONE } from "./browser.js";
+import { installTapLatencyProbe } from "./probes.js";
+import { startPreview } from "./server.js";
+import { ONE_BUTTON_PAGE, ONE_BUTTON_URL, tapMany } from "./taps.js";
+
+/**
+ * What the main thread runs from each tap's finger lift to the frame after it, from a trace:
+ *   npx vite build --outDir dist-bench && npx tsc -p bench/tsconfig.json && node dist-bench-run/bench/tap_trace.js [taps] [score|foul|one-button] [display]
+ * Prints every tap's tasks (start after the lift, length, what ran in them), the slowest taps last.
+ */
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "toplevel", "v8"].join(",");
+
+async function trace(cdp: CDPSession, work: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: CATEGORIES.split(","), excludedCategories: ["*"] } } as never);
+  await work();
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.end");
+  await done;
+  return events;
+}
+
+/** The names worth showing of what ran inside a task. */
+function label(e: TraceEvent): string | null {
+  const d = e.args?.data ?? {};
+  switch (e.name) {
+    case "EventDispatch":
+      return `event:${String(d.type)}`;
+    case "FunctionCall":
+      return `js:${String(d.functionName || "?")}@${String(d.url ?? "").split("/").pop()}:${String(d.lineNumber ?? "")}`;
+    case "TimerFire":
+      return "timer";
+    case "FireIdleCallback":
+      return "idle-callback";
+    case "FireAnimationFrame":
+      return "rAF";
+    case "UpdateLayoutTree":
+      return "style";
+    case "Layout":
+      return "layout";
+    case "PrePaint":
+    case "Paint":
+    case "Layerize":
+    case "Commit":
+      return e.name.toLowerCase();
+    case "MinorGC":
+    case "MajorGC":
+    case "V8.GC_SCAVENGER":
+      return "gc";
+    case "v8.compile":
+    case "V8.CompileCode":
+      return "compile";
+    case "HitTest":
+      return "hit-test";
+    case "EvaluateScript":
+      return `script:${String(d.url ?? "").split("/").pop()}`;
+    case "ParseHTML":
+      return `parse-html:${String((e.args as { beginData?: { url?: string } }).beginData?.url ?? "")}`;
+    default:
+      return null;
+  }
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took longest (in all, callees included) between two instants of the trace's clock. */
+function profiledBetween(profile: Profile & { startTime?: number }, from: number, to: number): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  let at = profile.startTime ?? 0;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < from || at > to) return;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n)?.callFrame;
+      if (!f || !f.url) continue;
+      const key = `${f.functionName || "?"}@${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + 50);
+    }
+  });
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+}
+
+/** Self and total time by function over the whole series of taps. */
+function printProfile(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}` : "?";
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    self.set(name(id), (self.get(name(id)) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = name(at);
+      if (seen.has(n)) continue;
+      seen.add(n);
+      total.set(n, (total.get(n) ?? 0) + us);
+    }
+  });
+  // The calls under the tap's handler, by how long each took in all.
+  const root = process.env.TAP_PROFILE_UNDER ?? "onUp";
+  const under = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const chain: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) chain.push(name(at));
+    const from = chain.findIndex((n) => n.startsWith(`${root} `));
+    if (from < 0) return;
+    for (const n of new Set(chain.slice(0, from))) under.set(n, (under.get(n) ?? 0) + us);
+  });
+  console.log(`profile, under ${root} (ms):`);
+  for (const [n, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+  const top = (m: Map<string, number>) => [...m].filter(([n]) => !n.startsWith("(")).sort((a, b) => b[1] - a[1]).slice(0, 45);
+  console.log("profile, total (ms):");
+  for (const [n, us] of top(total)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+  console.log("profile, self (ms):");
+  for (const [n, us] of top(self)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+}
+
+/** The reference page of the taps' figures, opened as the bench opens it. */
+async function openOneButton(browser: Browser) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  await context.route(ONE_BUTTON_URL, (route) => route.fulfill({ contentType: "text/html", body: ONE_BUTTON_PAGE }));
+  const page = await context.newPage();
+  await page.addInitScript(installTapLatencyProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(ONE_BUTTON_URL);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function main(): Promise<void> {
+  const [countArg, targetArg, displayArg] = process.argv.slice(2);
+  const count = Number(countArg ?? 30);
+  const testId = targetArg === "foul" ? "foul-count" : "score";
+  const server = await startPreview(process.env.BENCH_DIST ?? "dist-bench");
+  const browser = await launchBrowser();
+  try {
+    const board =
+      targetArg === "one-button"
+        ? await openOneButton(browser)
+        : await openBoard(browser, server.url, { viewport: PHONE, probes: [installTapLatencyProbe], cpuSlowdown: 4, display: displayArg === "display" });
+    const { page, cdp } = board;
+    const target = targetArg === "one-button" ? page.locator("button") : page.locator(`[data-testid="${testId}"][data-team="0"]`);
+    let taps: { up: number; painted: number }[] = [];
+    let syncAt = 0;
+    if (process.env.TAP_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+      await cdp.send("Profiler.start");
+    }
+    const events = await trace(cdp, async () => {
+      syncAt = await page.evaluate(() => performance.mark("tap-trace-sync").startTime);
+      taps = await tapMany(page, target, count);
+    });
+    const profile = process.env.TAP_PROFILE ? ((await cdp.send("Profiler.stop")) as { profile: Profile }).profile : null;
+    if (profile) printProfile(profile);
+    await board.close();
+    const ups = events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerup");
+    const first = ups[0];
+    if (!first) throw new Error("no pointerup in the trace");
+    const onMain = events.filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
+    // Top-level tasks only: a task's nested run loops report again inside it.
+    const tasks: TraceEvent[] = [];
+    for (const e of onMain) {
+      if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
+      const last = tasks[tasks.length - 1];
+      if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
+      tasks.push(e);
+    }
+    const totals = new Map<string, number>();
+    // The trace's clock in µs; the page's in ms from its time origin: a mark ties them.
+    const mark = events.find((e) => e.name === "tap-trace-sync");
+    if (!mark) throw new Error("no sync mark in the trace");
+    const toTrace = (ms: number) => mark.ts + (ms - syncAt) * 1000;
+    const rows = taps.map((tap, i) => {
+      const latency = tap.painted - tap.up;
+      const up = { ts: toTrace(tap.up) };
+      const painted = toTrace(tap.painted);
+      const lines: string[] = [];
+      for (const task of tasks) {
+        const end = task.ts + (task.dur ?? 0);
+        if (end < up.ts || task.ts > painted) continue;
+        const inside = onMain.filter((e) => e.ts >= task.ts && e.ts <= end && e.ts < painted);
+        const parts = new Map<string, number>();
+        for (const e of inside) {
+          const name = label(e);
+          if (!name) continue;
+          parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
+          totals.set(name, (totals.get(name) ?? 0) + (e.dur ?? 0));
+        }
+        const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+        lines.push(`    ${((task.ts - up.ts) / 1000).toFixed(1).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${what}`);
+      }
+      return { i, latency, lines };
+    });
+    for (const r of [...rows].sort((a, b) => a.latency - b.latency)) {
+      console.log(`tap ${r.i + 1}: ${r.latency.toFixed(1)} ms`);
+      for (const line of r.lines) console.log(line);
+    }
+    console.log("tasks of 8 ms or more over the series, from the first lift (ms), and the tap each came before:");
+    const series = toTrace(taps[0]?.up ?? 0);
+    for (const task of tasks) {
+      if ((task.dur ?? 0) < 8000 || task.ts < series - 3_000_000) continue;
+      const end = task.ts + (task.dur ?? 0);
+      const next = taps.findIndex((t) => toTrace(t.painted) >= task.ts);
+      const parts = new Map<string, number>();
+      for (const e of onMain) {
+        if (e.ts < task.ts || e.ts > end) continue;
+        const name = label(e);
+        if (name) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
+      }
+      const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+      console.log(`  ${((task.ts - series) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)}  tap ${next + 1}  ${what}`);
+      if (profile) console.log(`          ${profiledBetween(profile, task.ts, end)}`);
+    }
+    const layouts = onMain.filter((e) => e.name === "Layout" && e.ts >= series);
+    const objects = layouts.map((e) => (e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number } }).beginData ?? {});
+    console.log(`layouts: ${layouts.length}, dirty / total objects: ${objects.map((o) => `${o.dirtyObjects}/${o.totalObjects}`).slice(0, 12).join(" ")}`);
+    const styles = onMain.filter((e) => e.name === "UpdateLayoutTree" && e.ts >= series);
+    console.log(`style recalcs: ${styles.length}, elements: ${styles.map((e) => String((e.args as { elementCount?: number }).elementCount ?? (e.args?.data as { elementCount?: number } | undefined)?.elementCount)).slice(0, 12).join(" ")}`);
+    console.log(`all taps, lift to paint, by what ran (ms over ${rows.length} taps):`);
+    for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${name}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

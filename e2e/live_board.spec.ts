@@ -148,7 +148,12 @@ test.describe("board and display on one device", () => {
     await expect(display.locator('[data-testid="score"][data-team="0"] [data-testid="score-digit"]')).toHaveText(["", "", "7"]);
 
     const again = await display.context().newPage();
-    await openBoard(again);
+    // Over the start frame the board left, the app starts once that frame is drawn: an animation
+    // frame, which the context's paused clock gives only as it runs.
+    await openBoard(again, { waitForBoard: false });
+    await again.clock.runFor(1_000);
+    await expect(again.getByTestId("board")).toBeVisible();
+    // The share starts once the board is idle.
     await again.clock.runFor(1_000);
     await again.getByTestId("score").first().tap();
     await expectStatus(display, "live");

@@ -78,6 +78,8 @@ export interface WakeResult {
   /** Frames rendered per second, and the median main-thread cost of one (style to commit), µs. */
   framesPerSecond: number;
   frameMicros: number;
+  /** The most layout objects one frame's layout took in: the clock's own box, or the board from its root. */
+  layoutObjects: number;
 }
 
 interface TraceEvent {
@@ -87,7 +89,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args: { name?: string };
+  args: { name?: string; beginData?: { totalObjects?: number } };
 }
 
 /**
@@ -106,11 +108,13 @@ export async function measureWakes(browser: Browser, url: string, seconds: numbe
     const durations = (name: string) => onMain.filter((e) => e.name === name).map((e) => e.dur ?? 0);
     const timers = durations("TimerFire");
     const frames = durations("ProxyMain::BeginMainFrame");
+    const layouts = onMain.filter((e) => e.name === "Layout").map((e) => e.args.beginData?.totalObjects ?? 0);
     return {
       wakesPerSecond: timers.length / seconds,
       wakeMicros: median(timers),
       framesPerSecond: frames.length / seconds,
       frameMicros: median(frames),
+      layoutObjects: Math.max(0, ...layouts),
     };
   } finally {
     await board.close();

@@ -43,6 +43,13 @@ async function cycle(page: Page, n: number): Promise<void> {
   }
 }
 
+/** Until `expected` buzzers have started, or five seconds have passed (the count then says so). */
+async function waitForBuzzers(page: Page, expected: number): Promise<void> {
+  await page
+    .waitForFunction((n) => (window as unknown as { __cueStarts: { name: string }[] }).__cueStarts.filter((c) => c.name === "buzzerSE.mp3").length >= n, expected, { polling: 100, timeout: 5000 })
+    .catch(() => undefined);
+}
+
 const countBuzzers = () => (window as unknown as { __cueStarts: { name: string }[] }).__cueStarts.filter((c) => c.name === "buzzerSE.mp3").length;
 
 /**
@@ -65,6 +72,10 @@ export async function measureLongGame(browser: Browser, url: string): Promise<He
 
     await tap(page, "game-clock");
     for (let n = 1; n <= WARM_UP_CYCLES; n++) await cycle(page, n);
+    // Playwright's first waitForFunction puts its helper script into the page's own world (its
+    // source, its closures and its code, about half a megabyte): waited for once here, the helper
+    // is in both readings, and the end's wait for the last buzzer adds nothing of the bench's own.
+    await waitForBuzzers(page, WARM_UP_CYCLES);
     const beforeBytes = await heapAfterGc(cdp);
     const beforeNodes = await heapSnapshotSizes(cdp);
     for (let n = WARM_UP_CYCLES + 1; n <= SHOT_CYCLES; n++) await cycle(page, n);
@@ -72,9 +83,7 @@ export async function measureLongGame(browser: Browser, url: string): Promise<He
 
     const finalClock = (await page.getByTestId("game-clock").textContent()) ?? "";
     // The last run-out's buzzer is decoded in real time, after the fake clock has stopped.
-    await page
-      .waitForFunction((expected) => (window as unknown as { __cueStarts: { name: string }[] }).__cueStarts.filter((c) => c.name === "buzzerSE.mp3").length >= expected, SHOT_CYCLES + 1, { polling: 100, timeout: 5000 })
-      .catch(() => undefined);
+    await waitForBuzzers(page, SHOT_CYCLES + 1);
     const buzzers = await page.evaluate(countBuzzers);
     const afterNodes = await heapSnapshotSizes(cdp);
     const afterBytes = await heapAfterGc(cdp);

@@ -227,9 +227,11 @@ async function clocksRows(browser: Browser, url: string, results: Record<string,
     info("timer wake-ups per second, game clock alone", round(gameWakes.wakesPerSecond)),
     info("  one wake-up: stopwatch, drawing (µs)", round(gameWakes.wakeMicros, 0)),
     info("  frames per second / one frame (µs)", `${round(gameWakes.framesPerSecond)} / ${round(gameWakes.frameMicros, 0)}`),
+    info("  objects laid out by one frame, most", round(gameWakes.layoutObjects, 0)),
     info("timer wake-ups per second, shot clock alone", round(shotWakes.wakesPerSecond)),
     info("  one wake-up: tick, drawing (µs)", round(shotWakes.wakeMicros, 0)),
     info("  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`),
+    info("  objects laid out by one frame, most", round(shotWakes.layoutObjects, 0)),
   ];
 }
 

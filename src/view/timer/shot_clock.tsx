@@ -122,7 +122,7 @@ export function ShotClock(_props: Props): JSX.Element {
         data-control="shot-clock-digits"
         onClick={press(() => shotClock.tapDigits())}
       >
-        <span ref={nameRef} class="visually-hidden" />
+        <span ref={nameRef} class="visually-hidden shot-clock__name" />
         <span class="shot-clock__cell shot-clock__cell--tens">
           <DigitCell litRef={tensRef} color={digitColor} layoutSize={100} fit="height" testId="shot-clock-digit" />
         </span>

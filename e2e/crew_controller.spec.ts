@@ -203,7 +203,8 @@ test.describe("a controller on this device", () => {
     const countdown = controller.getByTestId("timeout-clock").getByTestId("break-clock-time");
     await expect(countdown).toHaveText("1:00");
     await expect(team(controller, "timeouts", 1)).toHaveAttribute("data-left", (await team(board, "timeouts", 1).getAttribute("data-left")) ?? "");
-    await run(board, 20_000);
+    // Time moves in small steps, as it does for real: the controller hears the board's beats as they come.
+    for (let i = 0; i < 80; i += 1) await run(board, 250);
     await expect(countdown).toHaveText("0:40");
     await board.getByTestId("timeout-clock").click();
     await expect(controller.getByTestId("timeout-clock")).toHaveCount(0);

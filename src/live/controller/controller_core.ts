@@ -2,7 +2,7 @@ import type { BoardSnapshot } from "../../models/board_snapshot";
 import { ChangeNotifier } from "../../models/change_notifier";
 import type { Clock } from "../../platform/clock";
 import type { LiveCrypto, SigningKey } from "../../platform/live_crypto";
-import { OffsetEstimate, onDisplayClock } from "../display/clock_offset";
+import { ChannelOffset, OffsetEstimate, onDisplayClock } from "../display/clock_offset";
 import { decodeBase64url, encodeBase64url } from "../wire/base64url";
 import { crewWire, openFromBoard, PRESS_LATE_MS, sealCommand, sealHello, type ControllerLink, type CrewAction, type CrewWire } from "../wire/crew_wire";
 import type { PayloadPipe } from "../crew_channel";
@@ -45,6 +45,8 @@ export class ControllerCore extends ChangeNotifier {
   private pipes: PayloadPipe[] = [];
   private followed: { c: number; n: number } | null = null;
   private readonly offsets = new OffsetEstimate();
+  /** On this device both pages count one system clock: the offset is settled once, then held. */
+  private readonly channelOffset = new ChannelOffset();
   private lastPress = 0;
   /** This device's clock minus the board's, from the last state. */
   private offset = 0;
@@ -146,13 +148,20 @@ export class ControllerCore extends ChangeNotifier {
         }
         return;
       }
-      if (!followed || followed.c !== message.c) this.offsets.reset();
+      if (!followed || followed.c !== message.c) {
+        this.offsets.reset();
+        this.channelOffset.reset();
+      }
       this.followed = { c: message.c, n: message.n };
       if (message.t === "newer") return;
-      // Each page counts its own monotonic clock, on this device too: the offset is measured either way.
-      void sameClock;
-      this.offsets.add(message.at, receivedAt);
-      const offset = this.offsets.current(receivedAt) ?? receivedAt - message.at;
+      // Each page counts its own monotonic clock, on this device too: the offset is measured either
+      // way; through the broker over a moving window (another device's clock drifts), here held.
+      let offset: number;
+      if (sameClock) offset = this.channelOffset.add(message.at, receivedAt);
+      else {
+        this.offsets.add(message.at, receivedAt);
+        offset = this.offsets.current(receivedAt) ?? receivedAt - message.at;
+      }
       this.offset = offset;
       this.snapshot = onDisplayClock(message.s, offset);
       this.lastPress = Math.max(this.lastPress, message.k);

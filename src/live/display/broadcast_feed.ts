@@ -2,40 +2,8 @@ import type { FeedEvent, LiveFeed } from "../../models/live_feed";
 import type { ChannelPort } from "../../platform/broadcast_channel";
 import type { Clock } from "../../platform/clock";
 import { HELLO, hereMessage, readChannelMessage, type ChannelMessage } from "../wire/channel_message";
-import { onDisplayClock } from "./clock_offset";
+import { ChannelOffset, onDisplayClock } from "./clock_offset";
 import { BUZZER_LATE_MS } from "./display_feed_core";
-
-/**
- * A reading this far above the estimate is another clock (a board page whose clock was set up
- * apart from the last one's, and which went without a bye), not a late message: a display that
- * hears nothing for this long has gone stale already.
- */
-export const NEW_BOARD_CLOCK_MS = 5_000;
-/** The first readings after the estimate starts make it; it is held from then on. */
-export const SETTLE_READINGS = 5;
-
-/**
- * The offset from the board's clock to this page's, on one device. Both pages count the same
- * system clock, each from its own start, so the offset does not drift: it is the least reading
- * (receipt − `at`) of the first SETTLE_READINGS, and held from then on, until the board goes (a
- * bye) or a reading comes more than NEW_BOARD_CLOCK_MS above it (a board page of its own clock).
- */
-class ChannelOffset {
-  private readings = 0;
-  private value = 0;
-
-  reset(): void {
-    this.readings = 0;
-  }
-
-  add(at: number, now: number): number {
-    const reading = now - at;
-    if (this.readings > 0 && reading - this.value > NEW_BOARD_CLOCK_MS) this.readings = 0;
-    if (this.readings === 0 || (this.readings < SETTLE_READINGS && reading < this.value)) this.value = reading;
-    this.readings += 1;
-    return this.value;
-  }
-}
 
 /**
  * The feed of a board on this device, over its room's BroadcastChannel. Every message is checked

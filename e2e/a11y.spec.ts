@@ -34,6 +34,22 @@ async function expectClean(page: Page): Promise<void> {
   expect(await seriousFindings(page)).toEqual([]);
 }
 
+/**
+ * The same while the clocks count. They count on the monotonic clock, which no fixed wall clock
+ * holds, and axe reads a clock's text early in its run and its name later: a second passing
+ * between the two tells of a mismatch the page never shows. Such a finding alone is read again;
+ * a real mismatch is there on every reading.
+ */
+async function expectCleanWhileCounting(page: Page): Promise<void> {
+  let findings: Finding[] = [];
+  for (let reading = 0; reading < 3; reading += 1) {
+    findings = await seriousFindings(page);
+    const passingSecond = findings.every((f) => f.rule === LABEL_IN_NAME && f.targets.every((t) => /game-timer|shot-clock/.test(t)));
+    if (findings.length === 0 || !passingSecond) break;
+  }
+  expect(findings).toEqual([]);
+}
+
 /** Opens the live display or overlay by its link from the live settings, in a page beside the board. */
 async function openFromSettings(board: Page, testId: "live-display-link" | "live-overlay-link"): Promise<Page> {
   const href = await board.getByTestId(testId).getAttribute("href");
@@ -53,7 +69,7 @@ test.describe("accessibility: no serious finding", () => {
     await expectClean(page);
     await page.getByTestId("game-clock").click();
     await page.getByTestId("shot-clock-digits").click();
-    await expectClean(page);
+    await expectCleanWhileCounting(page);
     await page.getByTestId("game-clock").click();
     await page.getByTestId("option-adjust").click();
     await expect(page.getByTestId("adjust-bar")).toBeVisible();

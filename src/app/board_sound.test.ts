@@ -11,14 +11,16 @@ function output(load: SoundOutput["load"] = () => Promise.resolve({})) {
 
 describe("warming the click", () => {
   it.each([
-    [true, ["assets/buttonSound.mp3"]],
-    [false, []],
-  ])("with the sound %s, loads %j", (soundOn, loaded) => {
+    [true, ["assets/buttonSound.mp3"], 0],
+    // The click sounds off: no click, but the output opened at the idle moment for the buzzer.
+    [false, [], 1],
+  ])("with the sound %s, loads %j and opens the output %d times at once", (soundOn, loaded, opened) => {
     const settings = new SettingData(testStore().provider, new FakeWakeLock());
     settings.setting.isSoundOn = soundOn;
     const sound = output();
-    warmClick(sound, settings);
+    warmClick(sound, settings, (fn) => fn());
     expect(sound.load.mock.calls.map(([path]) => path)).toEqual(loaded);
+    expect(sound.prepare).toHaveBeenCalledTimes(opened);
   });
 
   it("opens the output only at the idle moment after the click is decoded, never before", async () => {

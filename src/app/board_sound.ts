@@ -19,10 +19,11 @@ export function cueBuzzer(output: SoundOutput): Buzzer {
  * on a slow phone) would otherwise fall between the first press and its frame, and the opening
  * in a task of its own at any moment, maybe just as a press comes. The panels' players then
  * share the decoded cue. A failure here is silent: the first press loads the cue again and
- * reports its own failure.
+ * reports its own failure. With the click sounds off the output is opened at that idle moment all
+ * the same: the buzzer sounds either way, and opened at its zero it would sound late.
  */
 export function warmClick(output: SoundOutput, settings: SettingData, idle: (fn: () => void) => void = whenIdle): void {
-  if (!settings.setting.isSoundOn) return;
+  if (!settings.setting.isSoundOn) return idle(() => output.prepare?.());
   output.load(CuePlayer.prefix + Cues.click).then(
     () => idle(() => output.prepare?.()),
     () => undefined,

@@ -60,6 +60,14 @@ export async function openBoard(browser: Browser, url: string, options: BoardOpt
   return { context, page, cdp, close: () => context.close() };
 }
 
+/**
+ * Waits (at most `ms`) for the board's first start frame to be kept: a one-off capture of the
+ * whole board, made once the board is quiet after its start, which is no part of a second's cost.
+ */
+export async function startFrameKept(page: Page, ms = 10_000): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem("scoreboard:startFrame") !== null, null, { timeout: ms, polling: 100 }).catch(() => undefined);
+}
+
 /** Performance.getMetrics as a name → value record. */
 export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession } from "@playwright/test";
-import { metrics, openBoard, TABLET } from "./browser.js";
+import { metrics, openBoard, startFrameKept, TABLET } from "./browser.js";
 import { watchClockWrites } from "./probes.js";
 import { median, sleep } from "./stats.js";
 
@@ -22,6 +22,7 @@ export interface BusyResult {
 export async function measureBusy(browser: Browser, url: string, seconds: number, taps: readonly string[], display = false): Promise<BusyResult> {
   const board = await openBoard(browser, url, { display });
   try {
+    await startFrameKept(board.page);
     for (const testId of taps) await board.page.getByTestId(testId).tap();
     await sleep(1000); // the taps' own work and the cue loads settle first
     await board.page.evaluate(watchClockWrites);
@@ -100,6 +101,7 @@ interface TraceEvent {
 export async function measureWakes(browser: Browser, url: string, seconds: number, taps: readonly string[]): Promise<WakeResult> {
   const board = await openBoard(browser, url);
   try {
+    await startFrameKept(board.page);
     for (const testId of taps) await board.page.getByTestId(testId).tap();
     await sleep(1000);
     const events = await trace(board.cdp, seconds);

@@ -16,6 +16,18 @@ function gameData(seconds: number) {
   return { model, notified };
 }
 
+/** A step's outcome: the clock set to `expected` ms and stopped, notified once; or, null, untouched and silent. */
+function expectStep(model: ReturnType<typeof gameData>["model"], notified: ReturnType<typeof gameData>["notified"], before: unknown, expected: number | null): void {
+  if (expected === null) {
+    expect(model.game.countdown).toBe(before);
+    expect(notified).not.toHaveBeenCalled();
+  } else {
+    expect(model.game.countdown.remainingMs).toBe(expected);
+    expect(model.game.countdown.isRunning).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+  }
+}
+
 describe("GameData", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
@@ -36,14 +48,7 @@ describe("GameData", () => {
     const { model, notified } = gameData(seconds);
     const before = model.game.countdown;
     model[op](before.remainingMs);
-    if (expected === null) {
-      expect(model.game.countdown).toBe(before);
-      expect(notified).not.toHaveBeenCalled();
-    } else {
-      expect(model.game.countdown.remainingMs).toBe(expected);
-      expect(model.game.countdown.isRunning).toBe(false);
-      expect(notified).toHaveBeenCalledTimes(1);
-    }
+    expectStep(model, notified, before, expected);
   });
 
   it.each([
@@ -60,14 +65,7 @@ describe("GameData", () => {
     const { model, notified } = gameData(seconds);
     const before = model.game.countdown;
     model.stepTenths(before.remainingMs, delta);
-    if (expected === null) {
-      expect(model.game.countdown).toBe(before);
-      expect(notified).not.toHaveBeenCalled();
-    } else {
-      expect(model.game.countdown.remainingMs).toBe(expected);
-      expect(model.game.countdown.isRunning).toBe(false);
-      expect(notified).toHaveBeenCalledTimes(1);
-    }
+    expectStep(model, notified, before, expected);
   });
 
   it("replaces a running stopwatch with a stopped one and releases the old", () => {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { OutputBundle } from "rolldown";
 import { describe, expect, it } from "vitest";
-import { inlineParts, preloadsFirst, withPolicy } from "./page_inline";
+import { inlineParts, preloadsFirst, withoutPageStyleSheetLoads, withPolicy } from "./page_inline";
 
 const page = `<!doctype html>
 <html><head>
@@ -57,6 +57,33 @@ describe("inlineParts", () => {
 
   it("fails the build when the page has no start script to put in", () => {
     expect(() => inlineParts(page.replace(/<script[^]*<\/script>/, ""), bundle(".a{}", "x=1"))).toThrow(/start frame's script/);
+  });
+});
+
+describe("withoutPageStyleSheetLoads", () => {
+  const chunk = (fileName: string, code: string, isEntry = false) => ({ type: "chunk", fileName, code, isEntry });
+  const deps = (...names: string[]) => `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(names)})))=>i.map(i=>d[i]);\n`;
+
+  it("names the entry's module where a chunk's files to load named its style sheet, in the same place, and drops the sheet", () => {
+    const importer = `${deps("./live-a.js", "./index-Q.js", "./index-AbC_1.css", "./live-a.css")}x(()=>import("./live-a.js"),__vite__mapDeps([0,1,2,3]));`;
+    const files = {
+      "assets/index-Q.js": chunk("assets/index-Q.js", "app()", true),
+      "assets/index-AbC_1.css": asset("assets/index-AbC_1.css", ".a{}"),
+      "assets/live-b.js": chunk("assets/live-b.js", importer),
+      "assets/live-c.js": chunk("assets/live-c.js", "plain()"),
+    } as unknown as OutputBundle;
+    withoutPageStyleSheetLoads(files);
+    const code = (files["assets/live-b.js"] as unknown as { code: string }).code;
+    expect(code).toBe(`${deps("./live-a.js", "./index-Q.js", "./index-Q.js", "./live-a.css")}x(()=>import("./live-a.js"),__vite__mapDeps([0,1,2,3]));`);
+    expect(Object.keys(files).sort()).toEqual(["assets/index-Q.js", "assets/live-b.js", "assets/live-c.js"]);
+  });
+
+  it("fails the build when the sheet is still named elsewhere, rather than drop a file in use", () => {
+    const files = {
+      "assets/index-Q.js": chunk("assets/index-Q.js", 'load("./index-AbC_1.css")', true),
+      "assets/index-AbC_1.css": asset("assets/index-AbC_1.css", ".a{}"),
+    } as unknown as OutputBundle;
+    expect(() => withoutPageStyleSheetLoads(files)).toThrow(/still named/);
   });
 });
 

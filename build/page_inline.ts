@@ -16,8 +16,7 @@ export const isEntryStyleSheet = (file: string): boolean => /(^|\/)index-[\w-]+\
  * entry's style sheet as a <style> element (its url()s made relative to the page) and the start
  * frame's script as an inline <script>, each admitted by its hash in the Content Security Policy
  * that the page's meta tag then carries, right after the charset. The script's file leaves the
- * build (nothing else asks for it); the style sheet's stays, for the live display's chunk, which
- * names it among the files to load before it (and finds its rules in the page already).
+ * build (nothing else asks for it), and so does the style sheet's (withoutPageStyleSheetLoads).
  */
 export function inlineStart(policy: (inline: InlineParts) => string): Plugin {
   return {
@@ -31,6 +30,7 @@ export function inlineStart(policy: (inline: InlineParts) => string): Plugin {
         if (page?.type !== "asset" || typeof page.source !== "string") throw new Error("index.html: not in the bundle");
         const { html, inline } = inlineParts(page.source, bundle);
         page.source = withPolicy(html, policy(inline));
+        withoutPageStyleSheetLoads(bundle);
       },
     },
   };
@@ -69,6 +69,40 @@ export function inlineParts(source: string, bundle: OutputBundle): { html: strin
   if (inline.scripts.length !== 1) throw new Error("index.html: the start frame's script was not found");
   return { html: preloadsFirst(html), inline };
 }
+
+const MAP_DEPS = "const __vite__mapDeps=";
+
+/**
+ * The chunks that import the entry's module name its style sheet among the files to load before
+ * them (the live display's parts do): loaded again beside the page's own copy of its rules, it
+ * would double every rule the page matches and restyle the whole board when it came in. Each
+ * such name in a chunk's list of files to load becomes the entry's module, which the page has
+ * already (the bundler's preload helper skips a module the page links); the list keeps its
+ * length and order, so no import's indices into it change. The sheet's file then leaves the
+ * build, which nothing names any more.
+ */
+export function withoutPageStyleSheetLoads(bundle: OutputBundle): void {
+  const sheet = Object.keys(bundle).find(isEntryStyleSheet);
+  const entry = Object.values(bundle).find((file) => file.type === "chunk" && file.isEntry && /(^|\/)index-[\w-]+\.js$/.test(file.fileName));
+  if (!sheet || !entry) throw new Error("the build has no entry module and style sheet");
+  const sheetName = JSON.stringify(basename(sheet)).slice(1);
+  const moduleName = JSON.stringify(basename(entry.fileName)).slice(1);
+  for (const file of Object.values(bundle)) {
+    if (file.type !== "chunk") continue;
+    const start = file.code.indexOf(MAP_DEPS);
+    if (start < 0) continue;
+    const end = file.code.indexOf("\n", start);
+    const list = file.code.slice(start, end < 0 ? undefined : end);
+    // Each name ends with a quote; the folder part before it (./, ../assets/) stays as it is.
+    const mended = list.replaceAll(`/${sheetName}`, `/${moduleName}`);
+    if (mended !== list) file.code = file.code.slice(0, start) + mended + file.code.slice(start + list.length);
+  }
+  const named = Object.values(bundle).some((file) => file.type === "chunk" && file.code.includes(basename(sheet)));
+  if (named) throw new Error(`${sheet}: still named by a chunk after its loads were dropped`);
+  delete bundle[sheet];
+}
+
+const basename = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 
 /**
  * The page's preloads (the fonts, the app's module) moved ahead of its styles: the parser asks

@@ -114,3 +114,25 @@ test.describe("content security policy", () => {
     await expect.poll(beforeFirstPaint).toEqual({ painted: true, sheets: [] });
   });
 });
+
+test("the page's own style sheet is never loaded again as a file, by the board's later parts nor by the display", async ({ page }) => {
+  /** Style sheets of the page's own rules (the entry's) asked for as files, and their links. */
+  const pageSheetLoads = () =>
+    page.evaluate(() => {
+      const own = /\/index-[\w-]+\.css$/;
+      return [
+        ...performance.getEntriesByType("resource").map((e) => e.name),
+        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+      ].filter((name) => own.test(name));
+    });
+  await openBoard(page);
+  // The board's later parts preloaded once it is up (the settings list among them), the live
+  // display's parts with them.
+  await expect.poll(() => page.locator('link[rel="modulepreload"][href*="setting_list-"]').count()).toBe(1);
+  await expect.poll(() => page.locator('link[rel="stylesheet"]').count()).toBeGreaterThan(3);
+  expect(await pageSheetLoads()).toEqual([]);
+  await page.goto("./?view=display");
+  await expect(page.getByTestId("display-board")).toBeVisible();
+  await expect(page.getByTestId("display-board")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  expect(await pageSheetLoads()).toEqual([]);
+});

@@ -93,7 +93,7 @@ function main(): void {
     host.className = "";
     // Once the board is up: what it does not show at start, and the worker for the next visit.
     whenIdle(() => {
-      preloadAll();
+      preloadAll(whenIdle);
       // The sharing switch: with it off, this is all of the live display that is loaded.
       liveEntry()
         .then((m) => m.followLiveShare(container))

@@ -42,13 +42,32 @@ describe("lazyModule", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it("is fetched by preloadAll, whose failures stay quiet", async () => {
+  it("is fetched by preloadAll, one part per idle moment and each once the one before is in, whose failures stay quiet", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const good = lazyModule(() => Promise.resolve("in"));
-    lazyModule(() => Promise.reject(new Error("offline")));
-    preloadAll();
-    await vi.waitFor(() => expect(good.loaded).toBe("in"));
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("not preloaded:", expect.any(Error)));
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const fetchFailing = vi.fn(() => Promise.reject(new Error("offline")));
+    const fetchGood = vi.fn(() => Promise.resolve("in"));
+    lazyModule(fetchFailing);
+    const good = lazyModule(fetchGood);
+    const moments: (() => void)[] = [];
+    preloadAll((fn) => moments.push(fn));
+    expect(fetchFailing).not.toHaveBeenCalled();
+    // The modules made before these (other cases') come first, one moment each.
+    for (let i = 0; i < 50 && fetchFailing.mock.calls.length === 0; i++) {
+      expect(moments).toHaveLength(1);
+      moments.shift()?.();
+      await flush();
+    }
+    expect(fetchFailing).toHaveBeenCalledTimes(1);
+    expect(fetchGood).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith("not preloaded:", expect.any(Error));
+    // The failure stops nothing: the next part has its own moment.
+    expect(moments).toHaveLength(1);
+    moments.shift()?.();
+    await flush();
+    expect(good.loaded).toBe("in");
     warn.mockRestore();
   });
 });
@@ -73,7 +92,7 @@ describe("lazyPart", () => {
   it("is fetched by preloadAll once listed, though no panel has asked for it yet", async () => {
     const importer = vi.fn(() => Promise.resolve("list"));
     registerLazyParts(list({ settingList: importer }));
-    preloadAll();
+    preloadAll((fn) => fn());
     await vi.waitFor(() => expect(lazyPart("settingList").loaded).toBe("list"));
     expect(importer).toHaveBeenCalledTimes(1);
   });

@@ -83,9 +83,23 @@ export function registerLazyParts(list: { [K in LazyPartName]: () => Promise<Laz
   }
 }
 
-/** Fetches every lazy part now (once the board is up and idle), so that none waits for the network. */
-export function preloadAll(): void {
-  for (const module of all) module.load().catch((error: unknown) => console.warn("not preloaded:", error));
+/**
+ * Fetches every lazy part (once the board is up), so that none waits for the network: one at a
+ * time, each in an idle moment of its own (`idle`), once the one before is in. Each fetch links
+ * its files in the task that asks for it, about a millisecond of the page's thread per file at
+ * CPU ÷4; all of them in one task would hold a press made meanwhile for ~50 ms.
+ */
+export function preloadAll(idle: (fn: () => void) => void): void {
+  const queue = [...all];
+  const next = () => {
+    const module = queue.shift();
+    if (!module) return;
+    module
+      .load()
+      .catch((error: unknown) => console.warn("not preloaded:", error))
+      .finally(() => idle(next));
+  };
+  idle(next);
 }
 
 /**

@@ -1,0 +1,184 @@
+import type { CDPSession } from "@playwright/test";
+import { launchBrowser, startFrameKept, TABLET } from "./browser.js";
+import { installBoardShownProbe } from "./probes.js";
+import { startPreview } from "./server.js";
+import { sleep } from "./stats.js";
+
+/**
+ * What the main thread runs during one return visit, from a trace, at CPU ÷4:
+ *   npx vite build --outDir dist-bench && npx tsc -p bench/tsconfig.json && node dist-bench-run/bench/start_trace.js [frame|no-frame]
+ * Prints each task from the navigation to the app's board painted: its start, its length, and
+ * what ran in it (style, layout with the objects it took in, paint, script by file).
+ */
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "toplevel", "v8", "loading", ...(process.env.TRACE_MORE ? ["blink", "v8.gc", "navigation", "content", "renderer", "blink.lifecycle"] : [])];
+
+async function trace(cdp: CDPSession, work: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: CATEGORIES, excludedCategories: ["*"] } } as never);
+  await work();
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.end");
+  await done;
+  return events;
+}
+
+function label(e: TraceEvent): string | null {
+  const d = e.args?.data ?? {};
+  switch (e.name) {
+    case "FunctionCall":
+      return `js:${String(d.functionName || "?")}@${String(d.url ?? "").split("/").pop()}`;
+    case "EvaluateScript":
+      return `eval:${String(d.url ?? "").split("/").pop()}`;
+    case "v8.compileModule":
+    case "v8.compile":
+      return "compile";
+    case "ParseHTML":
+      return "parse-html";
+    case "TimerFire":
+      return "timer";
+    case "FireAnimationFrame":
+      return "rAF";
+    case "UpdateLayoutTree":
+      return "style";
+    case "Layout": {
+      const b = e.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
+      return `layout(${b?.dirtyObjects ?? "?"}/${b?.totalObjects ?? "?"})`;
+    }
+    case "PrePaint":
+    case "Paint":
+    case "Layerize":
+    case "Commit":
+      return e.name.toLowerCase();
+    case "MinorGC":
+    case "MajorGC":
+      return "gc";
+    case "EventDispatch":
+      return `event:${String(d.type)}`;
+    case "ResourceReceivedData":
+    case "ResourceFinish":
+      return null;
+    default:
+      return process.env.TRACE_MORE && !e.name.includes("RunTask") ? e.name : null;
+  }
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self and total time by function of the app's own scripts. */
+function printProfile(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}` : "?";
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    self.set(name(id), (self.get(name(id)) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = name(at);
+      if (seen.has(n)) continue;
+      seen.add(n);
+      total.set(n, (total.get(n) ?? 0) + us);
+    }
+  });
+  const top = (m: Map<string, number>) => [...m].filter(([n]) => !n.startsWith("(") && !n.startsWith("? ")).sort((a, b) => b[1] - a[1]).slice(0, 50);
+  console.log("profile, total (ms):");
+  for (const [n, us] of top(total)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+  console.log("profile, self (ms):");
+  for (const [n, us] of top(self)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+}
+
+async function main(): Promise<void> {
+  const withFrame = process.argv[2] !== "no-frame";
+  const server = await startPreview(process.env.BENCH_DIST ?? "dist-bench");
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript(installBoardShownProbe);
+    await page.goto(server.url);
+    await sleep(1500);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await startFrameKept(page);
+    if (!withFrame) await page.addInitScript(() => localStorage.removeItem("scoreboard:startFrame"));
+    await page.reload();
+    await sleep(2500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    let live = 0;
+    if (process.env.TRACE_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
+    const events = await trace(cdp, async () => {
+      await page.reload();
+      // Asked by the protocol, not by Playwright's page functions: their first call puts
+      // Playwright's own helper script in the page, ~40 ms of its thread at CPU ÷4.
+      for (let i = 0; i < 400 && !live; i++) {
+        await sleep(25);
+        const answer = (await cdp.send("Runtime.evaluate", { expression: "window.__boardLive ?? 0", returnByValue: true }).catch(() => null)) as { result: { value: number } } | null;
+        live = answer?.result.value ?? 0;
+      }
+      await sleep(Number(process.env.TRACE_AFTER ?? 50) + 300);
+    });
+    if (process.env.TRACE_PROFILE) printProfile(((await cdp.send("Profiler.stop")) as { profile: Profile }).profile);
+    const nav = events.find((e) => e.name === "navigationStart" && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
+    const start = events.find((e) => e.name === "TracingStartedInBrowser") ?? events[0];
+    const origin = nav?.ts ?? start?.ts ?? 0;
+    const marks = events.filter((e) => e.name === "navigationStart" || e.name === "firstContentfulPaint" || e.name === "firstPaint");
+    console.log(`live at ${live.toFixed(0)} ms; marks: ${marks.map((m) => `${m.name} ${((m.ts - origin) / 1000).toFixed(0)}`).join(", ")}`);
+    const renderer = events.find((e) => e.name === "ParseHTML")?.pid;
+    const onMain = events.filter((e) => e.pid === renderer && e.ph === "X" && e.args && (events.find((t) => t.name === "ParseHTML")?.tid === e.tid)).sort((a, b) => a.ts - b.ts);
+    const tasks: TraceEvent[] = [];
+    for (const e of onMain) {
+      if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
+      const last = tasks[tasks.length - 1];
+      if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
+      tasks.push(e);
+    }
+    const end = origin + (live + Number(process.env.TRACE_AFTER ?? 50)) * 1000;
+    for (const task of tasks) {
+      if (task.ts < origin || task.ts > end || (task.dur ?? 0) < 300) continue;
+      const stop = task.ts + (task.dur ?? 0);
+      const parts = new Map<string, number>();
+      for (const e of onMain) {
+        if (e.ts < task.ts || e.ts > stop) continue;
+        const name = label(e);
+        if (name) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
+      }
+      const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 9).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+      console.log(`${((task.ts - origin) / 1000).toFixed(1).padStart(7)} ms ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${what}`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -18,6 +18,23 @@ test.describe("start-up", () => {
     expect(await readStore(page)).toEqual({});
   });
 
+  test("shows the board with its texts at their fitted sizes from its first frame: no layout shift", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: string[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+          w.__shifts.push(`${entry.value.toFixed(3)} ${entry.sources.map((s) => s.node?.parentElement?.className ?? s.node?.nodeName).join(", ")}`);
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await openBoard(page, { store: { team1Name: "Hawks", team2Name: "Owls" } });
+    await expect(page.getByTestId("team-name").first()).toHaveText("Hawks");
+    // A shift is reported at the frame after it at the latest.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
+  });
+
   test("builds the board unseen and shows it once the orientation request has settled", async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __settleLock: () => void; __locks: string[] };

@@ -6,7 +6,6 @@ import { loadBoard } from "./screens/home_page";
 import { browserPlatform } from "./platform/browser_platform";
 import { watchStoreWrites } from "./platform/store_writes";
 import { loadFonts } from "./platform/fonts";
-import { firstLayout } from "./platform/first_layout";
 import { whenIdle } from "./platform/idle";
 import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
@@ -83,10 +82,11 @@ function main(): void {
     root.append(host);
     render(<MyApp container={container} />, host);
     markStart("board-built");
-    // Over a start frame (src/start_frame/), the board replaces it only once laid out with its
-    // fitted sizes, so that the swap changes nothing on screen.
-    const frame = root.firstElementChild instanceof HTMLElement && root.firstElementChild.dataset.startFrame !== undefined;
-    const [[, start]] = await Promise.all([settled, frame && host.firstElementChild ? firstLayout(host.firstElementChild) : null]);
+    // Over a start frame (src/start_frame/) too, the board replaces it in the task that built it:
+    // every panel writes its values in its layout effects, which have run, and its fitted sizes
+    // from the page's resize observer, which runs in the frame's layout before its paint; the
+    // first frame painted is the board's whole, with no frame of the hidden board before it.
+    const [, start] = await settled;
     if (start?.reloading) return;
     markStart("board-shown");
     root.replaceChildren(host);

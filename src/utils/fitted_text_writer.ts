@@ -15,6 +15,7 @@ export class FittedTextWriter {
   private box: TextBox | null = null;
   private fontsVersion = 0;
   private shownSize = "";
+  private unseen = false;
   private element: HTMLElement | null = null;
 
   constructor(private style: TextFitStyle) {}
@@ -25,6 +26,7 @@ export class FittedTextWriter {
     element.style.fontWeight = String(this.style.weight);
     element.style.lineHeight = String(LINE_HEIGHT);
     this.shownSize = "";
+    this.unseen = element.style.visibility === "hidden";
     if (this.text !== null) writeText(element, this.text);
     this.fit();
   }
@@ -68,6 +70,15 @@ export class FittedTextWriter {
 
   private fit(): void {
     if (!this.element || this.text === null) return;
+    // Unseen until its box is known: drawn at a guessed size first, the text would move and
+    // grow when the fit came in, a layout shift even within the one frame (the box's size is
+    // reported after the frame's first layout, and the fitted text laid out again before paint).
+    const unseen = this.box === null;
+    if (unseen !== this.unseen) {
+      this.unseen = unseen;
+      if (unseen) this.element.style.visibility = "hidden";
+      else this.element.style.removeProperty("visibility");
+    }
     const size = this.box ? fittedSize(this.text, this.style, this.box, this.fontsVersion) : unfittedSize(this.style);
     const px = `${size}px`;
     if (px === this.shownSize) return;

@@ -22,6 +22,8 @@ export class GameClockDrawer {
   constructor(private readonly el: HTMLElement) {
     this.text = el.ownerDocument.createTextNode("");
     el.replaceChildren(this.text);
+    // Unseen until its box is known and the text sized to it (see FittedTextWriter.fit).
+    el.style.visibility = "hidden";
   }
 
   draw(remainingMs: number, color: string, tenths = false): void {
@@ -53,5 +55,6 @@ export class GameClockDrawer {
   private fit(): void {
     if (this.boxWidth <= 0 || this.boxHeight <= 0 || this.shownLength === 0) return;
     this.el.style.fontSize = `${clockFontSize(this.shownLength, this.boxWidth, this.boxHeight)}px`;
+    this.el.style.removeProperty("visibility");
   }
 }

@@ -220,6 +220,17 @@ test.describe("start frame", () => {
     ["cut short", (s) => s.slice(0, s.length / 2)],
     ["changed by hand", (s) => s.replace("Hawks", "Crows")],
     ...[
+      ["naming a font of another origin", (url: URL) => `http://fonts.invalid${url.pathname}`],
+      ["naming a font file that is no font", (url: URL) => `${url.origin}/assets/app.js`],
+    ].map(([name, address]): [string, (saved: string) => string] => [
+      name as string,
+      (s) => {
+        const record = JSON.parse(s) as { fonts: { family: string; url: string }[] };
+        const fonts = record.fonts.map((f, i) => (i === 0 ? { ...f, url: (address as (url: URL) => string)(new URL(f.url)) } : f));
+        return JSON.stringify({ ...record, fonts });
+      },
+    ]),
+    ...[
       ["holding an element that loads", '<div class="app"><iframe name="x"></iframe></div>'],
       ["holding an attribute that runs", '<div class="app" onpointerdown="document.title=1">Hawks</div>'],
       ["holding a style attribute", '<div class="app" style="background:red">Hawks</div>'],

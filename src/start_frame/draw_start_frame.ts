@@ -65,9 +65,10 @@ function loadFaces(fonts: readonly FrameFont[]): Promise<unknown> | null {
   if (typeof FontFace === "undefined" || !document.fonts) return null;
   const loads: Promise<unknown>[] = [];
   for (const { family, url } of fonts) {
-    const address = new URL(url, location.href);
-    if (address.origin !== location.origin || !address.pathname.endsWith(".woff2")) return null;
-    const face = new FontFace(family, `url(${JSON.stringify(address.href)}) format("woff2")`, { display: "block" });
+    // A file of this origin's own, as the app saves it (an absolute address): compared as text,
+    // since the first URL parse costs more than a millisecond of the slowed thread.
+    if (!url.startsWith(`${location.origin}/`) || !/^[^?#]*\.woff2$/.test(url)) return null;
+    const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, { display: "block" });
     document.fonts.add(face);
     loads.push(face.load().catch(() => undefined));
   }

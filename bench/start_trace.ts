@@ -5,8 +5,8 @@ import { startPreview } from "./server.js";
 import { sleep } from "./stats.js";
 
 /**
- * What the main thread runs during one return visit, from a trace, at CPU ÷4:
- *   npx vite build --outDir dist-bench && npx tsc -p bench/tsconfig.json && node dist-bench-run/bench/start_trace.js [frame|no-frame]
+ * What the main thread runs during one start (a return visit, or with `first` a first visit), from a trace, at CPU ÷4:
+ *   npx vite build --outDir dist-bench && npx tsc -p bench/tsconfig.json && node dist-bench-run/bench/start_trace.js [frame|no-frame|first]
  * Prints each task from the navigation to the app's board painted: its start, its length, and
  * what ran in it (style, layout with the objects it took in, paint, script by file).
  */
@@ -110,20 +110,26 @@ function printProfile(profile: Profile): void {
 }
 
 async function main(): Promise<void> {
-  const withFrame = process.argv[2] !== "no-frame";
+  const mode = process.argv[2] ?? "frame";
+  const withFrame = mode === "frame";
+  const firstVisit = mode === "first";
   const server = await startPreview(process.env.BENCH_DIST ?? "dist-bench");
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript(installBoardShownProbe);
-    await page.goto(server.url);
-    await sleep(1500);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-    await startFrameKept(page);
-    if (!withFrame) await page.addInitScript(() => localStorage.removeItem("scoreboard:startFrame"));
-    await page.reload();
-    await sleep(2500);
+    if (firstVisit) {
+      await page.goto("about:blank");
+    } else {
+      await page.goto(server.url);
+      await sleep(1500);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      await startFrameKept(page);
+      if (!withFrame) await page.addInitScript(() => localStorage.removeItem("scoreboard:startFrame"));
+      await page.reload();
+      await sleep(2500);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     let live = 0;
@@ -133,7 +139,8 @@ async function main(): Promise<void> {
       await cdp.send("Profiler.start");
     }
     const events = await trace(cdp, async () => {
-      await page.reload();
+      if (firstVisit) await cdp.send("Page.navigate", { url: server.url });
+      else await page.reload();
       // Asked by the protocol, not by Playwright's page functions: their first call puts
       // Playwright's own helper script in the page, ~40 ms of its thread at CPU ÷4.
       for (let i = 0; i < 400 && !live; i++) {
@@ -168,7 +175,7 @@ async function main(): Promise<void> {
         const name = label(e);
         if (name) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
       }
-      const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 9).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+      const what = [...parts].filter(([n]) => !process.env.TRACE_GREP || new RegExp(process.env.TRACE_GREP).test(n)).sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 9)).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
       console.log(`${((task.ts - origin) / 1000).toFixed(1).padStart(7)} ms ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${what}`);
     }
     await context.close();

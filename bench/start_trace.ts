@@ -1,8 +1,8 @@
-import type { CDPSession } from "@playwright/test";
 import { launchBrowser, startFrameKept, TABLET } from "./browser.js";
 import { installBoardShownProbe } from "./probes.js";
 import { startPreview } from "./server.js";
 import { sleep } from "./stats.js";
+import { functionTimes, printTop, traceWhile, type Profile, type TraceEvent } from "./trace_tools.js";
 
 /**
  * What the main thread runs during one start (a return visit, or with `first` a first visit), from a trace, at CPU ÷4:
@@ -11,28 +11,7 @@ import { sleep } from "./stats.js";
  * what ran in it (style, layout with the objects it took in, paint, script by file).
  */
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
-
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "toplevel", "v8", "loading", ...(process.env.TRACE_MORE ? ["blink", "v8.gc", "navigation", "content", "renderer", "blink.lifecycle"] : [])];
-
-async function trace(cdp: CDPSession, work: () => Promise<unknown>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: CATEGORIES, excludedCategories: ["*"] } } as never);
-  await work();
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.end");
-  await done;
-  return events;
-}
 
 function label(e: TraceEvent): string | null {
   const d = e.args?.data ?? {};
@@ -74,39 +53,12 @@ function label(e: TraceEvent): string | null {
   }
 }
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 /** Self and total time by function of the app's own scripts. */
 function printProfile(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (id: number) => {
-    const f = byId.get(id)?.callFrame;
-    return f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}` : "?";
-  };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const us = profile.timeDeltas[i + 1] ?? 0;
-    self.set(name(id), (self.get(name(id)) ?? 0) + us);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const n = name(at);
-      if (seen.has(n)) continue;
-      seen.add(n);
-      total.set(n, (total.get(n) ?? 0) + us);
-    }
-  });
-  const top = (m: Map<string, number>) => [...m].filter(([n]) => !n.startsWith("(") && !n.startsWith("? ")).sort((a, b) => b[1] - a[1]).slice(0, 50);
-  console.log("profile, total (ms):");
-  for (const [n, us] of top(total)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
-  console.log("profile, self (ms):");
-  for (const [n, us] of top(self)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+  const { self, total } = functionTimes(profile);
+  const named = (n: string) => !n.startsWith("(") && !n.startsWith("? ");
+  printTop("profile, total (ms):", total, 50, named);
+  printTop("profile, self (ms):", self, 50, named);
 }
 
 async function main(): Promise<void> {
@@ -138,7 +90,7 @@ async function main(): Promise<void> {
       await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
       await cdp.send("Profiler.start");
     }
-    const events = await trace(cdp, async () => {
+    const events = await traceWhile(cdp, CATEGORIES, async () => {
       if (firstVisit) await cdp.send("Page.navigate", { url: server.url });
       else await page.reload();
       // Asked by the protocol, not by Playwright's page functions: their first call puts

@@ -1,8 +1,9 @@
-import type { Browser, CDPSession } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { launchBrowser, openBoard, PHONE } from "./browser.js";
 import { installTapLatencyProbe } from "./probes.js";
 import { startPreview } from "./server.js";
 import { ONE_BUTTON_PAGE, ONE_BUTTON_URL, tapMany } from "./taps.js";
+import { functionTimes, printTop, profileChains, traceWhile, type Profile, type TraceEvent } from "./trace_tools.js";
 
 /**
  * What the main thread runs from each tap's finger lift to the frame after it, from a trace:
@@ -10,28 +11,7 @@ import { ONE_BUTTON_PAGE, ONE_BUTTON_URL, tapMany } from "./taps.js";
  * Prints every tap's tasks (start after the lift, length, what ran in them), the slowest taps last.
  */
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "toplevel", "v8"].join(",");
-
-async function trace(cdp: CDPSession, work: () => Promise<unknown>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: CATEGORIES.split(","), excludedCategories: ["*"] } } as never);
-  await work();
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.end");
-  await done;
-  return events;
-}
+const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "toplevel", "v8"];
 
 /** The names worth showing of what ran inside a task. */
 function label(e: TraceEvent): string | null {
@@ -74,12 +54,6 @@ function label(e: TraceEvent): string | null {
   }
 }
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 /** The functions that took longest (in all, callees included) between two instants of the trace's clock. */
 function profiledBetween(profile: Profile & { startTime?: number }, from: number, to: number): string {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -105,44 +79,19 @@ function profiledBetween(profile: Profile & { startTime?: number }, from: number
 
 /** Self and total time by function over the whole series of taps. */
 function printProfile(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (id: number) => {
-    const f = byId.get(id)?.callFrame;
-    return f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}` : "?";
-  };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const us = profile.timeDeltas[i + 1] ?? 0;
-    self.set(name(id), (self.get(name(id)) ?? 0) + us);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const n = name(at);
-      if (seen.has(n)) continue;
-      seen.add(n);
-      total.set(n, (total.get(n) ?? 0) + us);
-    }
-  });
   // The calls under the tap's handler, by how long each took in all.
   const root = process.env.TAP_PROFILE_UNDER ?? "onUp";
   const under = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const us = profile.timeDeltas[i + 1] ?? 0;
-    const chain: string[] = [];
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) chain.push(name(at));
+  for (const { chain, us } of profileChains(profile)) {
     const from = chain.findIndex((n) => n.startsWith(`${root} `));
-    if (from < 0) return;
+    if (from < 0) continue;
     for (const n of new Set(chain.slice(0, from))) under.set(n, (under.get(n) ?? 0) + us);
-  });
-  console.log(`profile, under ${root} (ms):`);
-  for (const [n, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
-  const top = (m: Map<string, number>) => [...m].filter(([n]) => !n.startsWith("(")).sort((a, b) => b[1] - a[1]).slice(0, 45);
-  console.log("profile, total (ms):");
-  for (const [n, us] of top(total)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
-  console.log("profile, self (ms):");
-  for (const [n, us] of top(self)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
+  }
+  printTop(`profile, under ${root} (ms):`, under, 60);
+  const { self, total } = functionTimes(profile);
+  const named = (n: string) => !n.startsWith("(");
+  printTop("profile, total (ms):", total, 45, named);
+  printTop("profile, self (ms):", self, 45, named);
 }
 
 /** The reference page of the taps' figures, opened as the bench opens it. */
@@ -177,7 +126,7 @@ async function main(): Promise<void> {
       await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
       await cdp.send("Profiler.start");
     }
-    const events = await trace(cdp, async () => {
+    const events = await traceWhile(cdp, CATEGORIES, async () => {
       syncAt = await page.evaluate(() => performance.mark("tap-trace-sync").startTime);
       taps = await tapMany(page, target, count);
     });

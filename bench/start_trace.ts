@@ -2,7 +2,7 @@ import { launchBrowser, startFrameKept, TABLET } from "./browser.js";
 import { installBoardShownProbe } from "./probes.js";
 import { startPreview } from "./server.js";
 import { sleep } from "./stats.js";
-import { functionTimes, printTop, traceWhile, type Profile, type TraceEvent } from "./trace_tools.js";
+import { describeParts, functionTimes, printTop, topLevelTasks, traceWhile, whatRan, type Profile, type TraceEvent } from "./trace_tools.js";
 
 /**
  * What the main thread runs during one start (a return visit, or with `first` a first visit), from a trace, at CPU ÷4:
@@ -110,24 +110,17 @@ async function main(): Promise<void> {
     console.log(`live at ${live.toFixed(0)} ms; marks: ${marks.map((m) => `${m.name} ${((m.ts - origin) / 1000).toFixed(0)}`).join(", ")}`);
     const renderer = events.find((e) => e.name === "ParseHTML")?.pid;
     const onMain = events.filter((e) => e.pid === renderer && e.ph === "X" && e.args && (events.find((t) => t.name === "ParseHTML")?.tid === e.tid)).sort((a, b) => a.ts - b.ts);
-    const tasks: TraceEvent[] = [];
-    for (const e of onMain) {
-      if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
-      const last = tasks[tasks.length - 1];
-      if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
-      tasks.push(e);
-    }
+    const tasks = topLevelTasks(onMain);
     const end = origin + (live + Number(process.env.TRACE_AFTER ?? 50)) * 1000;
     for (const task of tasks) {
       if (task.ts < origin || task.ts > end || (task.dur ?? 0) < 300) continue;
       const stop = task.ts + (task.dur ?? 0);
-      const parts = new Map<string, number>();
-      for (const e of onMain) {
-        if (e.ts < task.ts || e.ts > stop) continue;
+      const picked = process.env.TRACE_GREP ? new RegExp(process.env.TRACE_GREP) : null;
+      const parts = whatRan(onMain, task.ts, stop, (e) => {
         const name = label(e);
-        if (name) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
-      }
-      const what = [...parts].filter(([n]) => !process.env.TRACE_GREP || new RegExp(process.env.TRACE_GREP).test(n)).sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 9)).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+        return name && (!picked || picked.test(name)) ? name : null;
+      });
+      const what = describeParts(parts, Number(process.env.TRACE_TOP ?? 9));
       console.log(`${((task.ts - origin) / 1000).toFixed(1).padStart(7)} ms ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${what}`);
     }
     await context.close();

@@ -3,7 +3,7 @@ import { launchBrowser, openBoard, PHONE } from "./browser.js";
 import { installTapLatencyProbe } from "./probes.js";
 import { startPreview } from "./server.js";
 import { ONE_BUTTON_PAGE, ONE_BUTTON_URL, tapMany } from "./taps.js";
-import { functionTimes, printTop, profileChains, traceWhile, type Profile, type TraceEvent } from "./trace_tools.js";
+import { describeParts, functionTimes, printTop, profileChains, topLevelTasks, traceWhile, whatRan, type Profile, type TraceEvent } from "./trace_tools.js";
 
 /**
  * What the main thread runs from each tap's finger lift to the frame after it, from a trace:
@@ -138,13 +138,7 @@ async function main(): Promise<void> {
     if (!first) throw new Error("no pointerup in the trace");
     const onMain = events.filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
     // Top-level tasks only: a task's nested run loops report again inside it.
-    const tasks: TraceEvent[] = [];
-    for (const e of onMain) {
-      if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
-      const last = tasks[tasks.length - 1];
-      if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
-      tasks.push(e);
-    }
+    const tasks = topLevelTasks(onMain);
     const totals = new Map<string, number>();
     // The trace's clock in µs; the page's in ms from its time origin: a mark ties them.
     const mark = events.find((e) => e.name === "tap-trace-sync");
@@ -158,15 +152,9 @@ async function main(): Promise<void> {
       for (const task of tasks) {
         const end = task.ts + (task.dur ?? 0);
         if (end < up.ts || task.ts > painted) continue;
-        const inside = onMain.filter((e) => e.ts >= task.ts && e.ts <= end && e.ts < painted);
-        const parts = new Map<string, number>();
-        for (const e of inside) {
-          const name = label(e);
-          if (!name) continue;
-          parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
-          totals.set(name, (totals.get(name) ?? 0) + (e.dur ?? 0));
-        }
-        const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+        const parts = whatRan(onMain, task.ts, Math.min(end, painted - 0.001), label);
+        for (const [name, us] of parts) totals.set(name, (totals.get(name) ?? 0) + us);
+        const what = describeParts(parts, 10);
         lines.push(`    ${((task.ts - up.ts) / 1000).toFixed(1).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${what}`);
       }
       return { i, latency, lines };
@@ -181,13 +169,7 @@ async function main(): Promise<void> {
       if ((task.dur ?? 0) < 8000 || task.ts < series - 3_000_000) continue;
       const end = task.ts + (task.dur ?? 0);
       const next = taps.findIndex((t) => toTrace(t.painted) >= task.ts);
-      const parts = new Map<string, number>();
-      for (const e of onMain) {
-        if (e.ts < task.ts || e.ts > end) continue;
-        const name = label(e);
-        if (name) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
-      }
-      const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(", ");
+      const what = describeParts(whatRan(onMain, task.ts, end, label), 8);
       console.log(`  ${((task.ts - series) / 1000).toFixed(0).padStart(6)}  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)}  tap ${next + 1}  ${what}`);
       if (profile) console.log(`          ${profiledBetween(profile, task.ts, end)}`);
     }

@@ -64,3 +64,35 @@ export function printTop(title: string, times: Map<string, number>, count: numbe
   console.log(title);
   for (const [n, us] of [...times].filter(([n]) => keep(n)).sort((a, b) => b[1] - a[1]).slice(0, count)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${n}`);
 }
+
+/** The thread's top-level tasks, in order: a task's nested run loops report again inside it. */
+export function topLevelTasks(onThread: readonly TraceEvent[]): TraceEvent[] {
+  const tasks: TraceEvent[] = [];
+  for (const e of onThread) {
+    if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
+    const last = tasks[tasks.length - 1];
+    if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
+    tasks.push(e);
+  }
+  return tasks;
+}
+
+/** What ran between two instants of the trace, by the labels given (µs each); unlabelled events are left out. */
+export function whatRan(onThread: readonly TraceEvent[], from: number, to: number, label: (e: TraceEvent) => string | null): Map<string, number> {
+  const parts = new Map<string, number>();
+  for (const e of onThread) {
+    if (e.ts < from || e.ts > to) continue;
+    const name = label(e);
+    if (name) parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
+  }
+  return parts;
+}
+
+/** The longest parts, as "name ms, …". */
+export function describeParts(parts: Map<string, number>, count: number): string {
+  return [...parts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
+    .join(", ");
+}

@@ -132,8 +132,8 @@ async function lagOf(board: Page, display: Page, score: number): Promise<number>
 interface Flood {
   /** Resolves at the flooder's next report of progress. */
   progress(): Promise<void>;
-  /** Messages a second the flooder reached since its first report. */
-  rate(): number;
+  /** Messages a second the flooder reached since its first report, as said in the test's log ("…" before its second). */
+  rate(): string;
   stop(): void;
 }
 
@@ -157,7 +157,7 @@ async function forgedFlood(link: string, perSecond: number): Promise<Flood> {
   });
   return {
     progress: () => new Promise<void>((resolve) => flooder.once("message", () => resolve())),
-    rate: () => (first && last && last.at > first.at ? Math.round(((last.sent - first.sent) * 1000) / (last.at - first.at)) : NaN),
+    rate: () => (first && last && last.at > first.at ? String(Math.round(((last.sent - first.sent) * 1000) / (last.at - first.at))) : "…"),
     stop: () => void flooder.kill(),
   };
 }

@@ -56,6 +56,9 @@ export async function openBoard(browser: Browser, url: string, options: BoardOpt
     await display.goto(`${url}?view=display#room=${ROOM}`);
     await display.locator('[data-testid="display-status"][data-state="live"]').waitFor({ state: "attached" });
     await page.bringToFront();
+    // Back in front, the page paints itself whole again (its frame was dropped while hidden), a
+    // repaint the one-button page, never hidden, does not pay: it is not the first tap's.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   }
   return { context, page, cdp, close: () => context.close() };
 }

@@ -49,6 +49,9 @@ export function registerBoardParts(): void {
   });
 }
 
+/** The parts one press on the board opens: preloaded first, together, once the board is up. */
+export const ONE_PRESS_PARTS = ["menuOverlay", "resetDialog", "changeNameDialog", "scoreInputDialog", "editTimerButton", "periodDialog"] as const;
+
 /**
  * The live display's door: loaded only when it is used (a display or overlay link, or once the
  * board is up, for its sharing switch), never preloaded. What lies behind it is listed in

@@ -11,7 +11,7 @@ import { lockLandscape } from "./platform/orientation";
 import { hasWaitingVersion, registerWorkerWhenLoaded } from "./platform/worker_registration";
 import { takeStartRequests } from "./platform/start_requests";
 import { markStart } from "./platform/start_marks";
-import { liveEntry, registerBoardParts } from "./lazy_manifest";
+import { liveEntry, ONE_PRESS_PARTS, registerBoardParts } from "./lazy_manifest";
 import { lazyPart, preloadAll } from "./utils/lazy";
 import { warmClick } from "./app/board_sound";
 import { SettingData } from "./models/setting_data";
@@ -93,7 +93,7 @@ function main(): void {
     host.className = "";
     // Once the board is up: what it does not show at start, and the worker for the next visit.
     whenIdle(() => {
-      preloadAll(whenIdle);
+      preloadAll(whenIdle, ONE_PRESS_PARTS.map((name) => lazyPart(name)));
       // The sharing switch: with it off, this is all of the live display that is loaded.
       liveEntry()
         .then((m) => m.followLiveShare(container))

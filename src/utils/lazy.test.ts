@@ -72,6 +72,37 @@ describe("lazyModule", () => {
   });
 });
 
+describe("preloadAll's first parts", () => {
+  it("come together at the first idle moment, before any other part", async () => {
+    // Earlier cases' modules are preloaded again too, their failing one among them.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const fetchOther = vi.fn(() => Promise.resolve("other"));
+    const fetchMenu = vi.fn(() => Promise.resolve("menu"));
+    const fetchDialog = vi.fn(() => Promise.resolve("dialog"));
+    lazyModule(fetchOther);
+    const menu = lazyModule(fetchMenu);
+    const dialog = lazyModule(fetchDialog);
+    const moments: (() => void)[] = [];
+    preloadAll((fn) => moments.push(fn), [menu, dialog]);
+    expect(fetchMenu).not.toHaveBeenCalled();
+    moments.shift()?.();
+    expect(fetchMenu).toHaveBeenCalledTimes(1);
+    expect(fetchDialog).toHaveBeenCalledTimes(1);
+    expect(fetchOther).not.toHaveBeenCalled();
+    await flush();
+    for (let i = 0; i < 50 && fetchOther.mock.calls.length === 0; i++) {
+      moments.shift()?.();
+      await flush();
+    }
+    expect(fetchOther).toHaveBeenCalledTimes(1);
+    expect([fetchMenu.mock.calls.length, fetchDialog.mock.calls.length]).toEqual([1, 1]);
+    warn.mockRestore();
+  });
+});
+
 describe("lazyPart", () => {
   it("may be asked for before the start-up lists it, and is then the listed module, one for every asker", async () => {
     const part = lazyPart("menuOverlay");
@@ -92,8 +123,10 @@ describe("lazyPart", () => {
   it("is fetched by preloadAll once listed, though no panel has asked for it yet", async () => {
     const importer = vi.fn(() => Promise.resolve("list"));
     registerLazyParts(list({ settingList: importer }));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     preloadAll((fn) => fn());
     await vi.waitFor(() => expect(lazyPart("settingList").loaded).toBe("list"));
     expect(importer).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

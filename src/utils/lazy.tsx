@@ -84,22 +84,24 @@ export function registerLazyParts(list: { [K in LazyPartName]: () => Promise<Laz
 }
 
 /**
- * Fetches every lazy part (once the board is up), so that none waits for the network: one at a
- * time, each in an idle moment of its own (`idle`), once the one before is in. Each fetch links
- * its files in the task that asks for it, about a millisecond of the page's thread per file at
- * CPU ÷4; all of them in one task would hold a press made meanwhile for ~50 ms.
+ * Fetches every lazy part (once the board is up), so that none waits for the network. `first`
+ * (what one press on the board opens) come together at the first idle moment; the rest one at a
+ * time after them, each in an idle moment of its own (`idle`) once the one before is in. Each
+ * fetch links its files in the task that asks for it, about a millisecond of the page's thread
+ * per file at CPU ÷4: all of them in one task would hold a press made meanwhile for ~50 ms.
  */
-export function preloadAll(idle: (fn: () => void) => void): void {
-  const queue = [...all];
+export function preloadAll(idle: (fn: () => void) => void, first: readonly LazyModule<unknown>[] = []): void {
+  const quiet = (error: unknown) => console.warn("not preloaded:", error);
+  const rest = all.filter((module) => !first.includes(module));
   const next = () => {
-    const module = queue.shift();
+    const module = rest.shift();
     if (!module) return;
     module
       .load()
-      .catch((error: unknown) => console.warn("not preloaded:", error))
+      .catch(quiet)
       .finally(() => idle(next));
   };
-  idle(next);
+  idle(() => void Promise.all(first.map((module) => module.load().catch(quiet))).then(() => idle(next)));
 }
 
 /**

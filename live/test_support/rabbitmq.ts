@@ -148,8 +148,21 @@ function nodeConfig(ports: RabbitPorts): string {
   ].join("\n");
 }
 
-async function portsFor(): Promise<RabbitPorts> {
-  return { amqp: await freePort(), mqtt: await freePort(), webMqtt: await freePort(), dist: await freePort() };
+/**
+ * A port free now and none of those handed out already: the system may give a port it just
+ * freed again, and two listeners of one cluster on one port stop a node at boot (eaddrinuse).
+ */
+async function distinctPort(taken: Set<number>): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (taken.has(port)) continue;
+    taken.add(port);
+    return port;
+  }
+}
+
+async function portsFor(taken: Set<number>): Promise<RabbitPorts> {
+  return { amqp: await distinctPort(taken), mqtt: await distinctPort(taken), webMqtt: await distinctPort(taken), dist: await distinctPort(taken) };
 }
 
 export async function startRabbitCluster(options: ClusterOptions = {}): Promise<RabbitCluster> {
@@ -170,8 +183,9 @@ export async function startRabbitCluster(options: ClusterOptions = {}): Promise<
     writeFileSync(join(dir, "enabled_plugins"), "[rabbitmq_web_mqtt].\n");
     // No /etc/rabbitmq/rabbitmq-env.conf: an empty one of our own.
     writeFileSync(join(dir, "rabbitmq-env.conf"), "");
-    const epmdPort = await freePort();
-    const ctlPort = await freePort();
+    const taken = new Set<number>();
+    const epmdPort = await distinctPort(taken);
+    const ctlPort = await distinctPort(taken);
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOME: dir,
@@ -197,7 +211,7 @@ export async function startRabbitCluster(options: ClusterOptions = {}): Promise<
     const bootStart = Date.now();
     const nodes: (RabbitNode & { child: ChildProcess })[] = [];
     for (let i = 1; i <= count; i++) {
-      const ports = await portsFor();
+      const ports = await portsFor(taken);
       const name = `zentari${i}@localhost`;
       const base = join(dir, `node${i}`);
       mkdirSync(base);

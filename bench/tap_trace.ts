@@ -178,8 +178,7 @@ async function main(): Promise<void> {
     console.log(`layouts: ${layouts.length}, dirty / total objects: ${objects.map((o) => `${o.dirtyObjects}/${o.totalObjects}`).slice(0, 12).join(" ")}`);
     const styles = onMain.filter((e) => e.name === "UpdateLayoutTree" && e.ts >= series);
     console.log(`style recalcs: ${styles.length}, elements: ${styles.map((e) => String((e.args as { elementCount?: number }).elementCount ?? (e.args?.data as { elementCount?: number } | undefined)?.elementCount)).slice(0, 12).join(" ")}`);
-    console.log(`all taps, lift to paint, by what ran (ms over ${rows.length} taps):`);
-    for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${name}`);
+    printTop(`all taps, lift to paint, by what ran (ms over ${rows.length} taps):`, totals, 40);
   } finally {
     await browser.close();
     await server.stop();

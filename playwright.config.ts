@@ -20,7 +20,9 @@ export default defineConfig({
   retries: 0,
   workers: process.env.CI ? 6 : 4,
   reporter: process.env.CI ? "list" : "line",
-  timeout: 20_000,
+  // Only ends a hung test: a busy machine (CI's six workers and their browsers on a shared
+  // host) takes two or three times as long as a quiet one; what a test measures it bounds itself.
+  timeout: 40_000,
   expect: { timeout: 3_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}/`,

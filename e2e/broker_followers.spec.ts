@@ -61,7 +61,9 @@ test("two tabs of one board: displays follow the tab in use, and go on following
   // Then works the second tab: the displays follow it (its clock at rest) from its first tap.
   await tapPoint(second, 1);
   await expect.poll(() => displayScore(display, 1), { timeout: 10_000 }).toEqual(["", "", "1"]);
-  await expect(clockOf(display)).toHaveText("10:00");
+  // The point may first reach the displays through the first tab (the tabs share the score)
+  // while the second one's connection to the broker is still being made.
+  await expect(clockOf(display)).toHaveText("10:00", { timeout: 10_000 });
   await expectStatus(display, "live");
 
   // The tab in use closes: the first tab takes over, and the displays follow it, live, its clock running.

@@ -142,3 +142,19 @@ export function heard(page: Page): Promise<{ t: string; s?: Snapshot }[]> {
 export async function expectStatus(page: Page, state: "waiting" | "live" | "stale"): Promise<void> {
   await expect(page.getByTestId("display-status")).toHaveAttribute("data-state", state);
 }
+
+/**
+ * Moves the time of one device on by `ms` for the board and the other pages of its context,
+ * the others first and the board last. Playwright steps every page of a context side by side,
+ * each on a fake clock of its own, so within a step one page's clock can run behind another's:
+ * a board's message could then reach a display whose clock stands behind the board's, which
+ * two pages of one real device never see (they count one system clock, and a message takes
+ * time), and the display, taking its offset from its first readings, would run ahead for good.
+ * With the board's page stepped last, every message reaches a page whose clock is already
+ * past it. A page opened later starts from the context's clock as `page.clock` last set it.
+ */
+export async function runDevice(board: Page, ms: number): Promise<void> {
+  const step = (page: Page) => page.evaluate((t) => (globalThis as unknown as { __pwClock: { controller: { runFor(ms: number): Promise<void> } } }).__pwClock.controller.runFor(t), ms);
+  for (const page of board.context().pages()) if (page !== board) await step(page);
+  await step(board);
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { GREEN, openPaused } from "./clock_actions";
 import { cueCount, expectCues, openBoard, readStore } from "./helpers";
-import { expectStatus, heard, listen, openLiveView, reading, ROOM } from "./live_actions";
+import { expectStatus, heard, listen, openLiveView, reading, ROOM, runDevice } from "./live_actions";
 import { openSettings, pick } from "./settings_actions";
 
 const SHARED = { isLiveShare: true, liveRoom: ROOM };
@@ -41,7 +41,7 @@ async function inSettings(board: Page, work: () => Promise<void>): Promise<void>
 }
 
 test.describe("board and display on one device", () => {
-  test("each kind of change on the board shows on the display, and the clocks agree while running", async ({ page: board }) => {
+  test("each kind of change on the board shows on the display, the clocks too", async ({ page: board }) => {
     const display = await boardAndDisplay(board, { gameMinutes: 0, gameSeconds: 30 });
     await expectSame(board, display);
 
@@ -77,7 +77,7 @@ test.describe("board and display on one device", () => {
       [
         "both clocks paused",
         async () => {
-          await board.clock.runFor(2_300);
+          await runDevice(board, 2_300);
           await board.getByTestId("game-clock").tap();
           await board.getByTestId("shot-clock-digits").tap();
         },
@@ -99,40 +99,38 @@ test.describe("board and display on one device", () => {
     expect((await reading(display)).colors.score[0]).toBe(GREEN);
     expect((await reading(display)).names[0]).toBe("<i>Hawks</i>");
 
-    await test.step("both clocks run out, agreeing on every quarter second", async () => {
-      await board.getByTestId("game-clock").tap();
-      await board.getByTestId("shot-clock-digits").tap();
-      // Time moves in small steps, as it does for real: one long jump would run a display's 5 s
-      // without a beat before the board's beats of the same span reach it.
-      for (let i = 0; i < 4 * 31; i += 1) {
-        await board.clock.runFor(250);
-        const [b, d] = await Promise.all([reading(board), reading(display)]);
-        expect([d.gameClock, d.shotClock], `after ${(i + 1) * 250} ms`).toEqual([b.gameClock, b.shotClock]);
-        if (i === 4 * 25) await expectCues(display, "buzzer", 1);
-      }
-      await expectSame(board, display);
-      await expectCues(display, "buzzer", 2);
-      expect(await cueCount(board, "buzzer")).toBe(2);
-    });
   });
 
-  test.describe("the device's time changed", () => {
-    // Under load (8 workers) about 1 run in 40 shows the display 1 to 2 s ahead of the board
-    // after the jump; never in 40 runs without it. Not explained yet (docs/testing.md): one
-    // retry keeps it from failing the run meanwhile, and a retried run is reported as flaky.
-    test.describe.configure({ retries: 1 });
+  test("both clocks run out on board and display, agreeing on every quarter second", async ({ page: board }) => {
+    // 124 steps, each a round trip to both pages: some 7 s on a quiet machine, three times that
+    // on a busy one. The limit only ends a hung test.
+    test.setTimeout(60_000);
+    const display = await boardAndDisplay(board, { gameMinutes: 0, gameSeconds: 30 });
+    await board.getByTestId("game-clock").tap();
+    await board.getByTestId("shot-clock-digits").tap();
+    // Time moves in small steps, as it does for real: one long jump would run a display's 5 s
+    // without a beat before the board's beats of the same span reach it.
+    for (let i = 0; i < 4 * 31; i += 1) {
+      await runDevice(board, 250);
+      const [b, d] = await Promise.all([reading(board), reading(display)]);
+      expect([d.gameClock, d.shotClock], `after ${(i + 1) * 250} ms`).toEqual([b.gameClock, b.shotClock]);
+      if (i === 4 * 25) await expectCues(display, "buzzer", 1);
+    }
+    await expectSame(board, display);
+    await expectCues(display, "buzzer", 2);
+    expect(await cueCount(board, "buzzer")).toBe(2);
+  });
 
-    test("the device's time set an hour back moves neither the board's clocks nor the display's", async ({ page: board }) => {
-      const display = await boardAndDisplay(board);
-      await board.getByTestId("game-clock").tap();
-      await board.getByTestId("shot-clock-digits").tap();
-      await board.clock.runFor(3_000);
-      await board.clock.setSystemTime((await board.evaluate(() => Date.now())) - 3_600_000);
-      for (let i = 0; i < 12; i += 1) await board.clock.runFor(250);
-      await expectSame(board, display);
-      const shown = await reading(display);
-      expect([shown.gameClock, shown.shotClock]).toEqual(["09:54", ["1", "8"]]);
-    });
+  test("the device's time set an hour back moves neither the board's clocks nor the display's", async ({ page: board }) => {
+    const display = await boardAndDisplay(board);
+    await board.getByTestId("game-clock").tap();
+    await board.getByTestId("shot-clock-digits").tap();
+    await runDevice(board, 3_000);
+    await board.clock.setSystemTime((await board.evaluate(() => Date.now())) - 3_600_000);
+    for (let i = 0; i < 12; i += 1) await runDevice(board, 250);
+    await expectSame(board, display);
+    const shown = await reading(display);
+    expect([shown.gameClock, shown.shotClock]).toEqual(["09:54", ["1", "8"]]);
   });
 
   test("the board's hand buzzer, its button or the B key, sounds once on the display", async ({ page: board }) => {

@@ -104,23 +104,41 @@ export async function measureWakes(browser: Browser, url: string, seconds: numbe
     await startFrameKept(board.page);
     for (const testId of taps) await board.page.getByTestId(testId).tap();
     await sleep(1000);
-    const events = await trace(board.cdp, seconds);
-    const mainThreads = new Set(events.filter((e) => e.name === "thread_name" && e.args.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
-    const onMain = events.filter((e) => e.ph === "X" && mainThreads.has(`${e.pid}:${e.tid}`));
-    const durations = (name: string) => onMain.filter((e) => e.name === name).map((e) => e.dur ?? 0);
-    const timers = durations("TimerFire");
-    const frames = durations("ProxyMain::BeginMainFrame");
-    const layouts = onMain.filter((e) => e.name === "Layout").map((e) => e.args.beginData?.totalObjects ?? 0);
-    return {
-      wakesPerSecond: timers.length / seconds,
-      wakeMicros: median(timers),
-      framesPerSecond: frames.length / seconds,
-      frameMicros: median(frames),
-      layoutObjects: Math.max(0, ...layouts),
-    };
+    return wakesOf(await trace(board.cdp, seconds), seconds);
   } finally {
     await board.close();
   }
+}
+
+/** The same for the one-button page with its 1 s clock: what one wake and its frame cost the browser itself. */
+export async function measureClockPageWakes(browser: Browser, seconds: number): Promise<WakeResult> {
+  const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
+  try {
+    await context.route(CLOCK_URL, (route) => route.fulfill({ contentType: "text/html", body: CLOCK_PAGE }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(CLOCK_URL);
+    await sleep(1000);
+    return wakesOf(await trace(cdp, seconds), seconds);
+  } finally {
+    await context.close();
+  }
+}
+
+function wakesOf(events: TraceEvent[], seconds: number): WakeResult {
+  const mainThreads = new Set(events.filter((e) => e.name === "thread_name" && e.args.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === "X" && mainThreads.has(`${e.pid}:${e.tid}`));
+  const durations = (name: string) => onMain.filter((e) => e.name === name).map((e) => e.dur ?? 0);
+  const timers = durations("TimerFire");
+  const frames = durations("ProxyMain::BeginMainFrame");
+  const layouts = onMain.filter((e) => e.name === "Layout").map((e) => e.args.beginData?.totalObjects ?? 0);
+  return {
+    wakesPerSecond: timers.length / seconds,
+    wakeMicros: median(timers),
+    framesPerSecond: frames.length / seconds,
+    frameMicros: median(frames),
+    layoutObjects: Math.max(0, ...layouts),
+  };
 }
 
 async function trace(cdp: CDPSession, seconds: number): Promise<TraceEvent[]> {

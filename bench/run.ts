@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "@playwright/test";
 import { launchBrowser } from "./browser.js";
-import { measureBusy, measureClockPageBusy, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
+import { measureBusy, measureClockPageBusy, measureClockPageWakes, measureWakes, type BusyResult, type WakeResult } from "./busy.js";
 import { measureBuzzer } from "./buzzer.js";
 import { measureFrameStartBytes, measureStartBytes, pageParts, precacheSize } from "./bytes.js";
 import { measureLongGame } from "./heap.js";
@@ -213,8 +213,9 @@ async function clocksRows(browser: Browser, url: string, results: Record<string,
   const wakes = async (taps: string[]) => medianOf<WakeResult>(await repeat(RUNS, () => measureWakes(browser, url, 5, taps)));
   const gameWakes = await wakes(["game-clock"]);
   const shotWakes = await wakes(["shot-clock-digits"]);
+  const pageWakes = medianOf<WakeResult>(await repeat(RUNS, () => measureClockPageWakes(browser, 5)));
   results.busy = { idle, running, runningShared, gameOnly, shotOnly, clockPage, clockPageRuns };
-  results.wakes = { gameOnly: gameWakes, shotOnly: shotWakes };
+  results.wakes = { gameOnly: gameWakes, shotOnly: shotWakes, clockPage: pageWakes };
   return [
     ratioRow("main thread, both clocks running (ms/s); one-button page with a 1 s clock", running.busyMsPerSecond, clockPage, GOALS.busyRatio, 2),
     info("  of which script (ms/s)", round(running.scriptMsPerSecond)),
@@ -232,6 +233,9 @@ async function clocksRows(browser: Browser, url: string, results: Record<string,
     info("  one wake-up: tick, drawing (µs)", round(shotWakes.wakeMicros, 0)),
     info("  frames per second / one frame (µs)", `${round(shotWakes.framesPerSecond)} / ${round(shotWakes.frameMicros, 0)}`),
     info("  objects laid out by one frame, most", round(shotWakes.layoutObjects, 0)),
+    info("timer wake-ups per second, one-button page with a 1 s clock", round(pageWakes.wakesPerSecond)),
+    info("  one wake-up (µs)", round(pageWakes.wakeMicros, 0)),
+    info("  frames per second / one frame (µs)", `${round(pageWakes.framesPerSecond)} / ${round(pageWakes.frameMicros, 0)}`),
   ];
 }
 

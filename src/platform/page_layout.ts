@@ -5,18 +5,36 @@
  */
 
 let canvas: CanvasRenderingContext2D | null | undefined;
+/** The font last given to the canvas: setting it parses it, so it is set only when it changes (and anew once a face comes in). */
+let canvasFont = "";
 
 /** The width in CSS pixels of the text drawn in this CSS font, or null where nothing can measure it. */
 export function measureTextWidth(text: string, font: string): number | null {
-  canvas ??= document.createElement("canvas").getContext("2d");
+  if (canvas === undefined) {
+    canvas = document.createElement("canvas").getContext("2d");
+    onFontLoads(() => (canvasFont = ""));
+  }
   if (!canvas) return null;
-  canvas.font = font;
+  if (font !== canvasFont) {
+    canvas.font = font;
+    canvasFont = font;
+  }
   return canvas.measureText(text).width;
 }
 
-/** The root element's font size in CSS pixels (the device's text size), or NaN when unknown. */
+let rootSize: number | null = null;
+
+/**
+ * The root element's font size in CSS pixels (the device's text size), or NaN when unknown.
+ * Read once per task: the text boxes' resize observer asks for it box by box, each after the
+ * last box's text was given a size, and every read would have the page's style worked out anew.
+ */
 export function rootFontSize(): number {
-  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  if (rootSize === null) {
+    rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    queueMicrotask(() => (rootSize = null));
+  }
+  return rootSize;
 }
 
 /** Calls fn each time the page's fonts have finished loading a face; returns the unsubscribe. */

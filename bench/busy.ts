@@ -52,7 +52,19 @@ const CLOCK_URL = "http://one-clock.invalid/";
 const CLOCK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><style>button{width:300px;height:200px;font-size:80px}</style><button>0</button><script type="module">const b = document.querySelector("button"); let n = 0; setInterval(() => { b.textContent = String(++n); }, 1000);</script>`;
 
 /** Main-thread time per second of the one-button page with its 1 s clock: the browser's own share of a clock. */
-export async function measureClockPageBusy(browser: Browser, seconds: number): Promise<number> {
+export function measureClockPageBusy(browser: Browser, seconds: number): Promise<number> {
+  return onClockPage(browser, async (cdp) => {
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    const before = await metrics(cdp);
+    await sleep(seconds * 1000);
+    const after = await metrics(cdp);
+    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    return (delta("TaskDuration") * 1000) / delta("Timestamp");
+  });
+}
+
+/** The one-button page with its clock opened and settled a second, measured by `measure` through its protocol session. */
+async function onClockPage<T>(browser: Browser, measure: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
   try {
     await context.route(CLOCK_URL, (route) => route.fulfill({ contentType: "text/html", body: CLOCK_PAGE }));
@@ -60,12 +72,7 @@ export async function measureClockPageBusy(browser: Browser, seconds: number): P
     const cdp = await context.newCDPSession(page);
     await page.goto(CLOCK_URL);
     await sleep(1000);
-    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-    const before = await metrics(cdp);
-    await sleep(seconds * 1000);
-    const after = await metrics(cdp);
-    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
-    return (delta("TaskDuration") * 1000) / delta("Timestamp");
+    return await measure(cdp);
   } finally {
     await context.close();
   }
@@ -111,18 +118,8 @@ export async function measureWakes(browser: Browser, url: string, seconds: numbe
 }
 
 /** The same for the one-button page with its 1 s clock: what one wake and its frame cost the browser itself. */
-export async function measureClockPageWakes(browser: Browser, seconds: number): Promise<WakeResult> {
-  const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
-  try {
-    await context.route(CLOCK_URL, (route) => route.fulfill({ contentType: "text/html", body: CLOCK_PAGE }));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(CLOCK_URL);
-    await sleep(1000);
-    return wakesOf(await trace(cdp, seconds), seconds);
-  } finally {
-    await context.close();
-  }
+export function measureClockPageWakes(browser: Browser, seconds: number): Promise<WakeResult> {
+  return onClockPage(browser, async (cdp) => wakesOf(await trace(cdp, seconds), seconds));
 }
 
 function wakesOf(events: TraceEvent[], seconds: number): WakeResult {

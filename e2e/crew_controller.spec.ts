@@ -3,8 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { openPaused } from "./clock_actions";
 import { openBoard } from "./helpers";
 import { addController, controllerPage, expectController, shotOf } from "./crew_actions";
-import { ROOM } from "./live_actions";
-import { run } from "./clock_actions";
+import { ROOM, runDevice } from "./live_actions";
 import { timeouts } from "./game_details_actions";
 import { chooseRules } from "./settings_actions";
 import { team } from "./helpers";
@@ -34,11 +33,9 @@ test.describe("a controller on this device", () => {
     for (const other of ["game-clock", "point-plus", "point-minus", "foul-count", "foul-minus", "score"]) await expect(controller.getByTestId(other)).toHaveCount(0);
 
     await controller.getByTestId("shot-clock-digits").tap();
-    await board.clock.runFor(3_000);
+    await runDevice(board, 3_000);
     await expect.poll(() => shotOf(board)).toBe("21");
-    // A running count, each page on its own clock; the fake clock moves the pages one after the
-    // other, so only the count is compared here (across devices, in real time: broker_crew.spec.ts).
-    await expect.poll(async () => Number(await shotOf(controller))).toBeLessThan(24);
+    await expect.poll(() => shotOf(controller)).toBe("21");
     // Pending only until the board's state showed the press.
     await expect(controller.locator("[data-pending]")).toHaveCount(0);
 
@@ -58,9 +55,10 @@ test.describe("a controller on this device", () => {
     await expect.poll(() => shotOf(board)).toBe("24");
     // The board's own taps and the controller's make one game.
     await board.getByTestId("shot-clock-digits").tap();
-    await board.clock.runFor(2_000);
+    await runDevice(board, 2_000);
     // Adjusting put the shot clock back to 24.
-    await expect.poll(async () => Number(await shotOf(controller))).toBeLessThan(24);
+    await expect.poll(() => shotOf(board)).toBe("22");
+    await expect.poll(() => shotOf(controller)).toBe("22");
   });
 
   test("a scorer presses everything the board has; Remove ends its access at once", async ({ page: board }) => {
@@ -81,9 +79,9 @@ test.describe("a controller on this device", () => {
     await expect(controller.locator('[data-testid="foul-count"][data-team="0"]')).toContainText("1");
 
     await controller.getByTestId("game-clock").tap();
-    await board.clock.runFor(2_000);
+    await runDevice(board, 2_000);
     await expect(board.getByTestId("game-clock")).toHaveText("09:58");
-    await expect(controller.getByTestId("game-clock")).toHaveText(/^09:5\d$/);
+    await expect(controller.getByTestId("game-clock")).toHaveText("09:58");
 
     // Removed: the controller says so at once, and a press then is refused where it is made.
     await board.bringToFront();
@@ -204,7 +202,7 @@ test.describe("a controller on this device", () => {
     await expect(countdown).toHaveText("1:00");
     await expect(team(controller, "timeouts", 1)).toHaveAttribute("data-left", (await team(board, "timeouts", 1).getAttribute("data-left")) ?? "");
     // Time moves in small steps, as it does for real: the controller hears the board's beats as they come.
-    for (let i = 0; i < 80; i += 1) await run(board, 250);
+    for (let i = 0; i < 80; i += 1) await runDevice(board, 250);
     await expect(countdown).toHaveText("0:40");
     await board.getByTestId("timeout-clock").click();
     await expect(controller.getByTestId("timeout-clock")).toHaveCount(0);

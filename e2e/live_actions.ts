@@ -154,7 +154,9 @@ export async function expectStatus(page: Page, state: "waiting" | "live" | "stal
  * past it. A page opened later starts from the context's clock as `page.clock` last set it.
  */
 export async function runDevice(board: Page, ms: number): Promise<void> {
-  const step = (page: Page) => page.evaluate((t) => (globalThis as unknown as { __pwClock: { controller: { runFor(ms: number): Promise<void> } } }).__pwClock.controller.runFor(t), ms);
+  // The clock Playwright installs in each page, which `page.clock.runFor` steps in all of them at once.
+  type PageClock = { __pwClock: { controller: { runFor(ms: number): Promise<void> } } };
+  const step = (page: Page) => page.evaluate((t) => (globalThis as unknown as PageClock).__pwClock.controller.runFor(t), ms);
   for (const page of board.context().pages()) if (page !== board) await step(page);
   await step(board);
 }
